@@ -1,0 +1,23 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The backend project's client options come from the build environment, never from source.
+const entorno = (clave: string): string => process.env[clave] ?? '';
+
+const config: ExpoConfig = {
+  name: 'Velarta',
+  slug: 'velarta',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'velarta',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/imagenes/icono.png',
+  android: { package: 'pe.velarta.app' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
+  plugins: ['expo-router'],
+  experiments: { typedRoutes: false },
+  extra: {
+    backend: entorno('EXPO_PUBLIC_BACKEND') || 'local',
+  },
+};
+
+export default config;

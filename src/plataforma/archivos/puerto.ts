@@ -1,0 +1,15 @@
+export class ErrorArchivos extends Error {
+  constructor(
+    readonly codigo: string,
+    mensaje = '',
+  ) {
+    super(mensaje);
+    this.name = 'ErrorArchivos';
+  }
+}
+
+export interface ArchivosPort {
+  /** Uploads a JPEG given as base64 (no data: prefix) to the storage path. */
+  subirJpeg(ruta: string, base64: string): Promise<void>;
+  enlaceDescarga(ruta: string): Promise<string>;
+}

@@ -1,0 +1,5 @@
+export interface RelojPort {
+  ahoraMs(): number;
+}
+
+export const relojSistema: RelojPort = { ahoraMs: () => Date.now() };

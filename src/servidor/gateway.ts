@@ -1,0 +1,70 @@
+import { plataforma } from '../plataforma';
+import { ErrorAuth, type AuthPort } from '../plataforma/auth/puerto';
+import { ErrorFunciones, ESPERA_FUNCIONES_MS, type FuncionesPort } from '../plataforma/funciones/puerto';
+import {
+  CODIGOS_ESPERADOS,
+  ErrorServidor,
+  esSesionInvalida,
+  mensajeDeError,
+  TEXTO_SESION_VENCIDA,
+  TEXTO_SIN_CONEXION,
+} from './errores';
+import { reportarError } from './reportes';
+
+export type Mapa = Record<string, unknown>;
+
+export function esMapa(v: unknown): v is Mapa {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
+}
+
+/** The session check made before every call through the gateway. */
+export async function _revisarSesion(auth: AuthPort): Promise<void> {
+  if (!auth.usuarioActual()) return;
+  try {
+    await auth.obtenerIdToken(false);
+  } catch (e) {
+    if (!(e instanceof ErrorAuth)) throw e;
+    if (esSesionInvalida(e)) {
+      reportarError(e, null, 'sesion-invalida');
+      await auth.salir();
+      throw new ErrorServidor(TEXTO_SESION_VENCIDA, true);
+    }
+    if (e.codigo === 'network-request-failed') throw new ErrorServidor(TEXTO_SIN_CONEXION);
+    throw e;
+  }
+}
+
+/** The client of the default backend app's callables. */
+export function funcionesPorDefecto(): FuncionesPort {
+  return plataforma().funciones;
+}
+
+/**
+ * Calls a backend callable: session check, call, a copy of the result as a map, and every failure
+ * turned into an ErrorServidor with a text fit for the user. The payload and the result never go
+ * into a report: they may hold codes and tokens.
+ */
+export async function llamarFuncion(
+  functions: FuncionesPort,
+  nombre: string,
+  datos: Mapa,
+  textoError: string,
+  opciones: { auth?: AuthPort } = {},
+): Promise<Mapa> {
+  try {
+    const auth = opciones.auth ?? plataforma().auth;
+    await _revisarSesion(auth);
+    const resultado = await functions.llamar(nombre, datos, { timeoutMs: ESPERA_FUNCIONES_MS });
+    if (!esMapa(resultado)) throw new Error(`El resultado de ${nombre} no es un mapa`);
+    return { ...resultado };
+  } catch (e) {
+    if (e instanceof ErrorServidor) throw e;
+    if (e instanceof ErrorFunciones) {
+      if (!CODIGOS_ESPERADOS.has(e.codigo)) reportarError(e, null, nombre);
+      throw new ErrorServidor(mensajeDeError(e.codigo, e.message, textoError));
+    }
+    reportarError(e, null, nombre);
+    throw new ErrorServidor(textoError);
+  }
+}
+
