@@ -1,0 +1,95 @@
+import { atom, createStore } from 'jotai';
+import { atomDeFlujo, atomDeFuturo, ultimoValor, type Emisor } from './flujo';
+
+function fuenteManual() {
+  const abiertas: { clave: string; emisor: Emisor<string>; cerrada: boolean }[] = [];
+  const suscribir = (clave: string, emisor: Emisor<string>) => {
+    const s = { clave, emisor, cerrada: false };
+    abiertas.push(s);
+    return () => {
+      s.cerrada = true;
+    };
+  };
+  return { abiertas, suscribir };
+}
+
+describe('atomDeFlujo', () => {
+  it('restarts on a new key, keeps the last value while loading and closes the old subscription', () => {
+    const store = createStore();
+    const uid = atom('a');
+    const f = fuenteManual();
+    const perfil = atomDeFlujo({ clave: (get) => get(uid), suscribir: f.suscribir });
+    const vistos: unknown[] = [];
+    store.sub(perfil, () => vistos.push(store.get(perfil)));
+
+    expect(store.get(perfil)).toEqual({ estado: 'cargando', hayPrevio: false });
+    f.abiertas[0].emisor.dato('perfil-a');
+    expect(store.get(perfil)).toEqual({ estado: 'dato', dato: 'perfil-a' });
+
+    store.set(uid, 'b');
+    expect(store.get(perfil)).toEqual({ estado: 'cargando', hayPrevio: true, previo: 'perfil-a' });
+    expect(f.abiertas.map((s) => [s.clave, s.cerrada])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    // A late value from the closed subscription is ignored.
+    f.abiertas[0].emisor.dato('tarde');
+    expect(ultimoValor(store.get(perfil))).toBe('perfil-a');
+
+    f.abiertas[1].emisor.error(new Error('sin permiso'));
+    const v = store.get(perfil);
+    expect(v.estado).toBe('error');
+    expect(ultimoValor(v)).toBe('perfil-a');
+    expect(vistos.length).toBeGreaterThan(0);
+  });
+
+  it('does not restart when the key stays the same', () => {
+    const store = createStore();
+    const uid = atom('a');
+    const otra = atom(0);
+    const f = fuenteManual();
+    const perfil = atomDeFlujo({ clave: (get) => (get(otra), get(uid)), suscribir: f.suscribir });
+    store.sub(perfil, () => undefined);
+    store.set(otra, 1);
+    expect(f.abiertas).toHaveLength(1);
+  });
+
+  it("'reiniciar' opens a new subscription with the same key", () => {
+    const store = createStore();
+    const f = fuenteManual();
+    const perfil = atomDeFlujo({ clave: () => 'a', suscribir: f.suscribir });
+    store.sub(perfil, () => undefined);
+    f.abiertas[0].emisor.error(new Error('x'));
+    store.set(perfil, 'reiniciar');
+    expect(f.abiertas.map((s) => s.cerrada)).toEqual([true, false]);
+    expect(store.get(perfil).estado).toBe('cargando');
+  });
+
+  it('keeps stores apart', () => {
+    const f = fuenteManual();
+    const perfil = atomDeFlujo({ clave: () => 'a', suscribir: f.suscribir });
+    const s1 = createStore();
+    const s2 = createStore();
+    s1.sub(perfil, () => undefined);
+    s2.sub(perfil, () => undefined);
+    f.abiertas[0].emisor.dato('uno');
+    expect(ultimoValor(s1.get(perfil))).toBe('uno');
+    expect(s2.get(perfil).estado).toBe('cargando');
+  });
+});
+
+describe('atomDeFuturo', () => {
+  it('loads once even when unmounted and mounted again', async () => {
+    const store = createStore();
+    const cargar = jest.fn(async () => 'config');
+    const config = atomDeFuturo({ clave: () => 'sesion', cargar });
+    const quitar = store.sub(config, () => undefined);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.get(config)).toEqual({ estado: 'dato', dato: 'config' });
+    quitar();
+    store.sub(config, () => undefined);
+    expect(cargar).toHaveBeenCalledTimes(1);
+    expect(store.get(config)).toEqual({ estado: 'dato', dato: 'config' });
+  });
+});
