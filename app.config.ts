@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   icon: './assets/imagenes/icono.png',
   android: { package: 'pe.velarta.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
-  plugins: ['expo-router'],
+  plugins: ['expo-router', 'expo-status-bar'],
   experiments: { typedRoutes: false },
   extra: {
     backend: entorno('EXPO_PUBLIC_BACKEND') || 'local',
