@@ -1,0 +1,138 @@
+import { esMapa, type Mapa } from '@/servidor/gateway';
+
+/** A document or configuration value of the wrong kind where one must be right. */
+export class ErrorLectura extends Error {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'ErrorLectura';
+  }
+}
+
+export function fallaLectura(ruta: string, esperado: string): never {
+  throw new ErrorLectura(`${ruta}: se esperaba ${esperado}`);
+}
+
+/** A finite number; NaN and the infinities never come from a document, so they count as the wrong kind. */
+export function esNumero(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** Truncation towards zero without the -0 that Math.trunc gives for small negatives. */
+export function entero(x: number): number {
+  return Math.trunc(x) + 0;
+}
+
+/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
+export function redondearMitadLejos(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+function unir(ruta: string, clave: string): string {
+  return ruta === '' ? clave : `${ruta}.${clave}`;
+}
+
+/**
+ * Typed reading of one map with its key path for error texts. Each reader takes an optional
+ * default: without it the key is required; with it a missing key or null gives the default.
+ * A present value of the wrong kind is always an error.
+ */
+export class Lector {
+  constructor(
+    readonly datos: Mapa,
+    readonly ruta: string = '',
+  ) {}
+
+  /** The map itself must be a map. */
+  static de(valor: unknown, ruta: string): Lector {
+    if (!esMapa(valor)) fallaLectura(ruta || 'documento', 'un mapa');
+    return new Lector(valor, ruta);
+  }
+
+  /** A map, or an empty one for a missing or null value (an optional container). */
+  static deOpcional(valor: unknown, ruta: string): Lector {
+    if (valor === undefined || valor === null) return new Lector({}, ruta);
+    return Lector.de(valor, ruta);
+  }
+
+  rutaDe(clave: string): string {
+    return unir(this.ruta, clave);
+  }
+
+  /** The value, or undefined when missing or null. */
+  valor(clave: string): unknown {
+    const v = this.datos[clave];
+    return v === null ? undefined : v;
+  }
+
+  tiene(clave: string): boolean {
+    return this.valor(clave) !== undefined;
+  }
+
+  private presente<T>(clave: string, defecto: T | undefined): unknown {
+    const v = this.valor(clave);
+    if (v === undefined && defecto === undefined) fallaLectura(this.rutaDe(clave), 'un valor');
+    return v;
+  }
+
+  numero(clave: string, defecto?: number): number {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as number;
+    if (!esNumero(v)) fallaLectura(this.rutaDe(clave), 'un número');
+    return v;
+  }
+
+  entero(clave: string, defecto?: number): number {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as number;
+    return entero(this.numero(clave));
+  }
+
+  /** Soles in the document, cents in the record; the default is already in cents. */
+  centimos(clave: string, defecto?: number): number {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as number;
+    return redondearMitadLejos(this.numero(clave) * 100);
+  }
+
+  texto(clave: string, defecto?: string): string {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as string;
+    if (typeof v !== 'string') fallaLectura(this.rutaDe(clave), 'un texto');
+    return v;
+  }
+
+  /** A text, or undefined when missing or null. */
+  textoOpcional(clave: string): string | undefined {
+    const v = this.valor(clave);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') fallaLectura(this.rutaDe(clave), 'un texto');
+    return v;
+  }
+
+  lista(clave: string, defecto?: readonly unknown[]): readonly unknown[] {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as readonly unknown[];
+    if (!Array.isArray(v)) fallaLectura(this.rutaDe(clave), 'una lista');
+    return v;
+  }
+
+  /** A list whose every element must be a text. */
+  textos(clave: string, defecto?: readonly string[]): readonly string[] {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as readonly string[];
+    return this.lista(clave).map((e, i) => {
+      if (typeof e !== 'string') fallaLectura(`${this.rutaDe(clave)}[${i}]`, 'un texto');
+      return e;
+    });
+  }
+
+  /** A required map. */
+  mapa(clave: string): Lector {
+    return Lector.de(this.presente(clave, undefined), this.rutaDe(clave));
+  }
+
+  /** An optional map: missing or null reads as an empty one, any other kind fails. */
+  mapaOpcional(clave: string): Lector {
+    return Lector.deOpcional(this.valor(clave), this.rutaDe(clave));
+  }
+}
