@@ -1,0 +1,83 @@
+import { idAleatorio } from '../src/plataforma/local/consultas';
+import { ErrorBackend } from './errores';
+import type { Quien } from './documentos';
+import type { TablaReglas } from './reglas';
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+interface Archivo {
+  base64: string;
+  tipo: string;
+  /** Part of the download link: whoever holds the link can fetch the file, as with hosted storage. */
+  token: string;
+}
+
+export function rutaArchivoValida(ruta: string): boolean {
+  if (typeof ruta !== 'string' || ruta === '' || ruta.length > 1024) return false;
+  return ruta.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
+}
+
+/** File storage by path, with its own rule table and download links served by the local server. */
+export class AlmacenArchivos {
+  private readonly archivos = new Map<string, Archivo>();
+  urlBase: string;
+
+  constructor(
+    private readonly reglas: TablaReglas,
+    urlBase: string,
+  ) {
+    this.urlBase = urlBase;
+  }
+
+  private permite(acceso: 'leer' | 'escribir', quien: Quien, ruta: string, bytes: number | null): boolean {
+    if (quien.admin) return true;
+    const a = this.archivos.get(ruta);
+    const antes = a ? { bytes: (a.base64.length * 3) / 4, tipo: a.tipo } : null;
+    return this.reglas.permite(acceso, {
+      uid: quien.uid,
+      email: quien.email,
+      ruta,
+      antes,
+      despues: acceso === 'leer' ? antes : { bytes: bytes ?? 0, tipo: 'image/jpeg' },
+      leerDoc: () => null,
+    });
+  }
+
+  subirJpeg(ruta: string, base64: string, quien: Quien): void {
+    if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
+    if (typeof base64 !== 'string' || base64 === '' || !BASE64.test(base64)) {
+      throw new ErrorBackend('invalid-argument', 'El archivo no está en base64.');
+    }
+    if (!this.permite('escribir', quien, ruta, Math.floor((base64.length * 3) / 4))) {
+      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
+    }
+    this.archivos.set(ruta, { base64, tipo: 'image/jpeg', token: idAleatorio(24) });
+  }
+
+  enlace(ruta: string, quien: Quien): string {
+    if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
+    if (!this.permite('leer', quien, ruta, null)) {
+      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
+    }
+    const a = this.archivos.get(ruta);
+    if (!a) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
+    return `${this.urlBase}/archivos/${encodeURIComponent(ruta)}?token=${a.token}`;
+  }
+
+  /** The stored file, as the backend's own code sees it. */
+  leer(ruta: string): { base64: string; tipo: string } | null {
+    const a = this.archivos.get(ruta);
+    return a ? { base64: a.base64, tipo: a.tipo } : null;
+  }
+
+  /** The file behind a download link's path and token; null for a wrong token. */
+  porEnlace(ruta: string, token: string | null): { bytes: Buffer; tipo: string } | null {
+    const a = this.archivos.get(ruta);
+    if (!a || token === null || token !== a.token) return null;
+    return { bytes: Buffer.from(a.base64, 'base64'), tipo: a.tipo };
+  }
+
+  rutas(): string[] {
+    return [...this.archivos.keys()].sort();
+  }
+}

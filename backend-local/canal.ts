@@ -1,0 +1,108 @@
+import type { Consulta, Escritura, FotoConsulta, FotoDoc } from '../src/plataforma/documentos/puerto';
+import {
+  errorDePlano,
+  type CanalBackend,
+  type ConsultaCodificada,
+  type ConsultaPlana,
+  type DocPlano,
+  type ErrorPlano,
+  type EscrituraPlana,
+  type TipoError,
+} from '../src/plataforma/local/canal';
+import { codificarDatos, decodificar, decodificarDatos } from '../src/plataforma/local/codec';
+import { ErrorBackend } from './errores';
+import type { BackendLocal } from './index';
+
+export function docPlano(f: FotoDoc): DocPlano {
+  return { id: f.id, ruta: f.ruta, existe: f.existe, datos: codificarDatos(f.datos) };
+}
+
+export function consultaPlana(f: FotoConsulta): ConsultaPlana {
+  return { docs: f.docs.map(docPlano), cambios: f.cambios.map((c) => ({ tipo: c.tipo, doc: docPlano(c.doc) })) };
+}
+
+export function consultaDe(c: ConsultaCodificada): Consulta {
+  return {
+    coleccion: c.coleccion,
+    filtros: c.filtros?.map((f) => ({ campo: f.campo, valor: decodificar(f.valor) })),
+    orden: c.orden,
+    limite: c.limite,
+  };
+}
+
+export function escrituraDe(e: EscrituraPlana): Escritura {
+  if (e.tipo === 'borrar') return { tipo: 'borrar', ruta: e.ruta };
+  if (e.tipo === 'actualizar') return { tipo: 'actualizar', ruta: e.ruta, datos: decodificarDatos(e.datos) };
+  return { tipo: 'fijar', ruta: e.ruta, datos: decodificarDatos(e.datos), combinar: e.combinar };
+}
+
+/** A failure as the phone gets it: the backend's code and message, or "internal" for a bug (kept for the tests). */
+export function errorPlanoDe(backend: BackendLocal, e: unknown, tipo: TipoError): ErrorPlano {
+  if (e instanceof ErrorBackend) return { tipo, codigo: e.codigo, mensaje: e.message };
+  backend.erroresInternos.push(e);
+  return { tipo, codigo: 'internal', mensaje: 'INTERNAL' };
+}
+
+/** The backend's side of one phone's channel, in the same process: what the socket server wraps too. */
+export function canalEnProceso(backend: BackendLocal): CanalBackend {
+  async function correr<T>(tipo: TipoError, fn: () => T | Promise<T>): Promise<T> {
+    try {
+      return await fn();
+    } catch (e) {
+      throw errorDePlano(errorPlanoDe(backend, e, tipo));
+    }
+  }
+  const docs = backend.documentos;
+  return {
+    entrarConToken: (token) => correr('auth', () => backend.auth.entrarConToken(token)),
+    idToken: (refresco, idActual, forzar) => correr('auth', () => backend.auth.idToken(refresco, idActual, forzar)),
+    recargar: (refresco) => correr('auth', () => backend.auth.recargar(refresco)),
+    salir: (refresco) => correr('auth', () => backend.auth.salir(refresco)),
+
+    leer: (idToken, ruta) => correr('documentos', () => docPlano(docs.leer(ruta, backend.quienDe(idToken)))),
+    consultar: (idToken, consulta) =>
+      correr('documentos', () => docs.consultar(consultaDe(consulta), backend.quienDe(idToken)).map(docPlano)),
+    escucharDoc(idToken, ruta, alDato, alError) {
+      try {
+        return docs.escucharDoc(
+          ruta,
+          backend.quienDe(idToken),
+          (f) => alDato(docPlano(f)),
+          (e) => alError(errorPlanoDe(backend, e, 'documentos')),
+        );
+      } catch (e) {
+        const plano = errorPlanoDe(backend, e, 'documentos');
+        void Promise.resolve().then(() => alError(plano));
+        return () => undefined;
+      }
+    },
+    escucharConsulta(idToken, consulta, alDato, alError) {
+      try {
+        return docs.escucharConsulta(
+          consultaDe(consulta),
+          backend.quienDe(idToken),
+          (f) => alDato(consultaPlana(f)),
+          (e) => alError(errorPlanoDe(backend, e, 'documentos')),
+        );
+      } catch (e) {
+        const plano = errorPlanoDe(backend, e, 'documentos');
+        void Promise.resolve().then(() => alError(plano));
+        return () => undefined;
+      }
+    },
+    escribir: (idToken, escrituras) =>
+      correr('documentos', () => docs.escribir(escrituras.map(escrituraDe), backend.quienDe(idToken))),
+
+    llamar: (idToken, nombre, datos) =>
+      correr('funciones', () => {
+        const q = backend.quienDe(idToken);
+        return backend.ejecutarFuncion({ uid: q.admin ? null : q.uid, email: q.admin ? null : q.email }, nombre, datos);
+      }),
+
+    subirArchivo: (idToken, ruta, base64) =>
+      correr('archivos', () => backend.archivos.subirJpeg(ruta, base64, backend.quienDe(idToken))),
+    enlaceArchivo: (idToken, ruta) => correr('archivos', () => backend.archivos.enlace(ruta, backend.quienDe(idToken))),
+
+    recibirPush: (token, alMensaje) => backend.push.recibir(token, alMensaje),
+  };
+}

@@ -1,0 +1,344 @@
+import {
+  MarcaTiempo,
+  type CambioDoc,
+  type Consulta,
+  type Datos,
+  type Escritura,
+  type FotoConsulta,
+  type FotoDoc,
+} from '../src/plataforma/documentos/puerto';
+import { copiarDatos } from '../src/plataforma/local/codec';
+import {
+  esRutaColeccion,
+  esRutaDocumento,
+  partirRuta,
+  resolverConsulta,
+  valoresIguales,
+} from '../src/plataforma/local/consultas';
+import { aplicarEscritura, ErrorEscritura } from '../src/plataforma/local/escrituras';
+import { ErrorBackend } from './errores';
+import { coincidir, type Acceso, type TablaReglas } from './reglas';
+
+/** Who makes a request: the backend's own code (no rules) or a client with its uid (null when signed out). */
+export type Quien = { readonly admin: true } | { readonly admin: false; readonly uid: string | null; readonly email: string | null };
+
+export const ADMIN: Quien = { admin: true };
+
+interface Entrada {
+  datos: Datos;
+  version: number;
+}
+
+export interface CambioEscrito {
+  readonly ruta: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly antes: Datos | null;
+  readonly despues: Datos | null;
+}
+
+export type Disparador = (cambio: CambioEscrito) => void | Promise<void>;
+
+interface OyenteDoc {
+  activo: boolean;
+  ruta: string;
+  quien: Quien;
+  ultima: { existe: boolean; version: number } | null;
+  alDato: (f: FotoDoc) => void;
+  alError: (e: ErrorBackend) => void;
+}
+
+interface OyenteConsulta {
+  activo: boolean;
+  consulta: Consulta;
+  quien: Quien;
+  ultimas: Map<string, number> | null;
+  alDato: (f: FotoConsulta) => void;
+  alError: (e: ErrorBackend) => void;
+}
+
+function denegado(ruta: string): ErrorBackend {
+  return new ErrorBackend('permission-denied', `Missing or insufficient permissions (${ruta}).`);
+}
+
+function programar(fn: () => void): void {
+  Promise.resolve()
+    .then(fn)
+    .catch((e: unknown) => console.error('Error en un oyente de documentos:', e));
+}
+
+function igualesProfundo(a: Datos, b: Datos): boolean {
+  return valoresIguales(a, b);
+}
+
+/** The document store: path → fields, with live listeners, rules for clients and batches that are all or nothing. */
+export class AlmacenDocumentos {
+  private readonly colecciones = new Map<string, Map<string, Entrada>>();
+  private readonly oyentesDoc = new Set<OyenteDoc>();
+  private readonly oyentesConsulta = new Set<OyenteConsulta>();
+  private readonly disparadores: { patron: string; fn: Disparador }[] = [];
+  private readonly fallos: { prefijo: string; codigo: string; mensaje: string }[] = [];
+  private version = 0;
+
+  constructor(
+    private readonly reglas: TablaReglas,
+    private readonly ahoraMs: () => number,
+    private readonly alErrorInterno: (e: unknown) => void,
+  ) {}
+
+  // ---- reading the raw state
+
+  private entrada(ruta: string): Entrada | undefined {
+    const { coleccion, id } = partirRuta(ruta);
+    return this.colecciones.get(coleccion)?.get(id);
+  }
+
+  datosDe(ruta: string): Datos | null {
+    const e = this.entrada(ruta);
+    return e ? copiarDatos(e.datos) : null;
+  }
+
+  private foto(ruta: string): FotoDoc {
+    const { id } = partirRuta(ruta);
+    const e = this.entrada(ruta);
+    return { id, ruta, existe: !!e, datos: e ? copiarDatos(e.datos) : {}, pendiente: false };
+  }
+
+  private docsDe(consulta: Consulta): { id: string; datos: Datos; version: number }[] {
+    const col = this.colecciones.get(consulta.coleccion);
+    if (!col) return [];
+    const docs = [...col.entries()].map(([id, e]) => ({ id, datos: e.datos, version: e.version }));
+    return resolverConsulta(consulta, docs);
+  }
+
+  /** Ids of the collections at the root, or under a document. */
+  listarColecciones(bajo?: string): string[] {
+    const r = new Set<string>();
+    for (const [col, docs] of this.colecciones) {
+      if (docs.size === 0) continue;
+      const partes = col.split('/');
+      if (bajo === undefined) r.add(partes[0]);
+      else if (col.startsWith(`${bajo}/`) && partes.length === bajo.split('/').length + 1) r.add(partes[partes.length - 1]);
+    }
+    return [...r].sort();
+  }
+
+  // ---- access rules
+
+  private permite(acceso: Acceso, quien: Quien, ruta: string, antes: Datos | null, despues: Datos | null): boolean {
+    if (quien.admin) return true;
+    return this.reglas.permite(acceso, {
+      uid: quien.uid,
+      email: quien.email,
+      ruta,
+      antes,
+      despues,
+      leerDoc: (r) => (esRutaDocumento(r) ? this.datosDe(r) : null),
+    });
+  }
+
+  private permiteLeerDoc(quien: Quien, ruta: string): boolean {
+    const d = this.entrada(ruta)?.datos ?? null;
+    return this.permite('leer', quien, ruta, d, d);
+  }
+
+  private permiteConsulta(quien: Quien, consulta: Consulta, docs: { id: string; datos: Datos }[]): boolean {
+    if (quien.admin) return true;
+    if (docs.length === 0) return this.permite('leer', quien, `${consulta.coleccion}/_`, null, null);
+    return docs.every((d) => this.permite('leer', quien, `${consulta.coleccion}/${d.id}`, d.datos, d.datos));
+  }
+
+  private revisarRutaDoc(ruta: string): void {
+    if (!esRutaDocumento(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de documento no válida: ${ruta}`);
+  }
+
+  private revisarConsulta(consulta: Consulta): void {
+    if (!esRutaColeccion(consulta.coleccion)) {
+      throw new ErrorBackend('invalid-argument', `Ruta de colección no válida: ${consulta.coleccion}`);
+    }
+  }
+
+  // ---- client and admin operations
+
+  leer(ruta: string, quien: Quien): FotoDoc {
+    this.revisarRutaDoc(ruta);
+    if (!this.permiteLeerDoc(quien, ruta)) throw denegado(ruta);
+    return this.foto(ruta);
+  }
+
+  consultar(consulta: Consulta, quien: Quien): FotoDoc[] {
+    this.revisarConsulta(consulta);
+    const docs = this.docsDe(consulta);
+    if (!this.permiteConsulta(quien, consulta, docs)) throw denegado(consulta.coleccion);
+    return docs.map((d) => this.foto(`${consulta.coleccion}/${d.id}`));
+  }
+
+  escucharDoc(ruta: string, quien: Quien, alDato: (f: FotoDoc) => void, alError: (e: ErrorBackend) => void): () => void {
+    const o: OyenteDoc = { activo: true, ruta, quien, ultima: null, alDato, alError };
+    if (!esRutaDocumento(ruta)) {
+      programar(() => o.activo && alError(new ErrorBackend('invalid-argument', `Ruta de documento no válida: ${ruta}`)));
+      return () => undefined;
+    }
+    this.oyentesDoc.add(o);
+    this.avisarDoc(o);
+    return () => {
+      o.activo = false;
+      this.oyentesDoc.delete(o);
+    };
+  }
+
+  escucharConsulta(
+    consulta: Consulta,
+    quien: Quien,
+    alDato: (f: FotoConsulta) => void,
+    alError: (e: ErrorBackend) => void,
+  ): () => void {
+    const o: OyenteConsulta = { activo: true, consulta, quien, ultimas: null, alDato, alError };
+    if (!esRutaColeccion(consulta.coleccion)) {
+      programar(
+        () => o.activo && alError(new ErrorBackend('invalid-argument', `Ruta de colección no válida: ${consulta.coleccion}`)),
+      );
+      return () => undefined;
+    }
+    this.oyentesConsulta.add(o);
+    this.avisarConsulta(o);
+    return () => {
+      o.activo = false;
+      this.oyentesConsulta.delete(o);
+    };
+  }
+
+  /** Applies the writes in order, all or none; server times resolve to one instant. */
+  escribir(escrituras: readonly Escritura[], quien: Quien): void {
+    const marca = new MarcaTiempo(this.ahoraMs());
+    const nuevos = new Map<string, Datos | null>();
+    const antesDe = (ruta: string): Datos | null =>
+      nuevos.has(ruta) ? (nuevos.get(ruta) as Datos | null) : (this.entrada(ruta)?.datos ?? null);
+
+    for (const e of escrituras) {
+      this.revisarRutaDoc(e.ruta);
+      if (!quien.admin) {
+        const fallo = this.fallos.find((f) => e.ruta.startsWith(f.prefijo));
+        if (fallo) throw new ErrorBackend(fallo.codigo, fallo.mensaje);
+      }
+      const antes = antesDe(e.ruta);
+      let despues: Datos | null;
+      try {
+        despues = aplicarEscritura(antes, e, marca);
+      } catch (err) {
+        if (err instanceof ErrorEscritura) throw new ErrorBackend(err.codigo, err.message);
+        throw err;
+      }
+      if (!this.permite('escribir', quien, e.ruta, antes, despues)) throw denegado(e.ruta);
+      nuevos.set(e.ruta, despues);
+    }
+
+    const cambios: CambioEscrito[] = [];
+    for (const [ruta, despues] of nuevos) {
+      const previa = this.entrada(ruta);
+      const antes = previa?.datos ?? null;
+      if (antes === null && despues === null) continue;
+      if (antes !== null && despues !== null && igualesProfundo(antes, despues)) continue;
+      const { coleccion, id } = partirRuta(ruta);
+      if (despues === null) {
+        this.colecciones.get(coleccion)?.delete(id);
+      } else {
+        let col = this.colecciones.get(coleccion);
+        if (!col) this.colecciones.set(coleccion, (col = new Map()));
+        col.set(id, { datos: copiarDatos(despues), version: ++this.version });
+      }
+      cambios.push({ ruta, params: {}, antes, despues });
+    }
+    if (cambios.length > 0) this.avisarCambios(cambios);
+  }
+
+  // ---- fault injection and triggers
+
+  /** Client writes under the prefix fail with the code until cleared with null. */
+  fallarEscritura(prefijo: string, fallo: { codigo: string; mensaje?: string } | null): void {
+    const i = this.fallos.findIndex((f) => f.prefijo === prefijo);
+    if (i >= 0) this.fallos.splice(i, 1);
+    if (fallo) this.fallos.push({ prefijo, codigo: fallo.codigo, mensaje: fallo.mensaje ?? '' });
+  }
+
+  alEscribir(patron: string, fn: Disparador): () => void {
+    const d = { patron, fn };
+    this.disparadores.push(d);
+    return () => {
+      const i = this.disparadores.indexOf(d);
+      if (i >= 0) this.disparadores.splice(i, 1);
+    };
+  }
+
+  // ---- listeners
+
+  private avisarCambios(cambios: CambioEscrito[]): void {
+    const rutas = new Set(cambios.map((c) => c.ruta));
+    const cols = new Set(cambios.map((c) => partirRuta(c.ruta).coleccion));
+    for (const o of this.oyentesDoc) if (rutas.has(o.ruta)) this.avisarDoc(o);
+    for (const o of this.oyentesConsulta) if (cols.has(o.consulta.coleccion)) this.avisarConsulta(o);
+    for (const c of cambios) {
+      for (const d of this.disparadores) {
+        const params = coincidir(d.patron, c.ruta);
+        if (!params) continue;
+        programar(() => {
+          Promise.resolve(d.fn({ ...c, params })).catch(this.alErrorInterno);
+        });
+      }
+    }
+  }
+
+  private avisarDoc(o: OyenteDoc): void {
+    if (!this.permiteLeerDoc(o.quien, o.ruta)) {
+      this.oyentesDoc.delete(o);
+      programar(() => {
+        if (!o.activo) return;
+        o.activo = false;
+        o.alError(denegado(o.ruta));
+      });
+      return;
+    }
+    const e = this.entrada(o.ruta);
+    const ahora = { existe: !!e, version: e?.version ?? 0 };
+    if (o.ultima && o.ultima.existe === ahora.existe && o.ultima.version === ahora.version) return;
+    o.ultima = ahora;
+    const foto = this.foto(o.ruta);
+    programar(() => o.activo && o.alDato(foto));
+  }
+
+  private avisarConsulta(o: OyenteConsulta): void {
+    const docs = this.docsDe(o.consulta);
+    if (!this.permiteConsulta(o.quien, o.consulta, docs)) {
+      this.oyentesConsulta.delete(o);
+      programar(() => {
+        if (!o.activo) return;
+        o.activo = false;
+        o.alError(denegado(o.consulta.coleccion));
+      });
+      return;
+    }
+    const previas = o.ultimas;
+    const ahora = new Map(docs.map((d) => [d.id, d.version]));
+    const fotos = docs.map((d) => this.foto(`${o.consulta.coleccion}/${d.id}`));
+    const cambios: CambioDoc[] = [];
+    if (previas) {
+      for (const id of previas.keys()) {
+        if (!ahora.has(id)) {
+          const ruta = `${o.consulta.coleccion}/${id}`;
+          const e = this.entrada(ruta);
+          cambios.push({
+            tipo: 'quitado',
+            doc: { id, ruta, existe: !!e, datos: e ? copiarDatos(e.datos) : {}, pendiente: false },
+          });
+        }
+      }
+    }
+    fotos.forEach((f, i) => {
+      const anterior = previas?.get(f.id);
+      if (anterior === undefined) cambios.push({ tipo: 'agregado', doc: f });
+      else if (anterior !== docs[i].version) cambios.push({ tipo: 'modificado', doc: f });
+    });
+    if (previas && cambios.length === 0) return;
+    o.ultimas = ahora;
+    programar(() => o.activo && o.alDato({ docs: fotos, cambios }));
+  }
+}

@@ -1,0 +1,18 @@
+import type { AuthMemoria } from '../auth/memoria';
+import type { CanalBackend } from '../local/canal';
+import type { ArchivosPort } from './puerto';
+
+export class ArchivosMemoria implements ArchivosPort {
+  constructor(
+    private readonly canal: CanalBackend,
+    private readonly auth: AuthMemoria,
+  ) {}
+
+  subirJpeg(ruta: string, base64: string): Promise<void> {
+    return this.canal.subirArchivo(this.auth.idTokenActual(), ruta, base64);
+  }
+
+  enlaceDescarga(ruta: string): Promise<string> {
+    return this.canal.enlaceArchivo(this.auth.idTokenActual(), ruta);
+  }
+}

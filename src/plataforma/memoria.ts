@@ -1,0 +1,56 @@
+import type { Plataforma } from './index';
+import { ArchivosMemoria } from './archivos/memoria';
+import { AuthMemoria } from './auth/memoria';
+import { DocumentosMemoria } from './documentos/memoria';
+import { FuncionesMemoria } from './funciones/memoria';
+import { esFuenteCanal, type CanalBackend, type FuenteCanal } from './local/canal';
+import { MensajeriaMemoria } from './mensajeria/memoria';
+import { PreferenciasMemoria } from './preferencias/memoria';
+import type { PreferenciasPort } from './preferencias/puerto';
+import { ReportesMemoria } from './reportes/memoria';
+import { relojSistema, type RelojPort } from './reloj/puerto';
+
+export interface OpcionesPlataformaMemoria {
+  /** The phone's preferences; pass the same ones again to get "the same phone after a restart". */
+  readonly preferencias?: PreferenciasPort;
+  /** The phone's clock; the system clock (which jest's fake timers move) by default. */
+  readonly reloj?: RelojPort;
+  /** The phone's push token (random by default; null for none). */
+  readonly tokenMensajeria?: string | null;
+  readonly permisoMensajeria?: boolean;
+  readonly reportes?: ReportesMemoria;
+}
+
+/** A Plataforma whose ports keep their test controls in view. */
+export interface PlataformaMemoria extends Plataforma {
+  readonly auth: AuthMemoria;
+  readonly documentos: DocumentosMemoria;
+  readonly funciones: FuncionesMemoria;
+  readonly archivos: ArchivosMemoria;
+  readonly mensajeria: MensajeriaMemoria;
+  readonly reportes: ReportesMemoria;
+  readonly preferencias: PreferenciasPort;
+  readonly reloj: RelojPort;
+  readonly canal: CanalBackend;
+}
+
+/** One phone on the local backend (in the process) or on any channel to it. */
+export function crearPlataformaMemoria(
+  fuente: CanalBackend | FuenteCanal,
+  opciones: OpcionesPlataformaMemoria = {},
+): PlataformaMemoria {
+  const canal = esFuenteCanal(fuente) ? fuente.canal() : fuente;
+  const preferencias = opciones.preferencias ?? new PreferenciasMemoria();
+  const auth = new AuthMemoria(canal, preferencias);
+  return {
+    canal,
+    auth,
+    documentos: new DocumentosMemoria(canal, auth),
+    funciones: new FuncionesMemoria(canal, auth),
+    archivos: new ArchivosMemoria(canal, auth),
+    mensajeria: new MensajeriaMemoria(canal, { token: opciones.tokenMensajeria, permiso: opciones.permisoMensajeria }),
+    reportes: opciones.reportes ?? new ReportesMemoria(),
+    preferencias,
+    reloj: opciones.reloj ?? relojSistema,
+  };
+}
