@@ -1,6 +1,7 @@
 import { esMapa } from '@/servidor/gateway';
 import { entero, esNumero, redondearMitadLejos } from './config/leer';
-import { Compra, Detalles, TipoVehiculo } from './tipos';
+import type { ConfigTarifas } from './config/configTarifas';
+import { Detalles, TipoVehiculo, type Compra } from './tipos';
 
 export { redondearMitadLejos };
 
@@ -77,6 +78,164 @@ export function textoKm(kmDecimas: number): string {
 /** "A" for the pickup, then the stops, the last letter the destination. */
 export function letraPunto(i: number): string {
   return String.fromCharCode(65 + i);
+}
+
+// ---- Route, time and quote ----
+
+export interface Coordenada {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Straight-line length of a route in tenths of a kilometre, never below the least billed distance. */
+export function kmDecimasRuta(puntos: readonly Coordenada[], cfg: ConfigTarifas): number {
+  let metros = 0;
+  for (let i = 1; i < puntos.length; i++) {
+    metros += metrosEntre(puntos[i - 1].lat, puntos[i - 1].lng, puntos[i].lat, puntos[i].lng);
+  }
+  const minimo = redondearMitadLejos(cfg.kmMinimo * 10);
+  return Math.max(minimo, redondearMitadLejos((metros * cfg.factorDistancia) / 100));
+}
+
+/** Trip minutes for a route. */
+export function minutosEstimados(kmDecimas: number, cfg: ConfigTarifas): number {
+  return Math.max(cfg.minutosMinimo, redondearMitadLejos((kmDecimas / 10) * cfg.minutosPorKm));
+}
+
+/** Minutes a driver needs to cover a straight-line distance; at least 1. */
+export function minutosLlegada(cfg: ConfigTarifas, metros: number): number {
+  return Math.max(1, redondearMitadLejos(((metros * cfg.factorDistancia) / 1000) * cfg.minutosPorKm));
+}
+
+/** The text that rejects a route (pickup, stops, destination), or nothing. */
+export function errorRuta(puntos: readonly Coordenada[], idaYVuelta: boolean, metrosMinimo: number): string | null {
+  const lejos = (a: Coordenada, b: Coordenada) => metrosEntre(a.lat, a.lng, b.lat, b.lng) >= metrosMinimo;
+  for (let i = 1; i < puntos.length; i++) {
+    if (lejos(puntos[i - 1], puntos[i])) continue;
+    if (puntos.length === 2) {
+      return `El recojo y el destino deben estar a ${metrosMinimo} m o más. Elige puntos distintos.`;
+    }
+    return (
+      `Los puntos ${letraPunto(i - 1)} y ${letraPunto(i)} deben estar a ${metrosMinimo} m o más. ` +
+      'Elige puntos distintos.'
+    );
+  }
+  if (puntos.length >= 3 && !lejos(puntos[puntos.length - 1], puntos[0])) {
+    return idaYVuelta
+      ? 'Con «Ida y vuelta» la vuelta al recojo ya está incluida: tu destino debe ser otro lugar.'
+      : 'Tu destino es el mismo lugar del recojo. Si quieres volver, marca «Ida y vuelta».';
+  }
+  return null;
+}
+
+/** One priced surcharge of a quote, in cents. */
+export interface Extra {
+  readonly concepto: string;
+  readonly monto: number;
+}
+
+/** A price quote in cents for a route length in tenths of a kilometre. */
+export class Cotizacion {
+  constructor(
+    readonly kmDecimas: number,
+    readonly extras: readonly Extra[],
+    readonly sugerido: number,
+    readonly minimo: number,
+    readonly maximo: number,
+  ) {}
+
+  get extrasTotal(): number {
+    return this.extras.reduce((suma, e) => suma + e.monto, 0);
+  }
+}
+
+/** The trip details made consistent with the vehicle type. */
+export function normalizarDetalles(tipo: TipoVehiculo, detalles: Detalles, cfg: ConfigTarifas): Detalles {
+  const carga = TipoVehiculo.esCarga(tipo);
+  const load = carga ? 'cargo' : tipo === 'motolineal' ? 'none' : detalles.load;
+  // A configured maximum below 1 still lets one passenger travel.
+  const maximo = Math.max(1, cfg.pasajerosMaximo[tipo] ?? 1);
+  const conPasajeros = tipo === 'taxi' || tipo === 'mototaxi' || tipo === 'van';
+  const largo = Math.max(0, cfg.maxCaracteresNota);
+  return new Detalles(
+    Math.min(Math.max(detalles.passengers, 1), maximo),
+    conPasajeros && detalles.pet,
+    load,
+    tipo === 'taxi' && load !== 'none' && detalles.rack,
+    carga && detalles.helper,
+    detalles.note.length > largo ? detalles.note.slice(0, largo) : detalles.note,
+  );
+}
+
+/** The priced extras of a trip, in the order they are shown. */
+export function extrasDe(tipo: TipoVehiculo, detalles: Detalles, cfg: ConfigTarifas): Extra[] {
+  const extras: Extra[] = [];
+  const n = detalles.passengers - (cfg.pasajerosNormal[tipo] ?? 99);
+  if (n > 0) {
+    const lista = cfg.recargoPasajeros[tipo];
+    const monto = lista && lista.length > n ? lista[n] : 0;
+    if (monto > 0) extras.push({ concepto: n === 1 ? '1 pasajero extra' : `${n} pasajeros extra`, monto });
+  }
+  if (TipoVehiculo.esCarga(tipo)) {
+    const ayudante = cfg.tarifas[tipo].ayudante;
+    if (detalles.helper && ayudante > 0) extras.push({ concepto: 'Ayudante para cargar y descargar', monto: ayudante });
+    return extras;
+  }
+  if (tipo === 'motolineal') return extras;
+  const mascota = cfg.mascota[tipo] ?? 0;
+  if (detalles.pet && mascota > 0) extras.push({ concepto: 'Mascota', monto: mascota });
+  if (detalles.load === 'bags') extras.push({ concepto: 'Maletas', monto: cfg.maletas });
+  const carga = cfg.carga[tipo] ?? 0;
+  if (detalles.load === 'cargo' && carga > 0) extras.push({ concepto: 'Carga o bultos', monto: carga });
+  if (detalles.rack && tipo === 'taxi') extras.push({ concepto: 'Parrilla', monto: cfg.parrilla });
+  return extras;
+}
+
+/** The rounding step of quoted prices; a step below one cent would divide by zero. */
+function pasoRedondeo(cfg: ConfigTarifas): number {
+  const p = cfg.redondeo;
+  if (!Number.isInteger(p) || p < 1) {
+    throw new Error(`La configuración de tarifas tiene un redondeo inválido (${p} céntimos)`);
+  }
+  return p;
+}
+
+function conSugerido(
+  kmDecimas: number,
+  extras: readonly Extra[],
+  sugerido: number,
+  tipo: TipoVehiculo,
+  cfg: ConfigTarifas,
+  p: number,
+): Cotizacion {
+  const f = redondearMitadLejos((sugerido * cfg.pisoPct) / 10);
+  const minimo = Math.max(cfg.tarifas[tipo].pisoAbsoluto, Math.trunc((f + 5 * p) / (10 * p)) * p);
+  return new Cotizacion(kmDecimas, extras, sugerido, minimo, sugerido * cfg.maximoVeces);
+}
+
+/** The quote: suggested, lowest and highest price in cents, extras included. */
+export function cotizar(tipo: TipoVehiculo, kmDecimas: number, detalles: Detalles, cfg: ConfigTarifas): Cotizacion {
+  const p = pasoRedondeo(cfg);
+  const t = cfg.tarifas[tipo];
+  // The price in tenths of a cent, rounded half up to a multiple of the step.
+  const base = Math.trunc((t.base * 10 + kmDecimas * t.porKm + 5 * p) / (10 * p)) * p;
+  const extras = extrasDe(tipo, detalles, cfg);
+  const sugerido = extras.reduce((s, e) => s + e.monto, 0) + Math.max(base, t.minimo);
+  return conSugerido(kmDecimas, extras, sugerido, tipo, cfg, p);
+}
+
+/** The quote with one more extra; the base price is kept. */
+export function conRecargo(tipo: TipoVehiculo, cotizacion: Cotizacion, extra: Extra, cfg: ConfigTarifas): Cotizacion {
+  const p = pasoRedondeo(cfg);
+  if (extra.monto < 1) return cotizacion;
+  return conSugerido(
+    cotizacion.kmDecimas,
+    [...cotizacion.extras, extra],
+    cotizacion.sugerido + extra.monto,
+    tipo,
+    cfg,
+    p,
+  );
 }
 
 // ---- Bonuses ----
