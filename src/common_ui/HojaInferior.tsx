@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ServicioCapas } from './capas';
+
+interface Props {
+  visible: boolean;
+  /** Tapping outside or the back button. */
+  alCerrar: () => void;
+  children: ReactNode;
+  clave?: string;
+}
+
+/** A modal bottom sheet with a drag handle, as tall as its content (it scrolls past 90% of the screen). */
+export function HojaInferior({ visible, alCerrar, children, clave }: Props) {
+  const tema = useTheme();
+  const margenes = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={alCerrar}
+        testID={clave ?? 'hoja'}
+        style={estilos.envoltura}
+        contentContainerStyle={[
+          estilos.hoja,
+          { backgroundColor: tema.colors.elevation.level1, paddingBottom: 16 + margenes.bottom },
+        ]}
+      >
+        <View style={[estilos.asa, { backgroundColor: tema.colors.onSurfaceVariant }]} />
+        <ScrollView bounces={false} contentContainerStyle={estilos.contenido}>
+          {children}
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Opens a bottom sheet from code; it completes with `alDescartar` when closed from outside. */
+export function abrirHoja<R>(
+  capas: ServicioCapas,
+  contenido: (cerrar: (resultado: R) => void) => ReactNode,
+  opciones: { alDescartar: R; clave?: string },
+): Promise<R> {
+  return capas.abrir<R>(
+    (cerrar, descartar) => (
+      <HojaInferior visible alCerrar={descartar} clave={opciones.clave}>
+        {contenido(cerrar)}
+      </HojaInferior>
+    ),
+    opciones.alDescartar,
+  );
+}
+
+const estilos = StyleSheet.create({
+  envoltura: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  hoja: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '90%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 10,
+    justifyContent: 'flex-start',
+  },
+  asa: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },
+  contenido: { paddingHorizontal: 16 },
+});
