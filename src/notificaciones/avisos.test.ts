@@ -1,6 +1,7 @@
 import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../backend-local';
 import { instalarAlertas } from '../../backend-local/handlers/alertas';
 import { AbrirAppMemoria } from '@/plataforma/abrirApp/memoria';
+import { crearPlataformaMemoria } from '@/plataforma/memoria';
 import type { AuthPort, UsuarioAuth } from '@/plataforma/auth/puerto';
 import { AvisosMemoria, BandejaAvisos } from '@/plataforma/avisos/memoria';
 import { ErrorFunciones, type FuncionesPort } from '@/plataforma/funciones/puerto';
@@ -358,5 +359,47 @@ describe('_llamarDesdeAviso', () => {
     await expect(_llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^pasarAlerta desde el aviso: /));
     log.mockRestore();
+  });
+
+  describe('in a background entry point on a fresh memory platform', () => {
+    /** What the background tap handler builds: nothing but the phone's preferences and shade is shared. */
+    function entradaEnSegundoPlano(preferencias: PreferenciasMemoria) {
+      const log: string[] = [];
+      let cliente: ClienteBackend | null = null;
+      const entorno: EntornoAvisos = {
+        avisos: new AvisosMemoria(bandeja),
+        reloj,
+        preferencias,
+        abrirApp: new AbrirAppMemoria(),
+        log: (t) => log.push(t),
+        backend: () => cliente,
+        iniciarBackend: () => (cliente = crearPlataformaMemoria(backend, { preferencias, reloj })),
+      };
+      return { entorno, log };
+    }
+
+    it('waits for the saved session to load, then calls as that user', async () => {
+      await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'p1', estado: 'en_el_punto' });
+      const preferencias = new PreferenciasMemoria();
+      const app = crearPlataformaMemoria(backend, { preferencias, reloj });
+      await app.auth.listo();
+      await app.auth.entrarConToken(backend.crearTokenPersonalizado('p1', 'ana@correo.pe'));
+      const appEntrada = entradaNueva(backend, bandeja);
+      await mostrarLlegada({ solicitudId: 's1' }, appEntrada.entorno);
+
+      const fondo = entradaEnSegundoPlano(preferencias);
+      await correr(_llamarDesdeAviso('yaSalgo', { id: 's1' }, { iniciarFirebase: true }, fondo.entorno), 100);
+      expect(backend.llamadasA('yaSalgo')).toEqual([{ nombre: 'yaSalgo', uid: 'p1', datos: { id: 's1' } }]);
+      expect((await backend.admin.datos('rideRequests/s1'))?.pasajeroSale).toBeDefined();
+      expect(bandeja.visibles()).toEqual([]);
+      expect(fondo.log).toEqual([]);
+    });
+
+    it('makes no call when the phone has no saved session', async () => {
+      const fondo = entradaEnSegundoPlano(new PreferenciasMemoria());
+      await correr(_llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, fondo.entorno), 8_000);
+      expect(backend.contarLlamadas('pasarAlerta')).toBe(0);
+      expect(fondo.log).toEqual([]);
+    });
   });
 });
