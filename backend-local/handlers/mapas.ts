@@ -2,6 +2,7 @@ import { metrosEntreAcotado } from '../../src/features/viaje/tarifas';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
 import type { BackendLocal, ContextoFuncion } from '../index';
+import { esIdSeguro } from './alertas';
 
 /**
  * The map callables of the local backend: street-like routes between points, place search and
@@ -24,7 +25,7 @@ function esMapa(v: unknown): v is Record<string, unknown> {
 }
 
 function exigirSesion(ctx: ContextoFuncion): string {
-  if (!ctx.uid) throw new ErrorBackend('unauthenticated', 'Entra a tu cuenta para continuar.');
+  if (!ctx.uid) throw new ErrorBackend('unauthenticated', 'Inicia sesión para continuar.');
   return ctx.uid;
 }
 
@@ -38,10 +39,6 @@ function esCoordenada(v: unknown): v is Punto {
     Math.abs(v.lat) <= 90 &&
     Math.abs(v.lng) <= 180
   );
-}
-
-function textoId(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' && !v.includes('/') && v.length <= 200 ? v : null;
 }
 
 // ---- route shape and polyline
@@ -156,8 +153,8 @@ async function posicionDelConductor(backend: BackendLocal, uid: string, solicitu
 /** Refreshes the estimate from the driver's latest position to the pickup; only the assigned driver may ask. */
 async function actualizarLlegada(ctx: ContextoFuncion) {
   const uid = exigirSesion(ctx);
-  const solicitudId = textoId(ctx.datos.solicitudId);
-  if (!solicitudId) throw new ErrorBackend('invalid-argument', 'Falta el pedido.');
+  const solicitudId = ctx.datos.solicitudId;
+  if (!esIdSeguro(solicitudId)) throw new ErrorBackend('invalid-argument', 'El pedido no es válido.');
   const solicitud = await ctx.backend.admin.datos(`rideRequests/${solicitudId}`);
   if (!solicitud) throw new ErrorBackend('not-found', 'Ese pedido ya no existe.');
   const conductor = await ctx.backend.admin.datos(`drivers/${uid}`);

@@ -72,7 +72,7 @@ export function MapaVel({
   testID,
 }: PropsMapaVel) {
   const visibles = useAtomValue(mapasVisiblesProvider);
-  const Nativo = useAtomValue(mapaNativoProvider);
+  const { Mapa: Nativo } = useAtomValue(mapaNativoProvider);
   const iconos = useAtomValue(iconosMapaProvider);
   const tema = useTheme();
   const oscuro = tema.dark;

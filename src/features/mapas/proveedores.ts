@@ -3,8 +3,11 @@ import { iconosVectoriales } from './iconos';
 import { MapaSvg } from './MapaSvg';
 import type { IconosMapa, MapaNativo } from './puerto';
 
-/** The map implementation `MapaVel` draws with; a device build or a test may set another. */
-export const mapaNativoProvider = atom<MapaNativo>(MapaSvg);
+/**
+ * The map implementation `MapaVel` draws with; a device build or a test may set another. Held in a
+ * box because jotai would take a bare component for a read function or an updater.
+ */
+export const mapaNativoProvider = atom<{ readonly Mapa: MapaNativo }>({ Mapa: MapaSvg });
 
 /** The marker images `MapaVel` asks for. */
 export const iconosMapaProvider = atom<IconosMapa>(iconosVectoriales);
