@@ -1,0 +1,44 @@
+import { fallaLectura } from '@/features/viaje/config/leer';
+import { esMapa, type Mapa } from '@/servidor/gateway';
+
+/** One licence of the driver; every field is text, the date as yyyy-mm-dd. */
+export interface Licencia {
+  readonly categoria: string;
+  /** "fisica" or "electronica". */
+  readonly formato: string;
+  readonly numero: string;
+  readonly vence: string;
+}
+
+function comoTexto(v: unknown, defecto: string): string {
+  if (v === undefined || v === null) return defecto;
+  return typeof v === 'string' ? v : String(v);
+}
+
+function licenciaDe(m: Mapa): Licencia {
+  return {
+    categoria: comoTexto(m.categoria, ''),
+    formato: comoTexto(m.formato, 'fisica'),
+    numero: comoTexto(m.numero, ''),
+    vence: comoTexto(m.vence, ''),
+  };
+}
+
+/**
+ * The driver's licences from the driver document: the registration's licence first, then the
+ * extra ones. A `registro` that is not a map or a `licenciasExtra` that is not a list fails the read.
+ */
+export function licenciasDe(doc: Mapa): Licencia[] {
+  const licencias: Licencia[] = [];
+  const registro = doc.registro;
+  if (registro !== undefined && registro !== null) {
+    if (!esMapa(registro)) fallaLectura('registro', 'un mapa');
+    if (esMapa(registro.licencia)) licencias.push(licenciaDe(registro.licencia));
+  }
+  const extra = doc.licenciasExtra;
+  if (extra !== undefined && extra !== null) {
+    if (!Array.isArray(extra)) fallaLectura('licenciasExtra', 'una lista');
+    for (const e of extra) if (esMapa(e)) licencias.push(licenciaDe(e));
+  }
+  return licencias;
+}
