@@ -25,6 +25,7 @@ export function AnilloProgreso({ tamano, grosor, color, testID }: Props) {
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Cargando"
       style={{ width: tamano, height: tamano }}

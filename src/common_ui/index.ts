@@ -1,0 +1,12 @@
+export { AnilloProgreso } from './AnilloProgreso';
+export { avisoEnviadoACentral, textoPlazoRevision } from './avisoEnviadoACentral';
+export { capasProvider, ServicioCapas, type DibujoCapa } from './capas';
+export { abrirDialogo, confirmar, type OpcionesConfirmar } from './Dialogo';
+export { AvisoBonos, AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from './elementos';
+export { HojaInferior, abrirHoja } from './HojaInferior';
+export { HostCapas, useCapas } from './HostCapas';
+export { HostMensajes, useMensajes } from './HostMensajes';
+export { DURACION_MENSAJE_MS, mensajesProvider, ServicioMensajes, type AccionMensaje, type Mensaje } from './mensajes';
+export { AppCargando, PantallaCarga } from './PantallaCarga';
+export { CabeceraMarca, EtiquetaPrueba, PantallaMarca } from './PantallaMarca';
+export { abrirVisorFoto, VisorFoto } from './VisorFoto';

@@ -1,0 +1,32 @@
+// Rendering helpers for component tests: a fresh store, the app theme and its message and layer hosts.
+import { act, render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
+import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
+import { preferenciaTemaProvider } from '@/theme/modoTema';
+import { PreferenciaTema } from '@/theme/preferenciaTema';
+import { TemaApp } from '@/theme/TemaApp';
+import { capasProvider } from './capas';
+import { mensajesProvider } from './mensajes';
+
+const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+/** Renders inside the theme and lets the icon font and the first loads settle. */
+export async function montarConTema(
+  ui: ReactElement,
+  opciones: { store?: ReturnType<typeof createStore>; preferencias?: PreferenciasPort } = {},
+) {
+  const store = opciones.store ?? createStore();
+  store.set(preferenciaTemaProvider, new PreferenciaTema(opciones.preferencias ?? new PreferenciasMemoria()));
+  const r = render(
+    <SafeAreaProvider initialMetrics={METRICAS}>
+      <Provider store={store}>
+        <TemaApp>{ui}</TemaApp>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return { ...r, store, capas: store.get(capasProvider), mensajes: store.get(mensajesProvider) };
+}
