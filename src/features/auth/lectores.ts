@@ -1,0 +1,55 @@
+import { MarcaTiempo } from '@/plataforma/documentos/puerto';
+
+/** A document value that is not of the kind its key must hold; the whole record fails to read. */
+export class ErrorLectura extends Error {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'ErrorLectura';
+  }
+}
+
+/** A plain string-keyed map as documents hold them (not a list, a date or a timestamp). */
+export function esMapaDoc(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+// The range of a JavaScript date; `new Date(x)` outside it silently gives an invalid date.
+const MAX_FECHA_MS = 8.64e15;
+
+function fechaDeMs(ms: number, origen: string): Date {
+  if (!(Math.abs(ms) <= MAX_FECHA_MS)) throw new ErrorLectura(`Fecha fuera de rango: ${origen}`);
+  return new Date(ms);
+}
+
+/**
+ * A stored date: a timestamp, an integer of epoch milliseconds or a date; anything else (text,
+ * real numbers, null) gives null. An integer or timestamp outside the date range fails.
+ */
+export function fechaDe(valor: unknown): Date | null {
+  if (valor instanceof MarcaTiempo) return fechaDeMs(valor.ms, 'marca de tiempo');
+  if (typeof valor === 'number') return Number.isInteger(valor) ? fechaDeMs(valor, String(valor)) : null;
+  if (valor instanceof Date) return valor;
+  return null;
+}
+
+export interface CalifPasajero {
+  readonly media: number;
+  readonly n: number;
+}
+
+function numeroOpcional(m: Record<string, unknown>, clave: string): number | null {
+  const v = m[clave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new ErrorLectura(`"${clave}" de la calificación no es un número`);
+  return v;
+}
+
+/** A passenger's rating from a map {n, media}, or null when there is none yet. */
+export function califPasajeroDe(valor: unknown): CalifPasajero | null {
+  if (!esMapaDoc(valor)) return null;
+  const n = Math.trunc(numeroOpcional(valor, 'n') ?? 0);
+  const media = numeroOpcional(valor, 'media');
+  return n > 0 && media !== null ? { media, n } : null;
+}
