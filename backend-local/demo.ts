@@ -1,0 +1,3 @@
+import type { BackendLocal } from './index';
+
+export async function sembrarDemo(backend: BackendLocal): Promise<void> {}

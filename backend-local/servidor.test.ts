@@ -1,0 +1,186 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require"]}
+ */
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { MARCA_SERVIDOR, type FotoConsulta, type FotoDoc } from '../src/plataforma/documentos/puerto';
+import { crearCanalWebSocket, type SocketMinimo } from '../src/plataforma/local/websocket';
+import { crearPlataformaMemoria, type PlataformaMemoria } from '../src/plataforma/memoria';
+import { PreferenciasMemoria } from '../src/plataforma/preferencias/memoria';
+import { crearBackendLocal, ErrorBackend, type BackendLocal } from './index';
+import { drenar } from './pruebas/ayuda';
+import { iniciarServidor, type ServidorLocal } from './servidor';
+
+let dist: string;
+let servidor: ServidorLocal;
+let backend: BackendLocal;
+
+function nuevoBackend(): BackendLocal {
+  const b = crearBackendLocal();
+  b.fijarHora(Date.UTC(2026, 0, 15, 17));
+  b.registrarFuncion('sumar', ({ uid, datos }) => ({ uid, total: Number(datos.a) + Number(datos.b) }));
+  b.registrarFuncion('negar', () => {
+    throw new ErrorBackend('failed-precondition', 'Ya tienes un viaje activo.');
+  });
+  b.reglasArchivos.agregar({ patron: 'fotos/{uid}/{f}', leer: () => true, escribir: ({ uid, params }) => uid === params.uid });
+  return b;
+}
+
+function pedirHttp(ruta: string, opciones: { metodo?: string; cabeceras?: Record<string, string> } = {}) {
+  const u = new URL(servidor.url);
+  return new Promise<{ estado: number; cuerpo: string; tipo: string | undefined }>((listo, fallo) => {
+    const req = http.request(
+      { host: u.hostname, port: u.port, path: ruta, method: opciones.metodo ?? 'GET', headers: opciones.cabeceras },
+      (res) => {
+        let cuerpo = '';
+        res.setEncoding('latin1');
+        res.on('data', (c: string) => (cuerpo += c));
+        res.on('end', () => listo({ estado: res.statusCode ?? 0, cuerpo, tipo: res.headers['content-type'] }));
+      },
+    );
+    req.on('error', fallo);
+    req.end();
+  });
+}
+
+const fabrica = (u: string) => new WebSocket(u) as unknown as SocketMinimo;
+
+function telefonoSocket(opciones: { preferencias?: PreferenciasMemoria } = {}): PlataformaMemoria {
+  return crearPlataformaMemoria(crearCanalWebSocket(servidor.urlSocket, fabrica), opciones);
+}
+
+beforeAll(async () => {
+  dist = await fs.mkdtemp(path.join(os.tmpdir(), 'velarta-dist-'));
+  await fs.mkdir(path.join(dist, 'web'));
+  await fs.mkdir(path.join(dist, 'assets'));
+  await fs.writeFile(path.join(dist, 'web', 'index.html'), 'INDICE');
+  await fs.writeFile(path.join(dist, 'web', 'entrar.html'), 'ENTRAR');
+  await fs.writeFile(path.join(dist, 'web', 'app.js'), 'JS');
+  await fs.writeFile(path.join(dist, 'secreto.txt'), 'SECRETO');
+});
+
+afterAll(async () => {
+  await fs.rm(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  backend = nuevoBackend();
+  servidor = await iniciarServidor({ puerto: 0, dist: path.join(dist, 'web'), backend });
+});
+
+afterEach(async () => {
+  await servidor.cerrar();
+});
+
+describe('static web build', () => {
+  it.each([
+    ['/', 200, 'INDICE'],
+    ['/entrar', 200, 'ENTRAR'],
+    ['/inicio/viaje', 200, 'INDICE'],
+    ['/app.js', 200, 'JS'],
+    ['/falta.js', 404, null],
+    ['/../secreto.txt', 404, null],
+    ['/%2e%2e/secreto.txt', 404, null],
+    ['/..%2fsecreto.txt', 404, null],
+    ['/%E0%A4%A', 404, null],
+  ])('%s → %i', async (ruta, estado, cuerpo) => {
+    const r = await pedirHttp(ruta);
+    expect(r.estado).toBe(estado);
+    if (cuerpo !== null) expect(r.cuerpo).toBe(cuerpo);
+    expect(r.cuerpo).not.toContain('SECRETO');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await pedirHttp('/', { metodo: 'POST' })).estado).toBe(405);
+  });
+});
+
+describe('socket', () => {
+  it('refuses a page from another origin', async () => {
+    const ws = new WebSocket(servidor.urlSocket, { headers: { Origin: 'http://otro.example' } });
+    const resultado = await new Promise<string>((listo) => {
+      ws.on('open', () => listo('abierto'));
+      ws.on('error', () => listo('rechazado'));
+    });
+    expect(resultado).toBe('rechazado');
+  });
+
+  /** The same steps on any phone; random ids are left out of what is recorded. */
+  async function escenario(b: BackendLocal, p: PlataformaMemoria): Promise<unknown[]> {
+    const log: unknown[] = [];
+    const foto = (f: FotoDoc) => ({ id: f.id, existe: f.existe, datos: f.datos, pendiente: f.pendiente });
+    await b.admin.fijar('users/u1', { nombre: 'Ana', en: MARCA_SERVIDOR });
+    log.push(await p.auth.entrarConToken(b.crearTokenPersonalizado('u1', 'ana@correo.pe')));
+    p.documentos.escucharDoc('users/u1', (f) => log.push(['doc', foto(f)]), (e) => log.push(['doc-error', e.codigo]));
+    p.documentos.escucharDoc('users/u2', (f) => log.push(['ajeno', foto(f)]), (e) => log.push(['ajeno-error', e.codigo]));
+    p.documentos.escucharConsulta(
+      { coleccion: 'users/u1/dispositivos', orden: [{ campo: 'en', direccion: 'desc' }] },
+      (f: FotoConsulta) => log.push(['consulta', f.docs.map(foto), f.cambios.map((c) => `${c.tipo}:${c.doc.id}`)]),
+      (e) => log.push(['consulta-error', e.codigo]),
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    await b.admin.actualizar('users/u1', { 'perfil.modo': 'conductor' });
+    await p.documentos.fijar('users/u1/dispositivos/t1', { token: 't1', en: MARCA_SERVIDOR });
+    await p.documentos.fijar('users/u1/dispositivos/t2', { token: 't2', en: 5 });
+    await p.documentos.borrar('users/u1/dispositivos/t1');
+    log.push(['escritura-ajena', await p.documentos.fijar('users/u1', { x: 1 }).catch((e: { codigo: string }) => e.codigo)]);
+    log.push(['sumar', await p.funciones.llamar('sumar', { a: 2, b: 3 })]);
+    log.push(['negar', await p.funciones.llamar('negar', {}).catch((e: Error & { codigo: string }) => [e.name, e.codigo, e.message])]);
+    log.push(['falta', await p.funciones.llamar('noExiste', {}).catch((e: Error & { codigo: string }) => [e.name, e.codigo, e.message])]);
+    log.push(['leer', foto(await p.documentos.leer('users/u1'))]);
+    await p.archivos.subirJpeg('fotos/u1/a.jpg', '/9j/4AAQ');
+    const enlace = await p.archivos.enlaceDescarga('fotos/u1/a.jpg');
+    log.push(['enlace', enlace.replace(/token=\w+/, 'token=…').replace(/:\d+\//, ':…/')]);
+    b.auth.deshabilitar('u1');
+    log.push(['token', await p.auth.obtenerIdToken(true).catch((e: Error & { codigo: string }) => [e.name, e.codigo])]);
+    await new Promise((r) => setTimeout(r, 30));
+    return log;
+  }
+
+  it('gives a socket phone the same snapshots, results and errors as an in-process one', async () => {
+    const enProceso = nuevoBackend();
+    enProceso.archivos.urlBase = servidor.url;
+    const esperado = await escenario(enProceso, crearPlataformaMemoria(enProceso));
+    const porSocket = await escenario(backend, telefonoSocket());
+    expect(porSocket).toEqual(esperado);
+    expect(esperado).toContainEqual(['negar', ['ErrorFunciones', 'failed-precondition', 'Ya tienes un viaje activo.']]);
+    expect(esperado).toContainEqual(['ajeno-error', 'permission-denied']);
+  });
+
+  it('keeps the session across a reload, and serves uploads by their download link only', async () => {
+    const preferencias = new PreferenciasMemoria();
+    const p = telefonoSocket({ preferencias });
+    await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1', 'ana@correo.pe'));
+    await p.archivos.subirJpeg('fotos/u1/a.jpg', Buffer.from([0xff, 0xd8, 0xff, 0x00]).toString('base64'));
+    const recargada = telefonoSocket({ preferencias });
+    await recargada.auth.listo();
+    expect(recargada.auth.usuarioActual()).toEqual({ uid: 'u1', email: 'ana@correo.pe' });
+    const enlace = new URL(await recargada.archivos.enlaceDescarga('fotos/u1/a.jpg'));
+    const bien = await pedirHttp(enlace.pathname + enlace.search);
+    const mal = await pedirHttp(`${enlace.pathname}?token=otro`);
+    expect([bien.estado, bien.tipo, Buffer.from(bien.cuerpo, 'latin1')]).toEqual([200, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0x00])]);
+    expect(mal.estado).toBe(404);
+  });
+
+  it('delivers pushes over the socket, and a closed server fails listeners and calls as unavailable', async () => {
+    const p = telefonoSocket();
+    await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1'));
+    const token = p.mensajeria.tokenActual()!;
+    await p.documentos.fijar(`users/u1/dispositivos/${token}`, { token });
+    await drenar();
+    await backend.enviarPush('u1', { datos: { tipo: 'chat' } });
+    const errores: string[] = [];
+    p.documentos.escucharDoc('users/u1', () => undefined, (e) => errores.push(e.codigo));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(p.mensajeria.recibidos.map((m) => m.datos)).toEqual([{ tipo: 'chat' }]);
+    await servidor.cerrar();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(errores).toEqual(['unavailable']);
+    await expect(p.funciones.llamar('sumar', {})).rejects.toMatchObject({ codigo: 'unavailable' });
+    servidor = await iniciarServidor({ puerto: 0, dist, backend });
+  });
+});

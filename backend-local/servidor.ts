@@ -1,0 +1,181 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { sembrarDemo } from './demo';
+import { crearBackendLocal, type BackendLocal } from './index';
+import { INSTALADORES } from './instaladores';
+import { atenderConexion } from './socket';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface OpcionesServidor {
+  /** 0 picks a free port. */
+  readonly puerto?: number;
+  /** The exported web build. */
+  readonly dist?: string;
+  readonly backend?: BackendLocal;
+}
+
+export interface ServidorLocal {
+  readonly url: string;
+  readonly urlSocket: string;
+  readonly backend: BackendLocal;
+  cerrar(): Promise<void>;
+}
+
+async function esArchivo(p: string): Promise<boolean> {
+  try {
+    return (await fs.stat(p)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file of dist/ for a request path, or null; never a path outside dist/. */
+export async function archivoPara(dist: string, pathname: string): Promise<string | null> {
+  let relativa: string;
+  try {
+    relativa = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (relativa.includes('\0')) return null;
+  const raiz = path.resolve(dist);
+  const pedido = path.resolve(raiz, `.${path.posix.normalize(`/${relativa}`)}`);
+  if (pedido !== raiz && !pedido.startsWith(raiz + path.sep)) return null;
+  for (const candidato of [pedido, `${pedido}.html`, path.join(pedido, 'index.html')]) {
+    if (candidato.startsWith(raiz + path.sep) && (await esArchivo(candidato))) return candidato;
+  }
+  // Single-page fallback for routes; a missing asset stays missing.
+  if (path.extname(pedido) === '') {
+    const indice = path.join(raiz, 'index.html');
+    if (await esArchivo(indice)) return indice;
+  }
+  return null;
+}
+
+function origenPermitido(origen: string | undefined, puerto: number): boolean {
+  // Browsers send Origin; only pages served here may open the socket. Non-browser clients send none.
+  if (origen === undefined) return true;
+  return origen === `http://127.0.0.1:${puerto}` || origen === `http://localhost:${puerto}`;
+}
+
+export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<ServidorLocal> {
+  const dist = path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist'));
+  const servidor = http.createServer();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 20 * 1024 * 1024 });
+
+  await new Promise<void>((listo, fallo) => {
+    servidor.once('error', fallo);
+    servidor.listen(opciones.puerto ?? 8088, '127.0.0.1', () => listo());
+  });
+  const puerto = (servidor.address() as { port: number }).port;
+  const url = `http://127.0.0.1:${puerto}`;
+  const backend = opciones.backend ?? crearBackendLocal({ urlArchivos: url, instalar: INSTALADORES });
+  backend.archivos.urlBase = url;
+
+  servidor.on('request', (req, res) => {
+    void (async () => {
+      const u = new URL(req.url ?? '/', url);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      if (u.pathname.startsWith('/archivos/')) {
+        let ruta: string;
+        try {
+          ruta = decodeURIComponent(u.pathname.slice('/archivos/'.length));
+        } catch {
+          res.writeHead(400).end();
+          return;
+        }
+        const archivo = backend.archivos.porEnlace(ruta, u.searchParams.get('token'));
+        if (!archivo) {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': archivo.tipo, 'Content-Length': archivo.bytes.length });
+        res.end(req.method === 'HEAD' ? undefined : archivo.bytes);
+        return;
+      }
+      const archivo = await archivoPara(dist, u.pathname);
+      if (!archivo) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream' });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(archivo).pipe(res);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  servidor.on('upgrade', (req, socket, cabeza) => {
+    const u = new URL(req.url ?? '/', url);
+    if (u.pathname !== '/ws' || !origenPermitido(req.headers.origin, puerto)) {
+      socket.write('HTTP/1.1 403 Forbidden\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, cabeza, (ws) => {
+      const conexion = atenderConexion(backend, { enviar: (t) => ws.send(t) });
+      ws.on('message', (d) => conexion.alMensaje(String(d)));
+      ws.on('close', () => conexion.cerrar());
+      ws.on('error', () => conexion.cerrar());
+    });
+  });
+
+  return {
+    url,
+    urlSocket: `ws://127.0.0.1:${puerto}/ws`,
+    backend,
+    cerrar: () =>
+      new Promise<void>((listo) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        servidor.close(() => listo());
+        servidor.closeAllConnections();
+      }),
+  };
+}
+
+async function principal(): Promise<void> {
+  const texto = process.env.PORT;
+  const puerto = texto === undefined || texto === '' ? 8088 : Number(texto);
+  if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`PORT no válido: ${texto}`);
+  const s = await iniciarServidor({ puerto });
+  await sembrarDemo(s.backend);
+  console.log(`Velarta local: ${s.url}`);
+  const salir = () => void s.cerrar().then(() => process.exit(0));
+  process.on('SIGINT', salir);
+  process.on('SIGTERM', salir);
+}
+
+if (require.main === module) {
+  principal().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
