@@ -21,6 +21,9 @@
  * Push        backend.enviarPush(uid, {datos, notificacion?}) → tokens reached; backend.tokensDe(uid);
  *             backend.push.enviados. Tokens come from users/{uid}/dispositivos/{token}.
  * Channel     backend.canal() opens what one phone talks through (the served mode wraps the same calls).
+ * Handlers    one file per area in handlers/ exporting instalarX(backend); list it in instaladores.ts for the
+ *             served mode (`npx tsx backend-local/servidor.ts`, PORT, default 8088), which then runs sembrarDemo.
+ * Snapshots and answers arrive in microtasks (fake timers do not hold them); latencia() uses timers.
  */
 import { MarcaTiempo, type Consulta, type Datos, type Escritura, type FotoDoc } from '../src/plataforma/documentos/puerto';
 import { RelojMemoria } from '../src/plataforma/reloj/memoria';
