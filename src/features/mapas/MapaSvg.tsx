@@ -42,6 +42,8 @@ function paletaDe(estilo: EstiloMapa | null): Paleta {
 }
 
 const DURACION_ANIMACION_MS = 450;
+// SVG text falls back to a serif face; the map's letters and scale read better in the UI's sans.
+const FUENTE = Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'sans-serif' });
 const AMARILLO_VEHICULO = 'rgb(242,190,0)';
 // A car glyph on a 24-unit box (Material "directions car", Apache 2.0).
 const CAMINO_AUTO =
@@ -272,10 +274,10 @@ const Lienzo = memo(function Lienzo({ camara, tamano, marcadores, polilineas, mi
           strokeWidth={1.5}
           fill="none"
         />
-        <SvgText x={14} y={yEscala - 8} fontSize={11} fontWeight="600" stroke={paleta.halo} strokeWidth={3} fill={paleta.halo}>
+        <SvgText x={14} y={yEscala - 8} fontFamily={FUENTE} fontSize={11} fontWeight="600" stroke={paleta.halo} strokeWidth={3} fill={paleta.halo}>
           {escala.texto}
         </SvgText>
-        <SvgText x={14} y={yEscala - 8} fontSize={11} fontWeight="600" fill={paleta.texto}>
+        <SvgText x={14} y={yEscala - 8} fontFamily={FUENTE} fontSize={11} fontWeight="600" fill={paleta.texto}>
           {escala.texto}
         </SvgText>
       </G>
@@ -352,7 +354,7 @@ function Icono({ icono, p }: { icono: IconoMarcador | IconoPorDefecto; p: Punto2
         <Circle cx={p.x} cy={p.y + 1} r={r + 0.5} fill="rgba(0,0,0,0.22)" />
         <Circle cx={p.x} cy={p.y} r={r} fill="#ffffff" />
         <Circle cx={p.x} cy={p.y} r={14 * k} fill={colorCss(icono.color)} />
-        <SvgText x={p.x} y={p.y + 6 * k} fontSize={17 * k} fontWeight="800" fill="#ffffff" textAnchor="middle">
+        <SvgText x={p.x} y={p.y + 6 * k} fontFamily={FUENTE} fontSize={17 * k} fontWeight="800" fill="#ffffff" textAnchor="middle">
           {icono.letra}
         </SvgText>
       </G>
