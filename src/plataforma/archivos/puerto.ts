@@ -1,11 +1,7 @@
-export class ErrorArchivos extends Error {
-  constructor(
-    readonly codigo: string,
-    mensaje = '',
-  ) {
-    super(mensaje);
-    this.name = 'ErrorArchivos';
-  }
+import { ErrorConCodigo } from '../errores';
+
+export class ErrorArchivos extends ErrorConCodigo {
+  override name = 'ErrorArchivos';
 }
 
 export interface ArchivosPort {

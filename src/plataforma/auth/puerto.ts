@@ -1,3 +1,4 @@
+import { ErrorConCodigo } from '../errores';
 /** The signed-in account as the app sees it. */
 export interface UsuarioAuth {
   readonly uid: string;
@@ -5,14 +6,8 @@ export interface UsuarioAuth {
 }
 
 /** An authentication failure with the platform's bare code ("user-disabled", not "auth/user-disabled"). */
-export class ErrorAuth extends Error {
-  constructor(
-    readonly codigo: string,
-    mensaje = '',
-  ) {
-    super(mensaje);
-    this.name = 'ErrorAuth';
-  }
+export class ErrorAuth extends ErrorConCodigo {
+  override name = 'ErrorAuth';
 }
 
 export interface AuthPort {

@@ -1,3 +1,4 @@
+import { ErrorConCodigo } from '../errores';
 /** A point in time stored in a document (Firestore's Timestamp). */
 export class MarcaTiempo {
   constructor(readonly ms: number) {}
@@ -58,18 +59,14 @@ export type Escritura =
   | { readonly tipo: 'borrar'; readonly ruta: string };
 
 /** A store failure with a bare code ("permission-denied", "not-found", "unavailable"). */
-export class ErrorDocumentos extends Error {
-  constructor(
-    readonly codigo: string,
-    mensaje = '',
-  ) {
-    super(mensaje);
-    this.name = 'ErrorDocumentos';
-  }
+export class ErrorDocumentos extends ErrorConCodigo {
+  override name = 'ErrorDocumentos';
 }
 
 export interface DocumentosPort {
   leer(ruta: string): Promise<FotoDoc>;
+  /** Reads from the server only, never from the local cache; fails ("unavailable") without a connection. */
+  leerServidor(ruta: string): Promise<FotoDoc>;
   consultar(consulta: Consulta): Promise<FotoConsulta>;
   /** Delivers the current value first, then every change. */
   escucharDoc(ruta: string, alDato: (foto: FotoDoc) => void, alError: (e: ErrorDocumentos) => void): () => void;

@@ -1,12 +1,7 @@
+import { ErrorConCodigo } from '../errores';
 /** A callable failure with the bare code ("not-found", not "functions/not-found") and the server's message. */
-export class ErrorFunciones extends Error {
-  constructor(
-    readonly codigo: string,
-    mensaje = '',
-  ) {
-    super(mensaje);
-    this.name = 'ErrorFunciones';
-  }
+export class ErrorFunciones extends ErrorConCodigo {
+  override name = 'ErrorFunciones';
 }
 
 export const REGION_FUNCIONES = 'southamerica-west1';
