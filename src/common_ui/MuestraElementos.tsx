@@ -100,7 +100,7 @@ export function MuestraElementos() {
 const estilos = StyleSheet.create({
   caja: { borderRadius: 12, overflow: 'hidden' },
   acciones: { gap: 8 },
-  carga: { height: 360, borderRadius: 12, overflow: 'hidden' },
+  carga: { height: 560, borderRadius: 12, overflow: 'hidden' },
   negrita: { fontWeight: '700', marginBottom: 8 },
   espacio: { height: 16 },
 });

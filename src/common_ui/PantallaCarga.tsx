@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, Image as SvgImage, LinearGradient, Mask, Rect, Stop } from 'react-native-svg';
 import { ColoresMarca } from '@/theme/colores';
@@ -13,6 +13,10 @@ const ANILLO = 34;
 /** The branded picture shown while the app loads: blurred cover, veil, the sharp picture, a ring. */
 export function PantallaCarga({ clave = 'pantalla-carga' }: { clave?: string }) {
   const [tamano, setTamano] = useState({ ancho: 0, alto: 0 });
+  // Ids of its own, so two loading pictures on one web page never share a mask.
+  const id = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const bordes = `bordes${id}`;
+  const mascara = `mascara${id}`;
   const vertical = tamano.alto >= tamano.ancho;
   const alMedir = (e: LayoutChangeEvent) =>
     setTamano({ ancho: e.nativeEvent.layout.width, alto: e.nativeEvent.layout.height });
@@ -28,14 +32,14 @@ export function PantallaCarga({ clave = 'pantalla-carga' }: { clave?: string }) 
         preserveAspectRatio="xMidYMid meet"
       >
         <Defs>
-          <LinearGradient id="bordes" x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
+          <LinearGradient id={bordes} x1="0" y1="0" x2={vertical ? '0' : '1'} y2={vertical ? '1' : '0'}>
             <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0" />
             <Stop offset="0.08" stopColor="#FFFFFF" stopOpacity="1" />
             <Stop offset="0.92" stopColor="#FFFFFF" stopOpacity="1" />
             <Stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
           </LinearGradient>
-          <Mask id="mascara" x="0" y="0" width={ANCHO_CARGA} height={ALTO_CARGA} maskUnits="userSpaceOnUse">
-            <Rect x="0" y="0" width={ANCHO_CARGA} height={ALTO_CARGA} fill="url(#bordes)" />
+          <Mask id={mascara} x="0" y="0" width={ANCHO_CARGA} height={ALTO_CARGA} maskUnits="userSpaceOnUse">
+            <Rect x="0" y="0" width={ANCHO_CARGA} height={ALTO_CARGA} fill={`url(#${bordes})`} />
           </Mask>
         </Defs>
         <SvgImage
@@ -45,7 +49,7 @@ export function PantallaCarga({ clave = 'pantalla-carga' }: { clave?: string }) 
           width={ANCHO_CARGA}
           height={ALTO_CARGA}
           preserveAspectRatio="xMidYMid meet"
-          mask="url(#mascara)"
+          mask={`url(#${mascara})`}
         />
       </Svg>
       <View style={estilos.anillo}>
@@ -68,7 +72,7 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, direction: 'ltr' },
   fondo: { flex: 1, backgroundColor: ColoresMarca.fondoCarga, overflow: 'hidden' },
   // A little larger than the screen so the blur's soft edges stay out of sight.
-  difusa: { transform: [{ scale: 1.15 }] },
+  difusa: { width: '100%', height: '100%', transform: [{ scale: 1.15 }] },
   velo: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   anillo: {
     position: 'absolute',
