@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Valor } from '@/estado/flujo';
+import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Emisor, type Valor } from '@/estado/flujo';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { UsuarioAuth } from '@/plataforma/auth/puerto';
 import { Perfil } from './perfil';
@@ -15,33 +15,36 @@ function uidDe(get: Getter): string | null {
   return ultimoValor(get(usuarioProvider))?.uid ?? null;
 }
 
+/** Listens to `users/{uid}`: none for a missing document or no uid, the record otherwise. */
+function suscribirPerfil(p: Plataforma, uid: string | null, emisor: Emisor<Perfil | null>): () => void {
+  if (uid === null) {
+    emisor.dato(null);
+    return () => undefined;
+  }
+  return p.documentos.escucharDoc(
+    `users/${uid}`,
+    (foto) => {
+      if (!foto.existe) {
+        emisor.dato(null);
+        return;
+      }
+      let perfil: Perfil;
+      try {
+        perfil = Perfil.desde(foto.datos, new Date(p.reloj.ahoraMs()));
+      } catch (e) {
+        emisor.error(e);
+        return;
+      }
+      emisor.dato(perfil);
+    },
+    (e) => emisor.error(e),
+  );
+}
+
 function flujoPerfil(p: Plataforma, uid: string | null): AtomoFlujo<Perfil | null> {
   return atomDeFlujo<null, Perfil | null>({
     clave: () => null,
-    suscribir: (_clave, emisor) => {
-      if (uid === null) {
-        emisor.dato(null);
-        return () => undefined;
-      }
-      return p.documentos.escucharDoc(
-        `users/${uid}`,
-        (foto) => {
-          if (!foto.existe) {
-            emisor.dato(null);
-            return;
-          }
-          let perfil: Perfil;
-          try {
-            perfil = Perfil.desde(foto.datos, new Date(p.reloj.ahoraMs()));
-          } catch (e) {
-            emisor.error(e);
-            return;
-          }
-          emisor.dato(perfil);
-        },
-        (e) => emisor.error(e),
-      );
-    },
+    suscribir: (_clave, emisor) => suscribirPerfil(p, uid, emisor),
   });
 }
 

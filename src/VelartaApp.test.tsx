@@ -1,0 +1,93 @@
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { createStore, Provider } from 'jotai';
+import { Text } from 'react-native';
+import Raiz, { LimiteErrores, tituloApp, VelartaApp } from './app/_layout';
+import { fijarPlataforma } from './plataforma';
+import { crearBackendLocal } from '../backend-local';
+import { crearPlataformaMemoria } from './plataforma/memoria';
+import { flavorProvider, Flavor } from './config/flavor';
+import { routerProvider } from './routing/router';
+import { avisosDeSesionProvider } from './notificaciones/avisosDeSesion';
+import { grabadorRecorridoProvider } from './features/viaje/grabador';
+import { plataformaProvider } from './plataforma';
+
+afterEach(() => fijarPlataforma(null));
+
+function Rompe({ romper }: { romper: { si: boolean } }) {
+  if (romper.si) throw new Error('fallo al dibujar');
+  return <Text testID="sano">bien</Text>;
+}
+
+describe('VelartaApp', () => {
+  it('shows the router inside the theme and keeps the session-long services mounted while it lives', async () => {
+    const p = crearPlataformaMemoria(crearBackendLocal());
+    const store = createStore();
+    store.set(plataformaProvider, p);
+    store.set(flavorProvider, Flavor.dev);
+    store.set(routerProvider, { Navegador: () => <Text testID="lugar">aquí</Text> });
+    const vivos = new Set<string>();
+    const servicios = { avisos: avisosDeSesionProvider, grabador: grabadorRecorridoProvider };
+    for (const [nombre, servicio] of Object.entries(servicios)) {
+      servicio.onMount = () => {
+        vivos.add(nombre);
+        return () => vivos.delete(nombre);
+      };
+    }
+    try {
+      const r = render(
+        <Provider store={store}>
+          <VelartaApp />
+        </Provider>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByTestId('lugar')).toBeTruthy();
+      expect([...vivos].sort()).toEqual(['avisos', 'grabador']);
+      r.unmount();
+      expect(vivos.size).toBe(0);
+    } finally {
+      for (const servicio of Object.values(servicios)) delete servicio.onMount;
+    }
+  });
+
+  it.each([
+    [Flavor.dev, 'Velarta DEV'],
+    ['prod' as Flavor, 'Velarta'],
+  ])('the title for %s is %s', (flavor, titulo) => {
+    expect(tituloApp(flavor)).toBe(titulo);
+  });
+});
+
+describe('LimiteErrores', () => {
+  it('reports a render error as fatal, shows a way back and recovers', async () => {
+    const p = crearPlataformaMemoria(crearBackendLocal());
+    fijarPlataforma(p);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const romper = { si: true };
+    render(
+      <LimiteErrores>
+        <Rompe romper={romper} />
+      </LimiteErrores>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('error-pantalla')).toBeTruthy();
+    expect(p.reportes.fatales().map((r) => (r.error as Error).message)).toEqual(['fallo al dibujar']);
+
+    romper.si = false;
+    fireEvent.press(screen.getByTestId('error-pantalla-reintentar'));
+    expect(screen.getByTestId('sano')).toBeTruthy();
+  });
+});
+
+describe('start-up screen', () => {
+  it('shows the loading view, then the first place through bootstrap', async () => {
+    const r = renderRouter({
+      _layout: Raiz,
+      index: () => <Text testID="marca-velarta">Velarta</Text>,
+    });
+    expect(screen.getByTestId('pantalla-carga')).toBeTruthy();
+    expect(await screen.findByTestId('marca-velarta', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('pantalla-carga')).toBeNull();
+    expect(r.getPathname()).toBe('/');
+  });
+});
