@@ -43,3 +43,8 @@ export function formatoCelular(texto: string): string {
   if (texto.length !== 9) return texto;
   return `${texto.slice(0, 3)} ${texto.slice(3, 6)} ${texto.slice(6)}`;
 }
+
+/** What a digits-only field keeps of a typed or pasted text: its ASCII digits, cut at `maximo`. */
+export function soloDigitos(texto: string, maximo: number): string {
+  return texto.replace(/[^0-9]/g, '').slice(0, maximo);
+}

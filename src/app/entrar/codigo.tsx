@@ -1,0 +1,5 @@
+import { CodigoScreen } from '@/features/auth/CodigoScreen';
+
+export default function RutaCodigoScreen() {
+  return <CodigoScreen />;
+}

@@ -1,0 +1,5 @@
+import { DatosScreen } from '@/features/auth/DatosScreen';
+
+export default function RutaDatosScreen() {
+  return <DatosScreen />;
+}

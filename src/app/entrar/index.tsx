@@ -1,0 +1,5 @@
+import { CorreoScreen } from '@/features/auth/CorreoScreen';
+
+export default function RutaCorreoScreen() {
+  return <CorreoScreen />;
+}

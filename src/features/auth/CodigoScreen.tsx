@@ -1,0 +1,185 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
+import { PantallaMarca } from '@/common_ui/PantallaMarca';
+import { ErrorServidor } from '@/servidor/errores';
+import { authRepositoryProvider } from './authRepository';
+import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
+import { esperaReenvio, relojTelefonoProvider } from './espera';
+import { CodigoEnviadoEn, codigoEnviadoEnProvider, correoIngresoProvider } from './sesion';
+import { useMontada } from './terminos';
+import { codigoValido, soloDigitos } from './validadores';
+
+export const AVISO_CODIGO_NUEVO = 'Te enviamos un código nuevo.';
+export const AVISO_SIN_CORREO = 'No pudimos abrir tu correo. Ábrelo tú y busca el código.';
+/** How the backend's message for too many wrong codes starts. */
+export const PREFIJO_DEMASIADOS_INTENTOS = 'Demasiados intentos';
+
+/** "/entrar/codigo": the six digits that arrived by mail, with the resend countdown. */
+export function CodigoScreen() {
+  const tema = useTheme();
+  const router = useRouter();
+  const repositorio = useAtomValue(authRepositoryProvider);
+  const intenciones = useAtomValue(intencionesProvider);
+  const reloj = useAtomValue(relojTelefonoProvider);
+  const correo = useAtomValue(correoIngresoProvider);
+  const enviadoEn = useAtomValue(codigoEnviadoEnProvider);
+  const marcarEnvio = useSetAtom(CodigoEnviadoEn.marcar);
+  const montada = useMontada();
+
+  const [codigo, setCodigo] = useState('');
+  const [verificando, setVerificando] = useState(false);
+  const [reenviando, setReenviando] = useState(false);
+  const [bloqueado, setBloqueado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const verificandoRef = useRef(false);
+  const reenviandoRef = useRef(false);
+
+  // Redrawn every second so the countdown moves.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(t);
+  }, []);
+
+  const faltan = esperaReenvio(enviadoEn, reloj.ahoraMs());
+  const app = appCorreoPara(correo);
+
+  async function verificar(): Promise<void> {
+    if (!codigoValido(codigo) || verificandoRef.current || bloqueado) return;
+    Keyboard.dismiss();
+    verificandoRef.current = true;
+    setVerificando(true);
+    setError(null);
+    setAviso(null);
+    try {
+      await repositorio.verificarCodigo(correo, codigo);
+    } catch (e) {
+      if (!(e instanceof ErrorServidor)) throw e;
+      if (montada()) {
+        setError(e.mensaje);
+        if (e.mensaje.startsWith(PREFIJO_DEMASIADOS_INTENTOS)) setBloqueado(true);
+      }
+    } finally {
+      verificandoRef.current = false;
+      if (montada()) setVerificando(false);
+    }
+  }
+
+  async function reenviar(): Promise<void> {
+    if (esperaReenvio(enviadoEn, reloj.ahoraMs()) > 0 || reenviandoRef.current) return;
+    reenviandoRef.current = true;
+    setReenviando(true);
+    setError(null);
+    setAviso(null);
+    try {
+      await repositorio.enviarCodigo(correo);
+      marcarEnvio();
+      if (montada()) {
+        setCodigo('');
+        setBloqueado(false);
+        setAviso(AVISO_CODIGO_NUEVO);
+      }
+    } catch (e) {
+      if (!(e instanceof ErrorServidor)) throw e;
+      if (montada()) setError(e.mensaje);
+    } finally {
+      reenviandoRef.current = false;
+      if (montada()) setReenviando(false);
+    }
+  }
+
+  async function abrirCorreo(a: AppCorreo): Promise<void> {
+    const abierto = await abrirBandeja(a, intenciones);
+    if (!abierto && montada()) setAviso(AVISO_SIN_CORREO);
+  }
+
+  return (
+    <PantallaMarca
+      alVolver={() => router.replace('/entrar')}
+      hijos={
+        <>
+          <Titulo
+            texto="Revisa tu correo"
+            detalle={
+              <>
+                Enviamos un código de 6 dígitos a <Text style={estilos.negrita}>{correo}</Text>.
+              </>
+            }
+          />
+          {app ? (
+            <Button
+              testID="boton-abrir-correo"
+              mode="contained-tonal"
+              icon="email-outline"
+              onPress={() => void abrirCorreo(app)}
+              contentStyle={estilos.alto48}
+            >
+              {app.etiqueta}
+            </Button>
+          ) : null}
+          <EtiquetaCampo texto="Código de 6 dígitos" />
+          <View style={estilos.bloque}>
+            <TextInput
+              testID="campo-codigo"
+              mode="outlined"
+              value={codigo}
+              onChangeText={(t) => {
+                setCodigo(soloDigitos(t, 6));
+                setError(null);
+              }}
+              disabled={bloqueado}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              returnKeyType="done"
+              onSubmitEditing={() => void verificar()}
+              placeholder="······"
+              style={estilos.campo}
+              contentStyle={estilos.textoCampo}
+            />
+            <MensajeError texto={error} />
+            {aviso ? (
+              <Text testID="aviso-codigo" style={[estilos.aviso, { color: tema.colors.primary }]}>
+                {aviso}
+              </Text>
+            ) : null}
+          </View>
+          <View style={estilos.bloque}>
+            <BotonPrincipal
+              texto="Verificar código"
+              alTocar={codigoValido(codigo) && !bloqueado ? () => void verificar() : null}
+              cargando={verificando}
+            />
+            <Button
+              testID="boton-reenviar"
+              mode="text"
+              disabled={faltan > 0 || reenviando}
+              onPress={() => void reenviar()}
+            >
+              {faltan >= 1 ? `Reenviar código en ${faltan} s` : 'Reenviar código'}
+            </Button>
+          </View>
+          <Text variant="bodyMedium" style={[estilos.centrado, { color: tema.colors.onSurfaceVariant }]}>
+            ¿No llega? Revisa Spam o Promociones.
+          </Text>
+        </>
+      }
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  negrita: { fontWeight: '700' },
+  alto48: { minHeight: 48 },
+  bloque: { gap: 8 },
+  campo: { fontSize: 28 },
+  textoCampo: { textAlign: 'center', fontSize: 28, fontWeight: '800', letterSpacing: 12 },
+  aviso: { fontWeight: '600' },
+  centrado: { textAlign: 'center' },
+});

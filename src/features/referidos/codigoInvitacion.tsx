@@ -1,0 +1,61 @@
+import { HelperText, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+
+const FORMA_CODIGO = /^[A-Za-z]{4}[0-9]{4}$/;
+
+export const EJEMPLO_CODIGO_INVITACION = 'BXKT5827';
+export const MAX_CODIGO_INVITACION = 10;
+
+/** Trimmed, without any white space, in capitals. */
+export function normalizarCodigoInvitacion(texto: string): string {
+  return texto.trim().replace(/\s+/g, '').toUpperCase();
+}
+
+/** The code is optional: a blank text is valid; otherwise four letters and four digits once normalised. */
+export function codigoInvitacionValido(texto: string): boolean {
+  if (texto.trim() === '') return true;
+  return FORMA_CODIGO.test(normalizarCodigoInvitacion(texto));
+}
+
+export const TEXTO_ERROR_CODIGO_INVITACION = `El código tiene 4 letras y 4 números (por ejemplo ${EJEMPLO_CODIGO_INVITACION})`;
+
+/**
+ * The optional invitation-code field. The text lives with the caller; every edit is handed to
+ * `alCambiar`, cut at 10 characters.
+ */
+export function CampoCodigoInvitacion({
+  valor,
+  alCambiar,
+  conductor = false,
+}: {
+  valor: string;
+  alCambiar: (texto: string) => void;
+  conductor?: boolean;
+}) {
+  const invalido = !codigoInvitacionValido(valor);
+  return (
+    <View>
+      <TextInput
+        testID="campo-codigo-invitacion"
+        mode="outlined"
+        label={
+          conductor
+            ? '¿Te invitó otro conductor? Su código (opcional)'
+            : '¿Te invitó un amigo? Su código (opcional)'
+        }
+        placeholder={`Por ejemplo ${EJEMPLO_CODIGO_INVITACION}`}
+        value={valor}
+        onChangeText={(t) => alCambiar(t.slice(0, MAX_CODIGO_INVITACION))}
+        maxLength={MAX_CODIGO_INVITACION}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        error={invalido}
+      />
+      {invalido ? (
+        <HelperText type="error" visible>
+          {TEXTO_ERROR_CODIGO_INVITACION}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
