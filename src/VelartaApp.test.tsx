@@ -12,6 +12,15 @@ import { avisosDeSesionProvider } from './notificaciones/avisosDeSesion';
 import { grabadorRecorridoProvider } from './features/viaje/grabador';
 import { plataformaProvider } from './plataforma';
 
+// The web build's local backend, here in the process instead of behind a socket.
+jest.mock('./plataforma/local', () => ({
+  crearPlataformaLocal: () => {
+    const { crearPlataformaMemoria: crear } = jest.requireActual('./plataforma/memoria');
+    const { crearBackendLocal: backend } = jest.requireActual('../backend-local');
+    return crear(backend());
+  },
+}));
+
 afterEach(() => fijarPlataforma(null));
 
 function Rompe({ romper }: { romper: { si: boolean } }) {

@@ -88,9 +88,8 @@ export function crearPlataformaDeCompilacion(): Plataforma {
     const { crearPlataformaReal } = require('@/plataforma/real') as typeof import('@/plataforma/real');
     return crearPlataformaReal();
   }
-  const { crearPlataformaMemoria } = require('@/plataforma/memoria') as typeof import('@/plataforma/memoria');
-  const { crearBackendLocal } = require('../backend-local') as typeof import('../backend-local');
-  return crearPlataformaMemoria(crearBackendLocal());
+  const { crearPlataformaLocal } = require('@/plataforma/local') as typeof import('@/plataforma/local');
+  return crearPlataformaLocal();
 }
 
 /**

@@ -124,3 +124,40 @@ describe('Perfil.desde', () => {
     expect(enModoConductor(leer({ esConductor: true, modo: 'conductor' }))).toBe(true);
   });
 });
+
+describe('Perfil.desde with any shape', () => {
+  const raros: unknown[] = [
+    null,
+    true,
+    0,
+    -1,
+    1e308,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    'texto',
+    [],
+    [1, { n: 1 }],
+    {},
+    { n: 'x', venceMs: 1e300, lotes: [{ n: 1e308, venceMs: 9e15 }], dia: 5, aprobadoEn: [] },
+    new MarcaTiempo(1e300),
+    new Date(Number.NaN),
+  ];
+  const claves = [
+    'nombre', 'celular', 'correo', 'solicitudActiva', 'resumenPendiente', 'esConductor', 'modo', 'registroConductor',
+    'identidad', 'bonos', 'cursos', 'estado', 'suspendido', 'statsPasajero', 'statsPasajeroHoy', 'grabando', 'encuestaCancelacion',
+  ];
+
+  it('either reads with defaults or fails with ErrorLectura, never anything else', () => {
+    for (const clave of claves) {
+      for (const valor of raros) {
+        for (const datos of [{ [clave]: valor }, { [clave]: { hasta: valor, dni: valor, lotes: [valor], x: valor } }]) {
+          try {
+            expect(leer(datos)).toBeInstanceOf(Perfil);
+          } catch (e) {
+            if (!(e instanceof ErrorLectura)) throw new Error(`${clave}=${String(valor)}: ${String(e)}`);
+          }
+        }
+      }
+    }
+  });
+});
