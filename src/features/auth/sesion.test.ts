@@ -14,6 +14,7 @@ import {
   codigoEnviadoEnProvider,
   CorreoIngreso,
   correoIngresoProvider,
+  estadoDeSesion,
   estadoSesionProvider,
   perfilProvider,
   usuarioProvider,
@@ -113,9 +114,9 @@ describe('estadoSesionProvider', () => {
     const s = await escena((b) => perfiles.fijar(b, 'ana', { nombre: 'Ana' }));
     const escuchar = jest.spyOn(s.telefono.documentos, 'escucharDoc');
     await s.entrar('ana');
-    const antes = store(s).usuario;
+    const antes = usuarioDe(s);
     await s.entrar('ana');
-    expect(store(s).usuario).not.toBe(antes);
+    expect(usuarioDe(s)).not.toBe(antes);
     expect(escuchar).toHaveBeenCalledTimes(1);
     expect(s.estados).toEqual(['cargando', 'sinSesion', 'cargando', 'conPerfil']);
   });
@@ -164,8 +165,8 @@ describe('estadoSesionProvider', () => {
   });
 });
 
-function store(s: Escena) {
-  return { usuario: ultimoValor(s.store.get(usuarioProvider)) };
+function usuarioDe(s: Escena) {
+  return ultimoValor(s.store.get(usuarioProvider));
 }
 
 describe('values of the sign-in screens', () => {
@@ -178,5 +179,40 @@ describe('values of the sign-in screens', () => {
     await drenar();
     expect(s.store.get(correoIngresoProvider)).toBe('ana@correo.pe');
     expect(s.store.get(codigoEnviadoEnProvider)).toEqual(new Date(1_700_000_000_000));
+  });
+});
+
+describe('estadoDeSesion', () => {
+  const ana = { uid: 'ana', email: null };
+  const perfil = { nombre: 'Ana' } as Perfil;
+  const c = (previo?: unknown) =>
+    previo === undefined ? ({ estado: 'cargando', hayPrevio: false } as const) : ({ estado: 'cargando', hayPrevio: true, previo } as const);
+  const d = (dato: unknown) => ({ estado: 'dato', dato }) as const;
+  const e = (previo?: unknown) =>
+    previo === undefined
+      ? ({ estado: 'error', error: new Error('x'), hayPrevio: false } as const)
+      : ({ estado: 'error', error: new Error('x'), hayPrevio: true, previo } as const);
+
+  it.each<[string, unknown, unknown, EstadoSesion]>([
+    ['user loading for the first time', c(), d(perfil), 'cargando'],
+    ['nobody', d(null), e(), 'sinSesion'],
+    ['user stream failed without a value', e(), d(perfil), 'sinSesion'],
+    ['user stream failed after a user', e(ana), d(perfil), 'conPerfil'],
+    ['user reloading keeps the last user', c(ana), d(null), 'sinPerfil'],
+    ['user reloading after nobody', c(null), d(perfil), 'sinSesion'],
+    ['profile error wins over an earlier value', d(ana), e(perfil), 'error'],
+    ['profile loading for the first time', d(ana), c(), 'cargando'],
+    ['profile reloading keeps the last profile', d(ana), c(perfil), 'conPerfil'],
+    ['no profile document', d(ana), d(null), 'sinPerfil'],
+    ['a profile', d(ana), d(perfil), 'conPerfil'],
+  ])('%s', (_caso, usuario, p, esperado) => {
+    expect(estadoDeSesion(usuario as never, () => p as never)).toBe(esperado);
+  });
+
+  it('does not look at the profile while nobody is signed in', () => {
+    const perfilLeido = jest.fn();
+    estadoDeSesion(d(null) as never, perfilLeido);
+    estadoDeSesion(c() as never, perfilLeido);
+    expect(perfilLeido).not.toHaveBeenCalled();
   });
 });
