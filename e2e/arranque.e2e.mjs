@@ -14,10 +14,10 @@ prueba('start-up shows the loading view, then the first place, under the dev tit
       }).observe(document, { subtree: true, childList: true });
     });
     await pagina.goto(url);
-    await pagina.getByTestId('marca-velarta').first().waitFor({ timeout: 20_000 });
+    // The first place is whatever the router opens once start-up hands over.
+    await pagina.waitForFunction(() => window.__vistos.some((id) => id !== 'pantalla-carga'), null, { timeout: 20_000 });
     const vistos = await pagina.evaluate(() => window.__vistos);
-    const carga = vistos.indexOf('pantalla-carga');
-    if (carga < 0 || carga > vistos.indexOf('marca-velarta')) throw new Error(`orden de pantallas: ${vistos.join(', ')}`);
+    if (vistos[0] !== 'pantalla-carga') throw new Error(`orden de pantallas: ${vistos.join(', ')}`);
     const titulo = await pagina.title();
     if (titulo !== 'Velarta DEV') throw new Error(`título: ${titulo}`);
   } finally {

@@ -21,6 +21,12 @@ jest.mock('./plataforma/local', () => ({
   },
 }));
 
+// Start-up is checked apart from the redirect rule: the router shows the route files as they are.
+jest.mock('./routing/router', () => {
+  const { Slot } = jest.requireActual('expo-router');
+  return { routerProvider: jest.requireActual('jotai').atom({ Navegador: Slot }) };
+});
+
 afterEach(() => fijarPlataforma(null));
 
 function Rompe({ romper }: { romper: { si: boolean } }) {
