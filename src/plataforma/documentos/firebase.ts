@@ -3,6 +3,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -126,6 +127,10 @@ export class DocumentosFirebase implements DocumentosPort {
     return traducir(async () => fotoDe(await getDoc(doc(this.db, ruta))));
   }
 
+  leerServidor(ruta: string): Promise<FotoDoc> {
+    return traducir(async () => fotoDe(await getDocFromServer(doc(this.db, ruta))));
+  }
+
   consultar(consulta: Consulta): Promise<FotoConsulta> {
     return traducir(async () => fotoConsultaDe(await getDocs(this.consultaDe(consulta))));
   }
@@ -141,11 +146,13 @@ export class DocumentosFirebase implements DocumentosPort {
     consulta: Consulta,
     alDato: (foto: FotoConsulta) => void,
     alError: (e: ErrorDocumentos) => void,
+    opciones: { conMetadatos?: boolean } = {},
   ): () => void {
     return this.escuchar(
       () =>
         onSnapshot(
           this.consultaDe(consulta),
+          { includeMetadataChanges: opciones.conMetadatos === true },
           (s) => alDato(fotoConsultaDe(s)),
           (e) => alError(errorDocumentosDe(e)),
         ),

@@ -146,6 +146,12 @@ export class DocumentosMemoria implements DocumentosPort {
     return this.vistaDoc(base);
   }
 
+  /** What the backend holds, without the held writes; offline it fails as the server read would. */
+  async leerServidor(ruta: string): Promise<FotoDoc> {
+    if (!this.enLinea) throw new ErrorDocumentos('unavailable', 'Sin conexión con el servidor');
+    return fotoDe(await this.canal.leer(this.idToken, ruta));
+  }
+
   async consultar(consulta: Consulta): Promise<FotoConsulta> {
     const base = (await this.canal.consultar(this.idToken, this.codificarConsulta(consulta))).map(fotoDe);
     const docs = this.vistaConsulta(consulta, base);

@@ -70,10 +70,12 @@ export interface DocumentosPort {
   consultar(consulta: Consulta): Promise<FotoConsulta>;
   /** Delivers the current value first, then every change. */
   escucharDoc(ruta: string, alDato: (foto: FotoDoc) => void, alError: (e: ErrorDocumentos) => void): () => void;
+  /** With `conMetadatos`, a change of the pending flag alone is delivered too. */
   escucharConsulta(
     consulta: Consulta,
     alDato: (foto: FotoConsulta) => void,
     alError: (e: ErrorDocumentos) => void,
+    opciones?: { conMetadatos?: boolean },
   ): () => void;
   fijar(ruta: string, datos: Datos, opciones?: { combinar?: boolean }): Promise<void>;
   actualizar(ruta: string, datos: Datos): Promise<void>;
