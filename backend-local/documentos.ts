@@ -77,6 +77,7 @@ export class AlmacenDocumentos {
   private readonly oyentesConsulta = new Set<OyenteConsulta>();
   private readonly disparadores: { patron: string; fn: Disparador }[] = [];
   private readonly fallos: { prefijo: string; codigo: string; mensaje: string }[] = [];
+  private readonly fallosLectura: { prefijo: string; codigo: string; mensaje: string }[] = [];
   private version = 0;
 
   constructor(
@@ -161,12 +162,16 @@ export class AlmacenDocumentos {
 
   leer(ruta: string, quien: Quien): FotoDoc {
     this.revisarRutaDoc(ruta);
+    const fallo = this.falloLectura(quien, ruta);
+    if (fallo) throw fallo;
     if (!this.permiteLeerDoc(quien, ruta)) throw denegado(ruta);
     return this.foto(ruta);
   }
 
   consultar(consulta: Consulta, quien: Quien): FotoDoc[] {
     this.revisarConsulta(consulta);
+    const fallo = this.falloLectura(quien, `${consulta.coleccion}/`);
+    if (fallo) throw fallo;
     const docs = this.docsDe(consulta);
     if (!this.permiteConsulta(quien, consulta, docs)) throw denegado(consulta.coleccion);
     return docs.map((d) => this.foto(`${consulta.coleccion}/${d.id}`));
@@ -260,6 +265,25 @@ export class AlmacenDocumentos {
     if (fallo) this.fallos.push({ prefijo, codigo: fallo.codigo, mensaje: fallo.mensaje ?? '' });
   }
 
+  /**
+   * Client reads and listeners under the prefix fail with the code until cleared with null; open
+   * listeners there fail at once, as a listener the backend drops.
+   */
+  fallarLectura(prefijo: string, fallo: { codigo: string; mensaje?: string } | null): void {
+    const i = this.fallosLectura.findIndex((f) => f.prefijo === prefijo);
+    if (i >= 0) this.fallosLectura.splice(i, 1);
+    if (!fallo) return;
+    this.fallosLectura.push({ prefijo, codigo: fallo.codigo, mensaje: fallo.mensaje ?? '' });
+    for (const o of [...this.oyentesDoc]) if (o.ruta.startsWith(prefijo)) this.avisarDoc(o);
+    for (const o of [...this.oyentesConsulta]) if (`${o.consulta.coleccion}/`.startsWith(prefijo)) this.avisarConsulta(o);
+  }
+
+  private falloLectura(quien: Quien, ruta: string): ErrorBackend | null {
+    if (quien.admin) return null;
+    const f = this.fallosLectura.find((x) => ruta.startsWith(x.prefijo));
+    return f ? new ErrorBackend(f.codigo, f.mensaje) : null;
+  }
+
   alEscribir(patron: string, fn: Disparador): () => void {
     const d = { patron, fn };
     this.disparadores.push(d);
@@ -288,12 +312,13 @@ export class AlmacenDocumentos {
   }
 
   private avisarDoc(o: OyenteDoc): void {
-    if (!this.permiteLeerDoc(o.quien, o.ruta)) {
+    const fallo = this.falloLectura(o.quien, o.ruta);
+    if (fallo || !this.permiteLeerDoc(o.quien, o.ruta)) {
       this.oyentesDoc.delete(o);
       programar(() => {
         if (!o.activo) return;
         o.activo = false;
-        o.alError(denegado(o.ruta));
+        o.alError(fallo ?? denegado(o.ruta));
       });
       return;
     }
@@ -306,13 +331,14 @@ export class AlmacenDocumentos {
   }
 
   private avisarConsulta(o: OyenteConsulta): void {
+    const fallo = this.falloLectura(o.quien, `${o.consulta.coleccion}/`);
     const docs = this.docsDe(o.consulta);
-    if (!this.permiteConsulta(o.quien, o.consulta, docs)) {
+    if (fallo || !this.permiteConsulta(o.quien, o.consulta, docs)) {
       this.oyentesConsulta.delete(o);
       programar(() => {
         if (!o.activo) return;
         o.activo = false;
-        o.alError(denegado(o.consulta.coleccion));
+        o.alError(fallo ?? denegado(o.consulta.coleccion));
       });
       return;
     }

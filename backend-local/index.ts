@@ -11,7 +11,8 @@
  *             (no rules, as the backend's own code); clients go through backend.reglas, a table of
  *             { patron: 'users/{uid}/lugares/{id}', leer?: ctx => bool, escribir?: ctx => bool } where ctx has
  *             uid, email, ruta, params, antes, despues (null = deleted) and leerDoc(ruta).
- *             backend.fallarEscritura(prefijo, {codigo, mensaje?} | null); backend.alEscribir(patron, fn).
+ *             backend.fallarEscritura(prefijo, {codigo, mensaje?} | null); backend.fallarLectura(prefijo, …) likewise
+ *             for client reads and listeners; backend.alEscribir(patron, fn).
  *             Server times resolve with backend.reloj (set it, or backend.fijarHora(ms)).
  * Callables   backend.registrarFuncion(nombre, async ({uid, email, datos, backend}) => ({...}));
  *             throw new ErrorBackend(codigo, mensaje) to fail; backend.fallarFuncion(nombre, {codigo, mensaje} | null);
@@ -172,6 +173,10 @@ export class BackendLocal implements FuenteCanal {
 
   fallarEscritura(prefijo: string, fallo: { codigo: string; mensaje?: string } | null): void {
     this.documentos.fallarEscritura(prefijo, fallo);
+  }
+  /** Client reads and listeners under the prefix fail with the code (open listeners at once) until cleared with null. */
+  fallarLectura(prefijo: string, fallo: { codigo: string; mensaje?: string } | null): void {
+    this.documentos.fallarLectura(prefijo, fallo);
   }
   /** Runs after every committed change of a matching document, like a store trigger. */
   alEscribir(patron: string, fn: Disparador): () => void {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { sembrarDemo } from './demo';
 import { crearBackendLocal, type BackendLocal } from './index';
+import { atenderControl, PREFIJO_CONTROL } from './controlPruebas';
 import { INSTALADORES } from './instaladores';
 import { atenderConexion } from './socket';
 
@@ -34,6 +35,8 @@ export interface OpcionesServidor {
   /** The exported web build. */
   readonly dist?: string;
   readonly backend?: BackendLocal;
+  /** Serves the browser tests' control requests under /__pruebas/ (off by default). */
+  readonly controlPruebas?: boolean;
 }
 
 export interface ServidorLocal {
@@ -97,6 +100,10 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   servidor.on('request', (req, res) => {
     void (async () => {
       const u = new URL(req.url ?? '/', url);
+      if (opciones.controlPruebas && u.pathname.startsWith(PREFIJO_CONTROL)) {
+        await atenderControl(backend, req, res, u, (origen) => origenPermitido(origen, puerto));
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
@@ -165,7 +172,7 @@ async function principal(): Promise<void> {
   const texto = process.env.PORT;
   const puerto = texto === undefined || texto === '' ? 8088 : Number(texto);
   if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`PORT no válido: ${texto}`);
-  const s = await iniciarServidor({ puerto });
+  const s = await iniciarServidor({ puerto, controlPruebas: process.env.VELARTA_PRUEBAS === '1' });
   await sembrarDemo(s.backend);
   console.log(`Velarta local: ${s.url}`);
   const salir = () => void s.cerrar().then(() => process.exit(0));

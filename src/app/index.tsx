@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+import { LUGAR_INICIAL } from '@/routing/redirigir';
 
-export default function Inicio() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="marca-velarta">Velarta</Text>
-    </View>
-  );
+/** "/" is not a place of its own: the app starts on the loading place and the redirect goes on from there. */
+export default function Raiz() {
+  return <Redirect href={LUGAR_INICIAL} />;
 }

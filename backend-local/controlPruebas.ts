@@ -1,0 +1,82 @@
+/**
+ * What a browser test asks of the served backend, over plain HTTP on the same 127.0.0.1 port.
+ * Only there when the process is started for tests (VELARTA_PRUEBAS=1); off by default.
+ *
+ *   GET  /__pruebas/codigo?correo=…                 → {codigo}: the sign-in code waiting for the address, or null
+ *   POST /__pruebas/fallar-lectura {prefijo, codigo} → client reads under the prefix fail; codigo null clears it
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { codigoPendiente } from './handlers/auth';
+import type { BackendLocal } from './index';
+
+export const PREFIJO_CONTROL = '/__pruebas/';
+
+const MAX_CUERPO = 16 * 1024;
+
+function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
+  res.writeHead(estado, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(cuerpo));
+}
+
+function leerCuerpo(req: IncomingMessage): Promise<unknown> {
+  return new Promise((listo, fallo) => {
+    let texto = '';
+    req.setEncoding('utf8');
+    req.on('data', (parte: string) => {
+      texto += parte;
+      if (texto.length > MAX_CUERPO) {
+        fallo(new Error('cuerpo demasiado grande'));
+        req.destroy();
+      }
+    });
+    req.on('end', () => {
+      try {
+        listo(texto === '' ? {} : JSON.parse(texto));
+      } catch (e) {
+        fallo(e);
+      }
+    });
+    req.on('error', fallo);
+  });
+}
+
+/**
+ * Serves one control request. `origenPermitido` keeps pages of other sites from reaching it
+ * through the browser (they send their own Origin).
+ */
+export async function atenderControl(
+  backend: BackendLocal,
+  req: IncomingMessage,
+  res: ServerResponse,
+  u: URL,
+  origenPermitido: (origen: string | undefined) => boolean,
+): Promise<void> {
+  if (!origenPermitido(req.headers.origin)) {
+    responder(res, 403, { error: 'origen no permitido' });
+    return;
+  }
+  const op = u.pathname.slice(PREFIJO_CONTROL.length);
+  if (op === 'codigo' && req.method === 'GET') {
+    const correo = u.searchParams.get('correo') ?? '';
+    responder(res, 200, { codigo: codigoPendiente(backend, correo) });
+    return;
+  }
+  if (op === 'fallar-lectura' && req.method === 'POST') {
+    let cuerpo: unknown;
+    try {
+      cuerpo = await leerCuerpo(req);
+    } catch {
+      responder(res, 400, { error: 'cuerpo no válido' });
+      return;
+    }
+    const { prefijo, codigo } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    if (typeof prefijo !== 'string' || prefijo === '' || (codigo !== null && typeof codigo !== 'string')) {
+      responder(res, 400, { error: 'se espera {prefijo, codigo}' });
+      return;
+    }
+    backend.fallarLectura(prefijo, codigo === null ? null : { codigo, mensaje: 'Fallo de lectura de prueba' });
+    responder(res, 200, {});
+    return;
+  }
+  responder(res, 404, { error: 'no existe' });
+}

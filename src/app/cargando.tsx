@@ -1,0 +1,3 @@
+import { CargandoScreen } from '@/features/auth/CargandoScreen';
+
+export default CargandoScreen;

@@ -1,0 +1,3 @@
+import { ErrorSesionScreen } from '@/features/auth/ErrorSesionScreen';
+
+export default ErrorSesionScreen;

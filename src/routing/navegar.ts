@@ -1,0 +1,15 @@
+import { router, type Href } from 'expo-router';
+
+/** Goes to a place in place of the current one (the e-mail and code screens move this way). */
+export function irA(ruta: string): void {
+  router.replace(ruta as Href);
+}
+
+/**
+ * Takes the user to a place with nothing of the previous place left on top: pages pushed over
+ * the current place are removed first, so that a sign-out never leaves a page of the old session.
+ */
+export function llevarA(ruta: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(ruta as Href);
+}
