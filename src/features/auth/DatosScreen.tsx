@@ -40,7 +40,10 @@ function Casilla({
       android_ripple={{ borderless: false }}
       style={({ pressed }) => [estilos.casilla, pressed ? { backgroundColor: tema.colors.surfaceVariant } : null]}
     >
-      <Checkbox.Android status={marcada ? 'checked' : 'unchecked'} onPress={() => alCambiar(!marcada)} />
+      {/* The row is the one checkbox screen readers see; the box still toggles on its own tap. */}
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Checkbox.Android status={marcada ? 'checked' : 'unchecked'} onPress={() => alCambiar(!marcada)} />
+      </View>
       <View style={estilos.casillaTexto}>
         <Text style={estilos.textoCasilla}>{texto}</Text>
         {debajo}
