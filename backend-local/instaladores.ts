@@ -1,13 +1,17 @@
 import { instalarAlertas } from './handlers/alertas';
 import { instalarAuth } from './handlers/auth';
+import { instalarChat } from './handlers/chat';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
+import { instalarUnidades } from './handlers/unidades';
 import type { Instalador } from './index';
 
 /** Every area's callables, for the served backend (add one line per handlers file). */
 export const INSTALADORES: readonly Instalador[] = [
   instalarAlertas,
   (b) => instalarAuth(b),
+  (b) => instalarChat(b),
   instalarMapas,
   (b) => instalarTarifas(b),
+  instalarUnidades,
 ];
