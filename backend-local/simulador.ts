@@ -1,0 +1,267 @@
+/**
+ * The driver's side of a trip, for tests and the demo while no driver phone takes part: a driver
+ * who offers, arrives, starts, finishes or cancels. Each step does to the documents what the
+ * backend does for the driver's own call, with the same checks; the effect functions take the
+ * call's payload (soles) so that the driver's callables can be registered on them.
+ *
+ *   const chofer = await SimuladorConductor.registrar(backend, 'c1', { nombre: 'Luis' });
+ *   await chofer.ofertar(solicitudId, { centimos: 1200, llegaMin: 4 });
+ *   await chofer.llegar(solicitudId); await chofer.iniciar(solicitudId); await chofer.finalizar(solicitudId);
+ */
+import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
+import type { Escritura } from '../src/plataforma/documentos/puerto';
+import { ErrorBackend, MarcaTiempo, type BackendLocal } from './index';
+import { esIdSeguro } from './handlers/alertas';
+import { buscando, esMapa, estadoDe, idDe, solicitudDe } from './handlers/viaje';
+
+type Documento = Record<string, unknown>;
+
+/** Share of the agreed price the service takes when a trip ends. */
+export const COMISION_PCT = 10;
+/** How long a passenger may take an offer. */
+export const VIGENCIA_OFERTA_MS = 60_000;
+
+export interface DatosConductorSimulado {
+  readonly nombre: string;
+  /** Nine digits, as the app's phone links expect. */
+  readonly celular: string;
+  readonly saldo: number;
+  readonly vehiculo: Documento;
+  readonly calificacion: { media?: number; n: number };
+  readonly tucVerificada: boolean;
+  readonly buenTrato: boolean;
+  readonly foto?: string;
+}
+
+const POR_DEFECTO: DatosConductorSimulado = {
+  nombre: 'Luis Quispe',
+  celular: '976123456',
+  saldo: 20,
+  vehiculo: { tipo: 'taxi', servicios: ['taxi'], placa: 'M1A-234', marca: 'Toyota', modelo: 'Yaris', color: 'Plata' },
+  calificacion: { media: 4.8, n: 42 },
+  tucVerificada: true,
+  buenTrato: true,
+};
+
+function exigirConductor(solicitud: Documento, uid: string): void {
+  if (solicitud.conductorUid !== uid) throw new ErrorBackend('permission-denied', 'Este viaje no es tuyo.');
+}
+
+function enEstado(solicitud: Documento, ...estados: string[]): void {
+  if (!estados.includes(estadoDe(solicitud))) {
+    throw new ErrorBackend('failed-precondition', 'El viaje no está en ese paso.');
+  }
+}
+
+function soles(v: unknown, mensaje: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || v > 10_000) throw new ErrorBackend('invalid-argument', mensaje);
+  return Math.round(v * 100) / 100;
+}
+
+/** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?}. */
+export async function efectoOfertar(backend: BackendLocal, uid: string, datos: Documento): Promise<Documento> {
+  const id = idDe(datos, 'solicitudId');
+  const monto = soles(datos.monto, 'Revisa el monto de tu oferta.');
+  const solicitud = await solicitudDe(backend, id);
+  if (!buscando(solicitud)) throw new ErrorBackend('failed-precondition', 'Este pedido ya no está disponible.');
+  const conductor = await backend.admin.datos(`drivers/${uid}`);
+  if (!conductor) throw new ErrorBackend('failed-precondition', 'Completa tu registro de conductor.');
+  const ahora = backend.ahoraMs();
+  const oferta: Documento = {
+    solicitudId: id,
+    conductorNombre: typeof conductor.nombre === 'string' ? conductor.nombre : '',
+    calificacion: esMapa(conductor.calificacion) ? conductor.calificacion : { n: 0 },
+    vehiculo: esMapa(conductor.vehiculoHoy) ? conductor.vehiculoHoy : {},
+    tucVerificada: conductor.tucVerificada === true,
+    buenTrato: conductor.buenTrato === true,
+    monto,
+    esContraoferta: monto !== solicitud.precio,
+    estado: 'enviada',
+    creadaEnMs: ahora,
+    vencePasajeroMs: ahora + VIGENCIA_OFERTA_MS,
+    venceConductorMs: ahora + VIGENCIA_OFERTA_MS,
+  };
+  if (typeof datos.llegaMin === 'number' && Number.isFinite(datos.llegaMin)) oferta.llegaMin = Math.trunc(datos.llegaMin);
+  if (typeof datos.metrosAlRecojo === 'number' && Number.isFinite(datos.metrosAlRecojo)) {
+    oferta.metrosAlRecojo = datos.metrosAlRecojo;
+  }
+  await backend.admin.lote([
+    { tipo: 'fijar', ruta: `rideRequests/${id}/offers/${uid}`, datos: oferta },
+    { tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { activeOfferId: id } },
+  ]);
+  return {};
+}
+
+/** "avanzarViaje": {solicitudId, paso: "llegue" | "iniciar", montoCompra?, cobrado?}. */
+export async function efectoAvanzar(backend: BackendLocal, uid: string, datos: Documento): Promise<Documento> {
+  const id = idDe(datos, 'solicitudId');
+  const solicitud = await solicitudDe(backend, id);
+  exigirConductor(solicitud, uid);
+  const ruta = `rideRequests/${id}`;
+  if (datos.paso === 'llegue') {
+    enEstado(solicitud, 'asignado');
+    await backend.admin.actualizar(ruta, { estado: 'en_el_punto', llegoEn: backend.ahora() });
+  } else if (datos.paso === 'iniciar') {
+    enEstado(solicitud, 'en_el_punto');
+    const cambios: Documento = { estado: 'en_curso' };
+    if (datos.montoCompra !== undefined) cambios.compraMonto = soles(datos.montoCompra, 'Revisa el monto de la compra.');
+    if (datos.cobrado === true) cambios.cobrado = true;
+    await backend.admin.actualizar(ruta, cambios);
+  } else {
+    throw new ErrorBackend('invalid-argument', 'Ese paso no existe.');
+  }
+  return {};
+}
+
+/** "finalizarViaje": {solicitudId, codigo?} → {total, saldo} in soles. */
+export async function efectoFinalizar(backend: BackendLocal, uid: string, datos: Documento): Promise<Documento> {
+  const id = idDe(datos, 'solicitudId');
+  const solicitud = await solicitudDe(backend, id);
+  exigirConductor(solicitud, uid);
+  enEstado(solicitud, 'en_curso');
+  const entrega = await backend.admin.datos(`rideRequests/${id}/privado/entrega`);
+  if (entrega && entrega.codigo !== datos.codigo) {
+    throw new ErrorBackend('failed-precondition', 'El código de entrega no es correcto. Pídeselo a quien recibe.');
+  }
+  const precio = typeof solicitud.precioFinal === 'number' ? solicitud.precioFinal : Number(solicitud.precio) || 0;
+  const total = Math.round(precio * COMISION_PCT) / 100;
+  const conductor = (await backend.admin.datos(`drivers/${uid}`)) ?? {};
+  const saldo = Math.round(((typeof conductor.saldo === 'number' ? conductor.saldo : 0) - total) * 100) / 100;
+  const escrituras: Escritura[] = [
+    {
+      tipo: 'actualizar',
+      ruta: `rideRequests/${id}`,
+      datos: { estado: 'finalizado', finalizadoEn: backend.ahora(), comision: { total, pct: COMISION_PCT } },
+    },
+    { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, saldo }, combinar: true },
+    {
+      tipo: 'fijar',
+      ruta: `trips/${id}`,
+      datos: {
+        pasajeroUid: solicitud.pasajeroUid ?? null,
+        conductorUid: uid,
+        creadoEn: solicitud.creadoEn instanceof MarcaTiempo ? solicitud.creadoEn : backend.ahora(),
+        estado: 'finalizado',
+        destino: esMapa(solicitud.destino) ? solicitud.destino : null,
+      },
+    },
+  ];
+  escrituras.push(...(await cerrarDelPasajero(backend, solicitud, id)));
+  await backend.admin.lote(escrituras);
+  return { total, saldo };
+}
+
+/** "cancelarViajeConductor": {solicitudId, motivo, comentario}. */
+export async function efectoCancelar(backend: BackendLocal, uid: string, datos: Documento): Promise<Documento> {
+  const id = idDe(datos, 'solicitudId');
+  const motivo = typeof datos.motivo === 'string' ? datos.motivo : '';
+  const solicitud = await solicitudDe(backend, id);
+  exigirConductor(solicitud, uid);
+  enEstado(solicitud, 'asignado', 'en_el_punto', 'en_curso');
+  const conductor = (await backend.admin.datos(`drivers/${uid}`)) ?? {};
+  const hoy = diaPeruDe(new Date(backend.ahoraMs()));
+  const previas = esMapa(conductor.cancelaciones) ? conductor.cancelaciones : {};
+  const n = previas.dia === hoy && typeof previas.n === 'number' ? previas.n + 1 : 1;
+  await backend.admin.lote([
+    {
+      tipo: 'actualizar',
+      ruta: `rideRequests/${id}`,
+      datos: {
+        estado: 'cancelado',
+        cancelBy: 'conductor',
+        cancelStage: estadoDe(solicitud),
+        cancelReason: motivo,
+        cancelComentario: typeof datos.comentario === 'string' ? datos.comentario : '',
+        canceladoEn: backend.ahora(),
+      },
+    },
+    { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, cancelaciones: { dia: hoy, n } }, combinar: true },
+    ...(await cerrarDelPasajero(backend, solicitud, id)),
+  ]);
+  return {};
+}
+
+/** The passenger leaves the trip views for the summary. */
+async function cerrarDelPasajero(backend: BackendLocal, solicitud: Documento, id: string): Promise<Escritura[]> {
+  const pasajero = solicitud.pasajeroUid;
+  if (!esIdSeguro(pasajero) || !(await backend.admin.datos(`users/${pasajero}`))) return [];
+  return [{ tipo: 'actualizar', ruta: `users/${pasajero}`, datos: { solicitudActiva: null, resumenPendiente: id } }];
+}
+
+/** One simulated driver on a local backend. */
+export class SimuladorConductor {
+  private constructor(
+    readonly backend: BackendLocal,
+    readonly uid: string,
+  ) {}
+
+  /** Writes the driver's record and profile (online in driver mode) and gives the driver. */
+  static async registrar(
+    backend: BackendLocal,
+    uid: string,
+    datos: Partial<DatosConductorSimulado> = {},
+  ): Promise<SimuladorConductor> {
+    const d = { ...POR_DEFECTO, ...datos };
+    const conductor: Documento = {
+      nombre: d.nombre,
+      celular: d.celular,
+      saldo: d.saldo,
+      vehiculoHoy: d.vehiculo,
+      calificacion: d.calificacion,
+      tucVerificada: d.tucVerificada,
+      buenTrato: d.buenTrato,
+    };
+    if (d.foto !== undefined) conductor.foto = d.foto;
+    await backend.admin.fijar(`drivers/${uid}`, conductor, { combinar: true });
+    await backend.admin.fijar(
+      `users/${uid}`,
+      { nombre: d.nombre, celular: d.celular, esConductor: true, modo: 'conductor' },
+      { combinar: true },
+    );
+    return new SimuladorConductor(backend, uid);
+  }
+
+  /** An offer; at the passenger's own price unless `centimos` says otherwise. */
+  async ofertar(
+    solicitudId: string,
+    opciones: { centimos?: number; llegaMin?: number; metrosAlRecojo?: number } = {},
+  ): Promise<void> {
+    const solicitud = await solicitudDe(this.backend, solicitudId);
+    const monto = opciones.centimos !== undefined ? opciones.centimos / 100 : solicitud.precio;
+    await efectoOfertar(this.backend, this.uid, {
+      solicitudId,
+      monto,
+      llegaMin: opciones.llegaMin ?? 4,
+      metrosAlRecojo: opciones.metrosAlRecojo ?? 800,
+    });
+  }
+
+  async llegar(solicitudId: string): Promise<void> {
+    await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'llegue' });
+  }
+
+  async iniciar(solicitudId: string, opciones: { montoCompra?: number; cobrado?: boolean } = {}): Promise<void> {
+    await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'iniciar', ...opciones });
+  }
+
+  /** Ends the trip; a delivery needs the code the receiver tells. Gives the commission and the new balance. */
+  async finalizar(solicitudId: string, opciones: { codigo?: string } = {}): Promise<{ total: number; saldo: number }> {
+    const r = await efectoFinalizar(this.backend, this.uid, { solicitudId, ...opciones });
+    return { total: r.total as number, saldo: r.saldo as number };
+  }
+
+  async cancelar(solicitudId: string, motivo: string, comentario = ''): Promise<void> {
+    await efectoCancelar(this.backend, this.uid, { solicitudId, motivo, comentario });
+  }
+
+  /** Asks the passenger for paid waiting at the shop, through the courier's own call. */
+  async pedirExtra(solicitudId: string, monto: number): Promise<void> {
+    await this.backend.ejecutarFuncion({ uid: this.uid, email: null }, 'pedirExtraEspera', { solicitudId, monto });
+  }
+
+  /** The delivery code, as the receiver would read it to the courier. */
+  async codigoDeEntrega(solicitudId: string): Promise<string | null> {
+    const entrega = await this.backend.admin.datos(`rideRequests/${solicitudId}/privado/entrega`);
+    return typeof entrega?.codigo === 'string' ? entrega.codigo : null;
+  }
+}

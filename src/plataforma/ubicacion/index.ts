@@ -1,0 +1,7 @@
+import { UbicacionExpo } from './android';
+import type { UbicacionPort } from './puerto';
+
+/** The phone's location service. */
+export function crearUbicacion(): UbicacionPort {
+  return new UbicacionExpo();
+}

@@ -1,0 +1,101 @@
+import type { PermisoUbicacion, PosicionGps, UbicacionPort } from './puerto';
+
+interface Coordenadas {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+}
+
+interface ErrorPosicion {
+  readonly code: number;
+  readonly message: string;
+}
+
+export interface GeolocalizacionNavegador {
+  getCurrentPosition(
+    exito: (p: { readonly coords: Coordenadas }) => void,
+    error?: (e: ErrorPosicion) => void,
+    opciones?: Record<string, unknown>,
+  ): void;
+}
+
+export interface PermisosNavegador {
+  query(descriptor: { name: 'geolocation' }): Promise<{ readonly state: 'granted' | 'denied' | 'prompt' }>;
+}
+
+/** What the page's navigator offers; missing members mean the browser lacks them. */
+export interface NavegadorUbicacion {
+  readonly geolocation?: GeolocalizacionNavegador;
+  readonly permissions?: PermisosNavegador;
+}
+
+const PERMISO_DENEGADO = 1;
+
+export class ErrorPosicionWeb extends Error {
+  override name = 'ErrorPosicionWeb';
+  constructor(
+    readonly codigo: number,
+    mensaje: string,
+  ) {
+    super(mensaje);
+  }
+}
+
+function navegadorActual(): NavegadorUbicacion {
+  return ((globalThis as { navigator?: NavegadorUbicacion }).navigator ?? {}) as NavegadorUbicacion;
+}
+
+/**
+ * The browser's geolocation. A browser remembers a refusal for the site, so "denied" counts as for
+ * good; asking is requesting a position, which is what makes the browser show its question.
+ */
+export class UbicacionWeb implements UbicacionPort {
+  constructor(private readonly navegador: () => NavegadorUbicacion = navegadorActual) {}
+
+  async servicioActivo(): Promise<boolean> {
+    return this.navegador().geolocation !== undefined;
+  }
+
+  async permiso(): Promise<PermisoUbicacion> {
+    const permisos = this.navegador().permissions;
+    if (!permisos) return 'denegado';
+    try {
+      const { state } = await permisos.query({ name: 'geolocation' });
+      if (state === 'granted') return 'concedido';
+      return state === 'denied' ? 'denegadoSiempre' : 'denegado';
+    } catch {
+      // Browsers without the permission query: only a position request can tell.
+      return 'denegado';
+    }
+  }
+
+  async pedirPermiso(): Promise<PermisoUbicacion> {
+    try {
+      await this.posicionActual();
+      return 'concedido';
+    } catch (e) {
+      if (e instanceof ErrorPosicionWeb && e.codigo === PERMISO_DENEGADO) {
+        const ahora = await this.permiso();
+        return ahora === 'concedido' ? 'denegadoSiempre' : ahora;
+      }
+      // Any other failure happened after the browser let the page ask.
+      return 'concedido';
+    }
+  }
+
+  posicionActual(): Promise<PosicionGps> {
+    const geo = this.navegador().geolocation;
+    if (!geo) return Promise.reject(new ErrorPosicionWeb(2, 'El navegador no da la ubicación'));
+    return new Promise((resolver, rechazar) => {
+      geo.getCurrentPosition(
+        ({ coords }) =>
+          resolver({
+            lat: coords.latitude,
+            lng: coords.longitude,
+            precisionM: typeof coords.accuracy === 'number' ? coords.accuracy : null,
+          }),
+        (e) => rechazar(new ErrorPosicionWeb(e.code, e.message)),
+      );
+    });
+  }
+}
