@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
+import { irA } from '@/routing/navegar';
+import { Lugares } from '@/routing/redirigir';
 import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
 import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
@@ -21,7 +22,6 @@ export const PREFIJO_DEMASIADOS_INTENTOS = 'Demasiados intentos';
 /** "/entrar/codigo": the six digits that arrived by mail, with the resend countdown. */
 export function CodigoScreen() {
   const tema = useTheme();
-  const router = useRouter();
   const repositorio = useAtomValue(authRepositoryProvider);
   const intenciones = useAtomValue(intencionesProvider);
   const reloj = useAtomValue(relojTelefonoProvider);
@@ -100,7 +100,7 @@ export function CodigoScreen() {
 
   return (
     <PantallaMarca
-      alVolver={() => router.replace('/entrar')}
+      alVolver={() => irA(Lugares.entrar)}
       hijos={
         <>
           <Titulo

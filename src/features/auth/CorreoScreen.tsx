@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
+import { irA } from '@/routing/navegar';
+import { Lugares } from '@/routing/redirigir';
 import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
 import { CodigoEnviadoEn, CorreoIngreso, correoIngresoProvider } from './sesion';
@@ -14,7 +15,6 @@ import { correoValido } from './validadores';
 /** "/entrar": the address the code goes to. */
 export function CorreoScreen() {
   const store = useStore();
-  const router = useRouter();
   const repositorio = useAtomValue(authRepositoryProvider);
   const fijarCorreo = useSetAtom(CorreoIngreso.fijar);
   const marcarEnvio = useSetAtom(CodigoEnviadoEn.marcar);
@@ -38,7 +38,7 @@ export function CorreoScreen() {
       await repositorio.enviarCodigo(direccion);
       fijarCorreo(direccion);
       marcarEnvio();
-      if (montada()) router.replace('/entrar/codigo');
+      if (montada()) irA(Lugares.codigo);
     } catch (e) {
       if (!(e instanceof ErrorServidor)) throw e;
       if (montada()) setError(e.mensaje);

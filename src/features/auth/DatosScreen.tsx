@@ -201,7 +201,6 @@ const estilos = StyleSheet.create({
   prefijo: {
     width: 64,
     height: 58,
-    marginTop: 6,
     borderWidth: 1,
     borderRadius: 4,
     alignItems: 'center',
