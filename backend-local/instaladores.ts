@@ -1,6 +1,7 @@
 import { instalarAlertas } from './handlers/alertas';
 import { instalarAuth } from './handlers/auth';
 import { instalarChat } from './handlers/chat';
+import { instalarLugares } from './handlers/lugares';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
@@ -11,6 +12,7 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarAlertas,
   (b) => instalarAuth(b),
   (b) => instalarChat(b),
+  instalarLugares,
   instalarMapas,
   (b) => instalarTarifas(b),
   instalarUnidades,
