@@ -1,0 +1,52 @@
+import { UbicacionWeb, type NavegadorUbicacion } from './web';
+
+type Estado = 'granted' | 'denied' | 'prompt';
+
+/** A browser whose permission moves to `tras` once the page asks for a position. */
+function navegador(estado: Estado | null, respuesta: { tras: Estado; error?: number }): NavegadorUbicacion {
+  let actual = estado;
+  return {
+    permissions:
+      estado === null
+        ? undefined
+        : { query: async () => ({ state: actual as Estado }) },
+    geolocation: {
+      getCurrentPosition(exito, error) {
+        actual = respuesta.tras;
+        if (respuesta.error !== undefined) error?.({ code: respuesta.error, message: 'no' });
+        else exito({ coords: { latitude: -7.15, longitude: -78.51, accuracy: 20 } });
+      },
+    },
+  };
+}
+
+describe('UbicacionWeb', () => {
+  it.each<[Estado | null, string]>([
+    ['granted', 'concedido'],
+    ['prompt', 'denegado'],
+    ['denied', 'denegadoSiempre'],
+    [null, 'denegado'],
+  ])('reads the permission %p as %p', async (estado, esperado) => {
+    const n = navegador(estado, { tras: 'granted' });
+    await expect(new UbicacionWeb(() => n).permiso()).resolves.toBe(esperado);
+  });
+
+  it.each<[string, { tras: Estado; error?: number }, string]>([
+    ['allows', { tras: 'granted' }, 'concedido'],
+    ['refuses', { tras: 'denied', error: 1 }, 'denegadoSiempre'],
+    ['dismisses the question', { tras: 'prompt', error: 1 }, 'denegado'],
+    ['allows but no fix comes', { tras: 'granted', error: 3 }, 'concedido'],
+  ])('asks by requesting a position: the user %s', async (_caso, respuesta, esperado) => {
+    const n = navegador('prompt', respuesta);
+    await expect(new UbicacionWeb(() => n).pedirPermiso()).resolves.toBe(esperado);
+  });
+
+  it('gives the fix with its accuracy, and a service off without geolocation', async () => {
+    const n = navegador('granted', { tras: 'granted' });
+    const web = new UbicacionWeb(() => n);
+    await expect(web.posicionActual()).resolves.toEqual({ lat: -7.15, lng: -78.51, precisionM: 20 });
+    const sinGeo = new UbicacionWeb(() => ({}));
+    await expect(sinGeo.servicioActivo()).resolves.toBe(false);
+    await expect(sinGeo.posicionActual()).rejects.toThrow();
+  });
+});
