@@ -5,6 +5,7 @@ import { instalarLugares } from './handlers/lugares';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
+import { instalarViaje } from './handlers/viaje';
 import type { Instalador } from './index';
 
 /** Every area's callables, for the served backend (add one line per handlers file). */
@@ -16,4 +17,5 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarMapas,
   (b) => instalarTarifas(b),
   instalarUnidades,
+  (b) => instalarViaje(b),
 ];

@@ -2,7 +2,8 @@
  * The driver's side of a trip, for tests and the demo while no driver phone takes part: a driver
  * who offers, arrives, starts, finishes or cancels. Each step does to the documents what the
  * backend does for the driver's own call, with the same checks; the effect functions take the
- * call's payload (soles) so that the driver's callables can be registered on them.
+ * call's payload (soles) so that the driver's callables can be registered on them. The trip record
+ * trips/{id} of an ended request comes from the trigger of handlers/lugares.ts.
  *
  *   const chofer = await SimuladorConductor.registrar(backend, 'c1', { nombre: 'Luis' });
  *   await chofer.ofertar(solicitudId, { centimos: 1200, llegaMin: 4 });
@@ -10,7 +11,7 @@
  */
 import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
-import { ErrorBackend, MarcaTiempo, type BackendLocal } from './index';
+import { ErrorBackend, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
 import { buscando, esMapa, estadoDe, idDe, solicitudDe } from './handlers/viaje';
 
@@ -134,17 +135,6 @@ export async function efectoFinalizar(backend: BackendLocal, uid: string, datos:
       datos: { estado: 'finalizado', finalizadoEn: backend.ahora(), comision: { total, pct: COMISION_PCT } },
     },
     { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, saldo }, combinar: true },
-    {
-      tipo: 'fijar',
-      ruta: `trips/${id}`,
-      datos: {
-        pasajeroUid: solicitud.pasajeroUid ?? null,
-        conductorUid: uid,
-        creadoEn: solicitud.creadoEn instanceof MarcaTiempo ? solicitud.creadoEn : backend.ahora(),
-        estado: 'finalizado',
-        destino: esMapa(solicitud.destino) ? solicitud.destino : null,
-      },
-    },
   ];
   escrituras.push(...(await cerrarDelPasajero(backend, solicitud, id)));
   await backend.admin.lote(escrituras);
