@@ -61,7 +61,32 @@ type NodoWeb = {
 };
 type EventoRueda = { deltaY: number; clientX: number; clientY: number; preventDefault(): void };
 
-export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos, miUbicacion, alListo }: PropsMapaNativo) {
+/** The view's own centre for a camera target kept above `relleno` pixels at the bottom. */
+function vistaDe(c: Camara, relleno: number): Camara {
+  if (relleno <= 0) return c;
+  const w = aMundo(c.centro);
+  return { centro: deMundo({ x: w.x, y: w.y + relleno / 2 / 2 ** c.zoom }), zoom: c.zoom };
+}
+
+function objetivoDe(v: Camara, relleno: number): Camara {
+  if (relleno <= 0) return v;
+  const w = aMundo(v.centro);
+  return { centro: deMundo({ x: w.x, y: w.y - relleno / 2 / 2 ** v.zoom }), zoom: v.zoom };
+}
+
+const ESPERA_RUEDA_MS = 200;
+
+export function MapaSvg({
+  camaraInicial,
+  marcadores,
+  polilineas,
+  estilo,
+  gestos,
+  miUbicacion,
+  alListo,
+  alMoverCamara,
+  rellenoAbajo = 0,
+}: PropsMapaNativo) {
   const [tamano, setTamano] = useState<Tamano | null>(null);
   const [camara, setCamara] = useState<Camara>(camaraInicial);
   const camaraRef = useRef(camara);
@@ -73,11 +98,30 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
   alListoRef.current = alListo;
   const gestosRef = useRef(gestos);
   gestosRef.current = gestos;
+  const eventoRef = useRef(alMoverCamara);
+  eventoRef.current = alMoverCamara;
+  const rellenoRef = useRef(rellenoAbajo);
+  rellenoRef.current = rellenoAbajo;
+  const moviendo = useRef(false);
+  const rueda = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nodo = useRef<View>(null);
 
   const fijar = (c: Camara) => {
     camaraRef.current = c;
     setCamara(c);
+    if (moviendo.current) eventoRef.current?.({ tipo: 'mueve', centro: c.centro });
+  };
+
+  const empezar = () => {
+    if (moviendo.current) return;
+    moviendo.current = true;
+    eventoRef.current?.({ tipo: 'empieza' });
+  };
+
+  const terminar = () => {
+    if (!moviendo.current) return;
+    moviendo.current = false;
+    eventoRef.current?.({ tipo: 'quieta', centro: camaraRef.current.centro });
   };
 
   const detener = () => {
@@ -92,6 +136,7 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
       const a = aMundo(desde.centro);
       const b = aMundo(destino.centro);
       const inicio = Date.now();
+      empezar();
       const paso = () => {
         const t = Math.min(1, (Date.now() - inicio) / DURACION_ANIMACION_MS);
         const k = 1 - (1 - t) ** 3;
@@ -100,6 +145,7 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
           zoom: desde.zoom + (destino.zoom - desde.zoom) * k,
         });
         animacion.current = t < 1 ? requestAnimationFrame(paso) : null;
+        if (t >= 1) terminar();
       };
       animacion.current = requestAnimationFrame(paso);
     };
@@ -109,7 +155,9 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
         if (animar) animarA(destino);
         else {
           detener();
+          empezar();
           fijar(destino);
+          terminar();
         }
       },
       encuadrar(suroeste, noreste, relleno) {
@@ -123,7 +171,13 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
     };
   }, []);
 
-  useEffect(() => detener, []);
+  useEffect(
+    () => () => {
+      detener();
+      if (rueda.current) clearTimeout(rueda.current);
+    },
+    [],
+  );
 
   const alMedir = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -155,6 +209,7 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
         onPanResponderGrant: () => {
           detener();
           gesto.current = null;
+          empezar();
         },
         onPanResponderMove: (e, g) => {
           const toques = e.nativeEvent.touches ?? [];
@@ -176,9 +231,11 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
         },
         onPanResponderRelease: () => {
           gesto.current = null;
+          terminar();
         },
         onPanResponderTerminate: () => {
           gesto.current = null;
+          terminar();
         },
       }),
     [],
@@ -194,16 +251,28 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
       if (!t) return;
       e.preventDefault();
       detener();
-      const c = camaraRef.current;
+      empezar();
+      const relleno = rellenoRef.current;
+      const c = vistaDe(camaraRef.current, relleno);
       const caja = el.getBoundingClientRect();
       const p = { x: e.clientX - caja.left, y: e.clientY - caja.top };
       const bajoCursor = aMundo(new Proyeccion(c, t.ancho, t.alto).dePantalla(p));
       const zoom = limitarZoom(c.zoom - Math.max(-0.5, Math.min(0.5, e.deltaY * 0.002)));
       const escala = 2 ** zoom;
-      fijar({
-        centro: deMundo({ x: bajoCursor.x - (p.x - t.ancho / 2) / escala, y: bajoCursor.y - (p.y - t.alto / 2) / escala }),
-        zoom,
-      });
+      fijar(
+        objetivoDe(
+          {
+            centro: deMundo({ x: bajoCursor.x - (p.x - t.ancho / 2) / escala, y: bajoCursor.y - (p.y - t.alto / 2) / escala }),
+            zoom,
+          },
+          relleno,
+        ),
+      );
+      if (rueda.current) clearTimeout(rueda.current);
+      rueda.current = setTimeout(() => {
+        rueda.current = null;
+        terminar();
+      }, ESPERA_RUEDA_MS);
     };
     el.addEventListener('wheel', alGirar, { passive: false });
     return () => el.removeEventListener('wheel', alGirar);
@@ -221,7 +290,7 @@ export function MapaSvg({ camaraInicial, marcadores, polilineas, estilo, gestos,
     >
       {tamano && tamano.ancho > 0 && tamano.alto > 0 ? (
         <Lienzo
-          camara={camara}
+          camara={vistaDe(camara, rellenoAbajo)}
           tamano={tamano}
           marcadores={marcadores}
           polilineas={polilineas}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { Camara, ControlMapa, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from './puerto';
+import type { Camara, ControlMapa, EventoCamara, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from './puerto';
 import type { Coordenada } from './tipos';
 
 export type LlamadaCamara =
@@ -17,6 +17,8 @@ export interface MapaMemoria {
   readonly montajes: () => number;
   /** Reports the map as ready, as a real map does once it has loaded. */
   readonly listo: () => void;
+  /** Reports a camera event, as a drag or an animation would. */
+  readonly camara: (evento: EventoCamara) => void;
 }
 
 /** A map that draws nothing: it records what it was asked to draw and every camera move. */
@@ -47,6 +49,10 @@ export function crearMapaMemoria(): MapaMemoria {
     listo: () => {
       if (!ultimas) throw new Error('El mapa aún no se dibujó');
       ultimas.alListo(control);
+    },
+    camara: (evento) => {
+      if (!ultimas) throw new Error('El mapa aún no se dibujó');
+      ultimas.alMoverCamara?.(evento);
     },
   };
 }

@@ -63,7 +63,16 @@ export interface PropsMapaNativo {
   readonly miUbicacion: Coordenada | null;
   /** Called once when the map is ready for camera moves. */
   readonly alListo: (control: ControlMapa) => void;
+  /** Camera moves, by gesture or by code: started, moved (with the new target), idle (with the target). */
+  readonly alMoverCamara?: (evento: EventoCamara) => void;
+  /** Logical pixels at the bottom kept clear: the camera target sits at the centre of the area above. */
+  readonly rellenoAbajo?: number;
 }
+
+export type EventoCamara =
+  | { readonly tipo: 'empieza' }
+  | { readonly tipo: 'mueve'; readonly centro: Coordenada }
+  | { readonly tipo: 'quieta'; readonly centro: Coordenada };
 
 export type MapaNativo = ComponentType<PropsMapaNativo>;
 
