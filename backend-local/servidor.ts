@@ -172,7 +172,11 @@ async function principal(): Promise<void> {
   const texto = process.env.PORT;
   const puerto = texto === undefined || texto === '' ? 8088 : Number(texto);
   if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`PORT no válido: ${texto}`);
-  const s = await iniciarServidor({ puerto, controlPruebas: process.env.VELARTA_PRUEBAS === '1' });
+  const s = await iniciarServidor({
+    puerto,
+    dist: process.env.VELARTA_DIST || undefined,
+    controlPruebas: process.env.VELARTA_PRUEBAS === '1',
+  });
   await sembrarDemo(s.backend);
   console.log(`Velarta local: ${s.url}`);
   const salir = () => void s.cerrar().then(() => process.exit(0));

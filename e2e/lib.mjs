@@ -34,7 +34,8 @@ async function esperarHttp(url, ms) {
 export async function iniciarServidor() {
   const puerto = await puertoLibre();
   const proceso = spawn('npx', ['tsx', 'backend-local/servidor.ts'], {
-    env: { ...process.env, PORT: String(puerto) },
+    // VELARTA_PRUEBAS turns on the backend's test control (off in `npm start`).
+    env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let salida = '';
