@@ -92,6 +92,11 @@ prueba('a new address signs in with its code, completes the profile and comes ba
     await enLugar(pagina, '/inicio');
     await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
 
+    // An address the app does not have, typed in, starts the app again and ends at home.
+    await pagina.goto(`${url}/no-existe`);
+    await enLugar(pagina, '/inicio');
+    await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+
     await pagina.getByTestId('boton-cerrar-sesion').click();
     await enLugar(pagina, '/entrar');
     await pagina.getByTestId('campo-correo').waitFor({ timeout: ESPERA });
