@@ -4,6 +4,7 @@
  *
  *   GET  /__pruebas/codigo?correo=…                 → {codigo}: the sign-in code waiting for the address, or null
  *   POST /__pruebas/fallar-lectura {prefijo, codigo} → client reads under the prefix fail; codigo null clears it
+ *   GET  /__pruebas/llamadas?nombre=…               → {llamadas}: how many times the callable was called
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente } from './handlers/auth';
@@ -59,6 +60,10 @@ export async function atenderControl(
   if (op === 'codigo' && req.method === 'GET') {
     const correo = u.searchParams.get('correo') ?? '';
     responder(res, 200, { codigo: codigoPendiente(backend, correo) });
+    return;
+  }
+  if (op === 'llamadas' && req.method === 'GET') {
+    responder(res, 200, { llamadas: backend.contarLlamadas(u.searchParams.get('nombre') ?? '') });
     return;
   }
   if (op === 'fallar-lectura' && req.method === 'POST') {

@@ -1,0 +1,55 @@
+// Steps of the session road shared by the browser tests.
+export const ESPERA = 20_000;
+
+/** The backend's test control (the server is started with it on). */
+export async function control(url, op, cuerpo) {
+  const r = await fetch(`${url}/__pruebas/${op}`, cuerpo === undefined ? {} : {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+  if (!r.ok) throw new Error(`control ${op}: ${r.status}`);
+  return r.json();
+}
+
+export const enLugar = (pagina, ruta) =>
+  pagina.waitForURL((u) => new URL(u).pathname === ruta, { timeout: ESPERA });
+
+export const boton = (pagina, nombre) => pagina.getByRole('button', { name: nombre, exact: true });
+
+export function revisar({ externas, errores }) {
+  if (externas.length) throw new Error(`peticiones externas: ${externas.join(', ')}`);
+  if (errores.length) throw new Error(`errores en la página: ${errores.join(' | ')}`);
+}
+
+/** Sends a code to the address from the e-mail screen and types it on the code screen. */
+export async function entrarConCodigo(pagina, url, correo, foto = async () => undefined) {
+  await enLugar(pagina, '/entrar');
+  const campo = pagina.getByTestId('campo-correo');
+  await campo.waitFor({ timeout: ESPERA });
+  // Typed the way people do: capital letters and a stray space.
+  await campo.fill(` ${correo.toUpperCase()} `);
+  await foto('correo');
+  await boton(pagina, 'Enviar código al correo').click();
+  await enLugar(pagina, '/entrar/codigo');
+  await pagina.getByText(correo, { exact: true }).waitFor({ timeout: ESPERA });
+  const { codigo } = await control(url, `codigo?correo=${encodeURIComponent(correo)}`);
+  if (!/^\d{6}$/.test(codigo ?? '')) throw new Error(`sin código para ${correo}`);
+  await pagina.getByTestId('campo-codigo').fill(codigo);
+  await foto('codigo');
+  await boton(pagina, 'Verificar código').click();
+}
+
+export async function completarPerfil(pagina, nombre, foto = async () => undefined) {
+  await enLugar(pagina, '/entrar/datos');
+  await pagina.getByTestId('campo-nombre').fill(nombre);
+  await pagina.getByTestId('campo-celular').fill('987654321');
+  await pagina.getByTestId('casilla-terminos').click();
+  await pagina.getByTestId('casilla-ubicacion').click();
+  await foto('datos');
+  await boton(pagina, 'Crear mi cuenta').click();
+}
+
+/** A fresh address each run: the served backend lives as long as the test run. */
+export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
+

@@ -1,0 +1,5 @@
+import { LugaresGuardadosScreen } from '@/features/lugares';
+
+export default function Lugares() {
+  return <LugaresGuardadosScreen />;
+}
