@@ -1,3 +1,356 @@
-import type { BackendLocal } from './index';
+/**
+ * Demo data of the served local backend, so that the app works at once with no account anywhere:
+ * a passenger and a driver who sign in by e-mail code (the code is printed by the sign-in handler),
+ * the passenger's saved places and two finished trips, and a few drivers online near the centre.
+ * Documents have the shapes the handlers and the simulated driver write.
+ */
+import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
+import { cotizar } from '../src/features/viaje/tarifas';
+import { Detalles, type TipoVehiculo } from '../src/features/viaje/tipos';
+import type { Datos } from '../src/plataforma/documentos/puerto';
+import { configTarifasCiudad } from './fixtures/tarifas';
+import { CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from './fixtures/lugares';
+import { uidDeCorreo } from './handlers/auth';
+import { escribirViaje } from './handlers/lugares';
+import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './handlers/mapas';
+import { MarcaTiempo, type BackendLocal } from './index';
+import { perfiles } from './perfil';
+import { COMISION_PCT, SimuladorConductor } from './simulador';
 
-export async function sembrarDemo(backend: BackendLocal): Promise<void> {}
+const DIA_MS = 86_400_000;
+const MINUTO_MS = 60_000;
+
+export const DEMO_PASAJERA = {
+  correo: 'pasajera@velarta.pe',
+  nombre: 'Lucía Chávez Rojas',
+  celular: '976543210',
+  dni: '47281593',
+} as const;
+
+export const DEMO_CONDUCTOR = {
+  correo: 'conductor@velarta.pe',
+  nombre: 'Jorge Cerna Alcántara',
+  celular: '965432187',
+  dni: '42673318',
+} as const;
+
+/** How often the online drivers' phones write their presence again (well inside its 10-minute life). */
+export const REFRESCO_PRESENCIA_MS = 2 * MINUTO_MS;
+
+interface Punto {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+function conocido(lugarId: string): Punto {
+  const l = LUGARES_CAJAMARCA.find((x) => x.lugarId === lugarId);
+  if (!l) throw new Error(`Lugar desconocido: ${lugarId}`);
+  return { lat: l.lat, lng: l.lng };
+}
+
+/** A few metres off a point, so that parked cars do not sit on top of each other. */
+function cerca(p: Punto, dLat: number, dLng: number): Punto {
+  return { lat: Math.round((p.lat + dLat) * 1e5) / 1e5, lng: Math.round((p.lng + dLng) * 1e5) / 1e5 };
+}
+
+interface UnidadDemo {
+  readonly uid: string;
+  readonly nombre: string;
+  readonly celular: string;
+  readonly vehiculo: Datos;
+  readonly punto: Punto;
+}
+
+const UNIDADES: readonly UnidadDemo[] = [
+  {
+    uid: 'demo-unidad-1',
+    nombre: 'Luis Quispe Tello',
+    celular: '976123456',
+    vehiculo: { tipo: 'taxi', servicios: ['taxi'], placa: 'M1A-234', marca: 'Toyota', modelo: 'Yaris', color: 'Plata' },
+    punto: cerca(CENTRO_CAJAMARCA, 0.0021, -0.0012),
+  },
+  {
+    uid: 'demo-unidad-2',
+    nombre: 'Rosa Huamán Díaz',
+    celular: '984512376',
+    vehiculo: { tipo: 'taxi', servicios: ['taxi'], placa: 'M2B-614', marca: 'Hyundai', modelo: 'Accent', color: 'Blanco' },
+    punto: cerca(conocido('cjm-universidad-nacional'), -0.0008, 0.0011),
+  },
+  {
+    uid: 'demo-unidad-3',
+    nombre: 'Carlos Terrones Vigo',
+    celular: '953284117',
+    vehiculo: { tipo: 'taxi', servicios: ['taxi'], placa: 'M3C-508', marca: 'Kia', modelo: 'Rio', color: 'Rojo' },
+    punto: cerca(conocido('cjm-plaza-de-armas'), 0.0006, 0.0014),
+  },
+  {
+    uid: 'demo-unidad-4',
+    nombre: 'Miguel Vásquez Mendoza',
+    celular: '942117390',
+    vehiculo: { tipo: 'mototaxi', servicios: ['mototaxi'], placa: '4521-MB', marca: 'Bajaj', modelo: 'RE', color: 'Azul' },
+    punto: cerca(CENTRO_CAJAMARCA, -0.0016, 0.0019),
+  },
+  {
+    uid: 'demo-unidad-5',
+    nombre: 'Elena Sánchez Rojas',
+    celular: '961830245',
+    vehiculo: { tipo: 'mototaxi', servicios: ['mototaxi'], placa: '7834-MC', marca: 'TVS', modelo: 'King', color: 'Amarillo' },
+    punto: cerca(conocido('cjm-belen'), 0.0012, 0.0021),
+  },
+  {
+    uid: 'demo-unidad-6',
+    nombre: 'Pedro Llanos Cabrera',
+    celular: '930562718',
+    vehiculo: { tipo: 'motolineal', servicios: ['motolineal'], placa: '2468-MA', marca: 'Honda', modelo: 'CB 125', color: 'Negro' },
+    punto: cerca(CENTRO_CAJAMARCA, 0.0009, 0.0027),
+  },
+];
+
+const VEHICULO_CONDUCTOR = {
+  tipo: 'taxi',
+  servicios: ['taxi'],
+  placa: 'M4D-372',
+  marca: 'Toyota',
+  modelo: 'Corolla',
+  color: 'Gris',
+};
+
+/** yyyy-mm-dd of a moment, as the registration keeps its dates. */
+function dia(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+async function sembrarPasajera(backend: BackendLocal, uid: string, ahora: number): Promise<void> {
+  const p = DEMO_PASAJERA;
+  await perfiles.fijar(backend, uid, {
+    nombre: p.nombre,
+    celular: p.celular,
+    correo: p.correo,
+    modo: 'pasajero',
+    esConductor: false,
+    estado: 'activo',
+    aceptaTerminos: true,
+    aceptaUbicacion: true,
+    creadoEn: new MarcaTiempo(ahora - 30 * DIA_MS),
+    // With a DNI on file the home opens on the request form rather than the identity check.
+    identidad: { dni: p.dni, verificado: true },
+    bonos: { lotes: [{ n: 10, venceMs: ahora + 45 * DIA_MS }], bienvenidaDada: true },
+    statsPasajero: { n: 2, sum: 10, dist: { '5': 2 }, goodTags: { Puntual: 2, Amable: 1 }, badTags: {} },
+  });
+}
+
+async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number): Promise<void> {
+  const c = DEMO_CONDUCTOR;
+  await SimuladorConductor.registrar(backend, uid, {
+    nombre: c.nombre,
+    celular: c.celular,
+    saldo: 18.4,
+    vehiculo: VEHICULO_CONDUCTOR,
+    calificacion: { media: 4.8, n: 57 },
+    tucVerificada: true,
+    buenTrato: true,
+  });
+  await backend.admin.fijar(
+    `drivers/${uid}`,
+    {
+      estadoRegistro: 'aprobado',
+      registro: {
+        tipo: 'taxi',
+        dni: c.dni,
+        licencia: { numero: `Q${c.dni}`, categoria: 'A-IIa', vence: dia(ahora + 3 * 365 * DIA_MS), formato: 'electronica' },
+        tarjetaFormato: 'fisica',
+        vehiculo: { ...VEHICULO_CONDUCTOR, anio: 2019 },
+        soatVence: dia(ahora + 200 * DIA_MS),
+        revisionVence: dia(ahora + 150 * DIA_MS),
+        tuc: { numero: 'TUC-CAJ-04172', vence: dia(ahora + 300 * DIA_MS) },
+      },
+      stats: {
+        n: 57,
+        sum: 274,
+        dist: { '5': 47, '4': 8, '3': 2 },
+        goodTags: { Amable: 31, Puntual: 24, 'Buen manejo': 19, 'Vehículo limpio': 15 },
+        badTags: { 'Llegó tarde': 2 },
+        pendingComplaints: 0,
+      },
+    },
+    { combinar: true },
+  );
+  // The profile as the backend keeps it for an approved driver, replacing the simulator's short one.
+  await perfiles.fijar(backend, uid, {
+    nombre: c.nombre,
+    celular: c.celular,
+    correo: c.correo,
+    modo: 'conductor',
+    esConductor: true,
+    registroConductor: 'aprobado',
+    estado: 'activo',
+    aceptaTerminos: true,
+    aceptaUbicacion: true,
+    creadoEn: new MarcaTiempo(ahora - 120 * DIA_MS),
+    identidad: { dni: c.dni, verificado: true },
+  });
+}
+
+interface ViajeDemo {
+  readonly id: string;
+  readonly haceDias: number;
+  readonly recojo: Punto & { etiqueta: string };
+  readonly destinoId: string;
+  readonly tipo: TipoVehiculo;
+}
+
+/** A finished request as the callables leave it, and its trip record. */
+async function sembrarViaje(
+  backend: BackendLocal,
+  viaje: ViajeDemo,
+  pasajeraUid: string,
+  conductorUid: string,
+  ahora: number,
+): Promise<void> {
+  const cfg = ConfigTarifas.desde(configTarifasCiudad());
+  const lugar = cfg.lugares.find((l) => l.id === viaje.destinoId);
+  if (!lugar) throw new Error(`Lugar sin configurar: ${viaje.destinoId}`);
+  const destino = { lat: lugar.lat, lng: lugar.lng, etiqueta: lugar.nombre };
+  const linea = trazarRuta([viaje.recojo, destino]);
+  const metros = largoM(linea);
+  const kmDecimas = Math.floor(metros / 100);
+  const detalles = Detalles.vacios;
+  const precio = cotizar(viaje.tipo, kmDecimas, detalles, cfg).sugerido / 100;
+  const minutos = minutosDe(metros);
+  const creado = ahora - viaje.haceDias * DIA_MS;
+  const llegoEn = creado + 6 * MINUTO_MS;
+  const c = DEMO_CONDUCTOR;
+  const solicitud: Datos = {
+    tipoVehiculo: viaje.tipo,
+    recojo: viaje.recojo,
+    destino,
+    paradas: [],
+    idaYVuelta: false,
+    details: detalles.aMapa(),
+    pago: 'efectivo',
+    precio,
+    precioSugerido: precio,
+    km: kmDecimas / 10,
+    minutos,
+    polilinea: codificarPolilinea(linea),
+    pasajeroNombre: DEMO_PASAJERA.nombre,
+    pasajeroVerificado: true,
+    pasajeroBuenTrato: false,
+    pasajeroUid: pasajeraUid,
+    pasajeroCelular: DEMO_PASAJERA.celular,
+    creadoEn: new MarcaTiempo(creado),
+    estado: 'finalizado',
+    conductorUid,
+    conductor: {
+      nombre: c.nombre,
+      celular: c.celular,
+      vehiculo: VEHICULO_CONDUCTOR,
+      calificacion: { media: 4.8, n: 57 },
+      tucVerificada: true,
+      buenTrato: true,
+    },
+    precioFinal: precio,
+    llegada: { minutos: 5, limite: new MarcaTiempo(creado + 6 * MINUTO_MS) },
+    llegoEn: new MarcaTiempo(llegoEn),
+    finalizadoEn: new MarcaTiempo(llegoEn + (minutos + 3) * MINUTO_MS),
+    comision: { total: Math.round(precio * COMISION_PCT) / 100, pct: COMISION_PCT },
+  };
+  await backend.admin.fijar(`rideRequests/${viaje.id}`, solicitud);
+  // The trip trigger may not be installed on this backend; writing the record again only merges.
+  await escribirViaje(backend, viaje.id, solicitud);
+}
+
+async function sembrarLugares(backend: BackendLocal, uid: string, ahora: number): Promise<{ casa: Punto; trabajo: Punto }> {
+  const casa = cerca(CENTRO_CAJAMARCA, 0.0004, -0.0003);
+  const trabajo = conocido('cjm-universidad-nacional');
+  const en = new MarcaTiempo(ahora - 20 * DIA_MS);
+  await backend.admin.fijar(`users/${uid}/lugares/casa`, {
+    nombre: 'Casa',
+    detalle: 'Jr. Los Jazmines 245, Cajamarca',
+    ...casa,
+    en,
+  });
+  await backend.admin.fijar(`users/${uid}/lugares/trabajo`, {
+    nombre: 'Trabajo',
+    detalle: 'Av. Atahualpa 1050, Cajamarca',
+    ...trabajo,
+    en,
+  });
+  return { casa, trabajo };
+}
+
+async function publicarPresencia(backend: BackendLocal, u: UnidadDemo, precisionM: number): Promise<void> {
+  await backend.admin.fijar(`ubicaciones/${u.uid}`, { lat: u.punto.lat, lng: u.punto.lng, precisionM, en: backend.ahora() });
+}
+
+/** Keeps the online drivers' presence fresh, as their phones would; a driver taken offline stays offline. */
+function mantenerPresencia(backend: BackendLocal): () => void {
+  const reloj = setInterval(() => {
+    void (async () => {
+      for (const u of UNIDADES) {
+        if (await backend.admin.datos(`ubicaciones/${u.uid}`)) {
+          await backend.admin.actualizar(`ubicaciones/${u.uid}`, { en: backend.ahora() });
+        }
+      }
+    })().catch((e: unknown) => backend.erroresInternos.push(e));
+  }, REFRESCO_PRESENCIA_MS);
+  // The demo must never be what keeps a process alive.
+  (reloj as { unref?: () => void }).unref?.();
+  return () => clearInterval(reloj);
+}
+
+export interface OpcionesDemo {
+  /** Where the sign-in help goes; the console by default. */
+  readonly avisar?: (texto: string) => void;
+}
+
+/** How to sign in as the demo users. */
+export function textoAccesoDemo(): string {
+  return [
+    'Cuentas de demostración (entra con el correo; el código de acceso aparece en esta consola):',
+    `  Pasajera:  ${DEMO_PASAJERA.correo}  (${DEMO_PASAJERA.nombre})`,
+    `  Conductor: ${DEMO_CONDUCTOR.correo}  (${DEMO_CONDUCTOR.nombre})`,
+  ].join('\n');
+}
+
+/**
+ * Writes the demo documents and starts keeping the online drivers' presence fresh.
+ * Gives the function that stops that.
+ */
+export async function sembrarDemo(backend: BackendLocal, opciones: OpcionesDemo = {}): Promise<() => void> {
+  const ahora = backend.ahoraMs();
+  const pasajeraUid = uidDeCorreo(DEMO_PASAJERA.correo);
+  const conductorUid = uidDeCorreo(DEMO_CONDUCTOR.correo);
+
+  await sembrarPasajera(backend, pasajeraUid, ahora);
+  await sembrarConductor(backend, conductorUid, ahora);
+  const { casa, trabajo } = await sembrarLugares(backend, pasajeraUid, ahora);
+  await sembrarViaje(
+    backend,
+    { id: 'demoViaje0001', haceDias: 8, recojo: { ...trabajo, etiqueta: 'Av. Atahualpa 1050, Cajamarca' }, destinoId: 'banos-inca', tipo: 'taxi' },
+    pasajeraUid,
+    conductorUid,
+    ahora,
+  );
+  await sembrarViaje(
+    backend,
+    { id: 'demoViaje0002', haceDias: 3, recojo: { ...casa, etiqueta: 'Jr. Los Jazmines 245, Cajamarca' }, destinoId: 'plaza-armas', tipo: 'taxi' },
+    pasajeraUid,
+    conductorUid,
+    ahora,
+  );
+
+  for (const [i, u] of UNIDADES.entries()) {
+    await SimuladorConductor.registrar(backend, u.uid, {
+      nombre: u.nombre,
+      celular: u.celular,
+      vehiculo: u.vehiculo,
+      calificacion: { media: 4.6 + (i % 4) / 10, n: 20 + 7 * i },
+    });
+    await publicarPresencia(backend, u, 5 + (i % 3) * 4);
+  }
+  const detener = mantenerPresencia(backend);
+
+  (opciones.avisar ?? ((t: string) => console.log(t)))(textoAccesoDemo());
+  return detener;
+}
