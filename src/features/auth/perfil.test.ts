@@ -75,6 +75,11 @@ describe('Perfil.desde', () => {
     ['only one DNI photo', { identidad: { dniFrente: 'a.jpg', dniReverso: null } }, { fotosDni: false }],
     ['bienvenidaDada must be exactly true', { bonos: { bienvenidaDada: 1 } }, { bienvenidaDada: false }],
     ['malformed bonus batches are left out', { bonos: { lotes: 'muchos' } }, { lotesBonos: [] }],
+    [
+      'a bonus batch expiring beyond the date range is left out',
+      { bonos: { lotes: [{ n: 2, venceMs: 1e300 }, { n: 1, venceMs: -9e15 }, { n: 1, venceMs: 1000 }] } },
+      { lotesBonos: [{ n: 1, vence: new Date(1000) }] },
+    ],
     ['a recording whose quien is not a text', { grabando: { solicitudId: 's', quien: 3 } }, { grabando: null }],
     ['a survey without a request id', { encuestaCancelacion: { placa: 'x' } }, { encuestaCancelacion: null }],
     ['a driver not in driver mode', { esConductor: true, modo: 'pasajero' }, { enModoConductor: false }],

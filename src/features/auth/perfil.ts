@@ -25,6 +25,12 @@ function presente(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
+// A batch whose expiry lies beyond the date range would carry an invalid date into every bonus
+// count and expiry text; such a batch is malformed and left out like any other.
+function lotesValidos(lotes: LoteBonos[]): readonly LoteBonos[] {
+  return Object.freeze(lotes.filter((l) => !Number.isNaN(l.vence.getTime())));
+}
+
 function cursosAprobadosDe(cursos: Mapa | null): ReadonlySet<string> {
   const s = new Set<string>();
   if (!cursos) return s;
@@ -104,7 +110,7 @@ export class Perfil implements CamposPerfil {
     const cursos = mapaOpcional(mapa, 'cursos');
     const dni = identidad ? textoOpcional(identidad, 'dni', 'identidad.dni') : null;
     return new Perfil({
-      lotesBonos: Object.freeze(lotesBonosDe(bonos)),
+      lotesBonos: lotesValidos(lotesBonosDe(bonos)),
       bienvenidaDada: bonos?.bienvenidaDada === true,
       cursosAprobados: cursosAprobadosDe(cursos),
       nombre: textoOpcional(mapa, 'nombre') ?? '',
