@@ -268,6 +268,30 @@ describe('pedirUbicacion', () => {
     expect(r.recojo.aMapa()).toEqual({ lat: -7.1, lng: -78.5 });
   });
 
+  it.each([
+    ['a fix just inside the cap', 29_999, GpsOk],
+    ['a fix that comes too late', 30_001, GpsFallo],
+    ['a fix that never comes', null, GpsFallo],
+  ])('gives up on the position after 30 seconds: %s', async (_caso, demoraMs, tipo) => {
+    jest.useFakeTimers();
+    try {
+      const u = new UbicacionMemoria();
+      const fijo = u.posicion;
+      u.posicionActual = () =>
+        new Promise((r) => {
+          if (demoraMs !== null) setTimeout(() => r(fijo as never), demoraMs);
+        });
+      const promesa = pedirUbicacion(u, sinDireccion);
+      await jest.advanceTimersByTimeAsync(31_000);
+      const r = await promesa;
+      expect(r).toBeInstanceOf(tipo);
+      if (r instanceof GpsFallo) expect(r).toEqual(new GpsFallo(TEXTOS_GPS.fallo));
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does not wait more than 6 seconds for the address', async () => {
     jest.useFakeTimers();
     try {

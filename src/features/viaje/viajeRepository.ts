@@ -9,7 +9,7 @@ import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import { crearGeocodificacion } from '@/plataforma/geocodificacion';
 import { inversoConTope, type GeocodificacionPort, type LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { crearUbicacion } from '@/plataforma/ubicacion';
-import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
+import type { PosicionGps, UbicacionPort } from '@/plataforma/ubicacion/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion, type Mapa } from '@/servidor/gateway';
 import { reportarError } from '@/servidor/reportes';
@@ -203,6 +203,26 @@ export async function buscarDireccion(geocodificador: GeocodificacionPort, lat: 
   }
 }
 
+/** A fix slower than this is given up: the caller's button must not stay busy for ever. */
+export const ESPERA_POSICION_MS = 30_000;
+
+function posicionConTope(ubicacion: UbicacionPort): Promise<PosicionGps> {
+  const pedido = Promise.resolve().then(() => ubicacion.posicionActual());
+  return new Promise((resolver, rechazar) => {
+    const reloj = setTimeout(() => rechazar(new Error('sin posición a tiempo')), ESPERA_POSICION_MS);
+    pedido.then(
+      (p) => {
+        clearTimeout(reloj);
+        resolver(p);
+      },
+      (e: unknown) => {
+        clearTimeout(reloj);
+        rechazar(e);
+      },
+    );
+  });
+}
+
 /** The phone's position as a pickup, or why there is none. Never fails. */
 export async function pedirUbicacion(ubicacion: UbicacionPort, direccion: BuscarDireccion): Promise<ResultadoGps> {
   try {
@@ -211,7 +231,7 @@ export async function pedirUbicacion(ubicacion: UbicacionPort, direccion: Buscar
     if (permiso === 'denegado') permiso = await ubicacion.pedirPermiso();
     if (permiso === 'denegadoSiempre') return new GpsFallo(TEXTOS_GPS.bloqueado, true, false);
     if (permiso !== 'concedido') return new GpsFallo(TEXTOS_GPS.sinPermiso);
-    const { lat, lng, precisionM } = await ubicacion.posicionActual();
+    const { lat, lng, precisionM } = await posicionConTope(ubicacion);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('posición sin coordenadas');
     const precision = typeof precisionM === 'number' && Number.isFinite(precisionM) ? precisionM : null;
     const etiqueta = await direccion(lat, lng).catch(() => null);
