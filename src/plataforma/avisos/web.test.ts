@@ -3,11 +3,14 @@ import { AvisosWeb, FuenteBanners, type ApiNotificaciones, type NotificacionNave
 
 class ApiPrueba implements ApiNotificaciones {
   creadas: { titulo: string; opciones: object; n: NotificacionNavegador & { cerrada: boolean } }[] = [];
+  /** Mobile Chrome grants the permission but throws on `new Notification`. */
+  rechaza = false;
   constructor(public estado: 'granted' | 'denied' | 'default') {}
   permiso() {
     return this.estado;
   }
   crear(titulo: string, opciones: object) {
+    if (this.rechaza) throw new TypeError('Illegal constructor');
     const n = {
       onclick: null as ((ev: unknown) => void) | null,
       cerrada: false,
@@ -47,9 +50,14 @@ async function montar(estado: 'granted' | 'denied' | 'default') {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('AvisosWeb without the browser permission', () => {
-  it.each(['default', 'denied'] as const)('shows an in-app banner (%s)', async (estado) => {
+describe('AvisosWeb where the browser shows no notification', () => {
+  it.each([
+    ['not asked yet', 'default', false],
+    ['denied', 'denied', false],
+    ['granted, but the page may not create one', 'granted', true],
+  ] as const)('shows an in-app banner (%s)', async (_caso, estado, rechaza) => {
     const { api, banners, avisos } = await montar(estado);
+    api.rechaza = rechaza;
     await avisos.mostrar(alerta);
     expect(api.creadas).toEqual([]);
     expect(banners.actuales()).toEqual([alerta]);

@@ -100,13 +100,8 @@ export class AvisosWeb implements AvisosLocalesPort {
   async mostrar(aviso: Aviso): Promise<void> {
     if (!this.canales.has(aviso.canal.id)) this.canales.set(aviso.canal.id, canalDeAviso(aviso));
     this.retirar(aviso.id);
-    if (this.api && this.api.permiso() === 'granted') {
-      const n = this.api.crear(aviso.titulo ?? '', {
-        body: aviso.cuerpo ?? '',
-        tag: String(aviso.id),
-        requireInteraction: aviso.fijo,
-        silent: !aviso.sonido,
-      });
+    const n = this.notificacionDelNavegador(aviso);
+    if (n) {
       n.onclick = () => {
         (globalThis as { focus?: () => void }).focus?.();
         if (aviso.cancelarAlTocar) this.retirar(aviso.id);
@@ -130,6 +125,21 @@ export class AvisosWeb implements AvisosLocalesPort {
 
   async respuestaDeLanzamiento(): Promise<RespuestaAviso | null> {
     return null;
+  }
+
+  /** Null when the browser may not show it: no permission, or a page (mobile Chrome) that refuses `new Notification`. */
+  private notificacionDelNavegador(aviso: Aviso): NotificacionNavegador | null {
+    if (!this.api || this.api.permiso() !== 'granted') return null;
+    try {
+      return this.api.crear(aviso.titulo ?? '', {
+        body: aviso.cuerpo ?? '',
+        tag: String(aviso.id),
+        requireInteraction: aviso.fijo,
+        silent: !aviso.sonido,
+      });
+    } catch {
+      return null;
+    }
   }
 
   private async tocarBanner(id: number, accionId: string | null): Promise<void> {
