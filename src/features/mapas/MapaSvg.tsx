@@ -140,10 +140,16 @@ export function MapaSvg({
       const paso = () => {
         const t = Math.min(1, (Date.now() - inicio) / DURACION_ANIMACION_MS);
         const k = 1 - (1 - t) ** 3;
-        fijar({
-          centro: deMundo({ x: a.x + (b.x - a.x) * k, y: a.y + (b.y - a.y) * k }),
-          zoom: desde.zoom + (destino.zoom - desde.zoom) * k,
-        });
+        // The last frame is the target itself: the projection round trip is off in the last bits,
+        // and the picker compares a settled camera with a chosen place exactly.
+        fijar(
+          t >= 1
+            ? destino
+            : {
+                centro: deMundo({ x: a.x + (b.x - a.x) * k, y: a.y + (b.y - a.y) * k }),
+                zoom: desde.zoom + (destino.zoom - desde.zoom) * k,
+              },
+        );
         animacion.current = t < 1 ? requestAnimationFrame(paso) : null;
         if (t >= 1) terminar();
       };

@@ -48,7 +48,7 @@ describe('camera events of the svg map', () => {
     const fin = eventos.at(-1);
     expect(fin?.tipo).toBe('quieta');
     if (fin?.tipo !== 'quieta') return;
-    expect(fin.centro.lat).toBeCloseTo(-7.15, 9);
-    expect(fin.centro.lng).toBeCloseTo(-78.51, 9);
+    // Exactly on the target, so a chosen place the camera was sent to still matches it.
+    expect(fin.centro).toEqual({ lat: -7.15, lng: -78.51 });
   });
 });
