@@ -56,10 +56,17 @@ interface Montado {
   resultados: (Lugar | null)[];
   store: ReturnType<typeof createStore>;
   mensajes: { actual: { texto: string } | null };
+  backend: ReturnType<typeof crearBackendLocal>;
 }
 
-async function montar(opciones: { inicial?: Coordenada; radioKm?: number; visibles?: boolean } = {}): Promise<Montado> {
+type BuscarLugares = (texto: string) => Promise<Record<string, unknown>>;
+
+async function montar(
+  opciones: { inicial?: Coordenada; radioKm?: number; visibles?: boolean; buscarLugares?: BuscarLugares } = {},
+): Promise<Montado> {
   const backend = crearBackendLocal({ instalar: [instalarMapas] });
+  const buscarLugares = opciones.buscarLugares;
+  if (buscarLugares) backend.registrarFuncion('buscarLugares', async (ctx) => buscarLugares(String(ctx.datos.texto)));
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'p1'));
   const mapa = crearMapaMemoria();
@@ -81,7 +88,7 @@ async function montar(opciones: { inicial?: Coordenada; radioKm?: number; visibl
     />,
     { store },
   );
-  return { mapa, pedidos: geo.pedidos, ubicacion, resultados, store, mensajes: r.mensajes };
+  return { mapa, pedidos: geo.pedidos, ubicacion, resultados, store, mensajes: r.mensajes, backend };
 }
 
 const direccion = () => screen.getByTestId('direccion-pin').props.children;
@@ -197,6 +204,55 @@ describe('ElegirEnMapaScreen', () => {
     await contestar(m, 1, 'Jr. Belén 640');
     fireEvent.press(screen.getByTestId('confirmar-punto'));
     expect(m.resultados[1]).toMatchObject({ nombre: 'Jr. Belén 640', lat: -7.1594, lng: -78.5154 });
+  });
+
+  it('takes only the answer of the latest search: an older one, or one after the field was cleared, is dropped', async () => {
+    const pedidos: { texto: string; responder: (r: Record<string, unknown>) => void }[] = [];
+    const m = await montar({
+      buscarLugares: (texto) => new Promise((responder) => pedidos.push({ texto, responder })),
+    });
+    await contestar(m, 0, 'Jr. Lima');
+    const campo = screen.getByTestId('buscar-direccion');
+    const buscar = async (texto: string) => {
+      fireEvent.changeText(campo, texto);
+      await act(async () => jest.advanceTimersByTime(ESPERA_BUSQUEDA_MS));
+    };
+    const sugerencia = (lugarId: string) => ({ lugares: [{ lugarId, principal: lugarId }] });
+
+    await buscar('plaza');
+    await buscar('belen');
+    expect(pedidos.map((p) => p.texto)).toEqual(['plaza', 'belen']);
+    await act(async () => pedidos[1].responder(sugerencia('belen')));
+    await act(async () => pedidos[0].responder(sugerencia('plaza')));
+    expect(screen.getByTestId('sugerencia-belen')).toBeTruthy();
+    expect(screen.queryByTestId('sugerencia-plaza')).toBeNull();
+
+    await buscar('catedral');
+    expect(screen.queryByRole('progressbar')).toBeTruthy();
+    fireEvent.changeText(campo, '');
+    // Nothing is searched any more, so nothing shows as searching.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => pedidos[2].responder(sugerencia('catedral')));
+    expect(screen.queryByTestId('sugerencia-catedral')).toBeNull();
+    expect(screen.queryByTestId('sugerencia-belen')).toBeNull();
+  });
+
+  it('a failed detail lookup shows its text in the card and keeps the pin where it was', async () => {
+    const m = await montar();
+    await contestar(m, 0, 'Jr. Lima');
+    fireEvent.changeText(screen.getByTestId('buscar-direccion'), 'belen');
+    await act(async () => jest.advanceTimersByTime(ESPERA_BUSQUEDA_MS));
+    await pausa();
+    m.mapa.listo();
+    // The place is gone from the gazetteer by the time it is chosen.
+    m.backend.fallarFuncion('detalleLugar', { codigo: 'not-found', mensaje: 'No encontramos ese lugar. Búscalo otra vez.' });
+    fireEvent.press(screen.getByTestId('sugerencia-cjm-belen'));
+    await pausa();
+    expect(screen.getByTestId('mensaje-busqueda').props.children).toBe('No encontramos ese lugar. Búscalo otra vez.');
+    expect(m.mapa.llamadas).toEqual([]);
+    expect(direccion()).toBe('Jr. Lima');
+    fireEvent.press(screen.getByTestId('confirmar-punto'));
+    expect(m.resultados[0]?.id).toBe('mapa:-7.16378,-78.50027');
   });
 
   it('my position moves the camera, a failure shows its message, and back gives nothing', async () => {

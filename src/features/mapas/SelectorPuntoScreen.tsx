@@ -64,6 +64,8 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
   const [buscando, setBuscando] = useState(false);
   const [mensajeBusqueda, setMensajeBusqueda] = useState<string | null>(null);
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each keystroke moves this on: the answer of an older search belongs to a text no longer typed.
+  const busquedas = useRef(0);
   const elegido = useRef<Lugar | null>(null);
   const control = useRef<ControlMapa | null>(null);
   const campo = useRef<TextInput>(null);
@@ -123,30 +125,33 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
     setTexto(nuevo);
     if (temporizador.current) clearTimeout(temporizador.current);
     temporizador.current = null;
+    const n = ++busquedas.current;
     const limpio = nuevo.trim();
     if (limpio.length < 3) {
       setSugerencias([]);
       setMensajeBusqueda(null);
+      setBuscando(false);
       return;
     }
     temporizador.current = setTimeout(() => {
       temporizador.current = null;
       setBuscando(true);
+      const vigente = () => vivo.current && n === busquedas.current;
       servicio
         .buscar(limpio, sesion.current)
         .then(
           (r) => {
-            if (!vivo.current) return;
+            if (!vigente()) return;
             setSugerencias(r);
             setMensajeBusqueda(r.length === 0 ? TEXTO_SIN_RESULTADOS : null);
           },
           (e: unknown) => {
             if (!(e instanceof ErrorServidor)) throw e;
-            if (vivo.current) setMensajeBusqueda(e.mensaje);
+            if (vigente()) setMensajeBusqueda(e.mensaje);
           },
         )
         .finally(() => {
-          if (vivo.current) setBuscando(false);
+          if (vigente()) setBuscando(false);
         });
     }, ESPERA_BUSQUEDA_MS);
   };
@@ -158,6 +163,10 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
       const lugar = await servicio.detalle(s, sesion.current);
       sesion.current = nuevaSesionBusqueda();
       if (!vivo.current) return;
+      // The field is emptied: a search still waiting or under way no longer has a text to answer.
+      if (temporizador.current) clearTimeout(temporizador.current);
+      temporizador.current = null;
+      busquedas.current += 1;
       setSugerencias([]);
       setTexto('');
       elegido.current = lugar;
@@ -265,6 +274,12 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
         </Card>
         {conTarjeta ? (
           <Card style={estilos.sugerencias} elevation={4}>
+            {/* A failed search or detail keeps the list; its text goes above it so the failure still shows. */}
+            {mensajeBusqueda !== null && sugerencias.length > 0 ? (
+              <Text testID="mensaje-busqueda" style={estilos.mensajeBusqueda}>
+                {mensajeBusqueda}
+              </Text>
+            ) : null}
             {mensajeBusqueda === null || sugerencias.length > 0 ? (
               sugerencias.map((s) => (
                 <Pressable
