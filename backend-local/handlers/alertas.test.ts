@@ -5,17 +5,19 @@ let backend: BackendLocal;
 
 const clave = (nombre: string) => (nombre.endsWith('Alerta') ? 'solicitudId' : 'id');
 const como = (uid: string | null) => ({ uid, email: null });
+/** The side that makes each call on request s1: the driver reminds, the passenger does the rest. */
+const quien = (nombre: string) => (nombre === 'recordarLlegada' ? 'c1' : 'p1');
 
 beforeEach(async () => {
   backend = crearBackendLocal({ instalar: [instalarAlertas] });
   backend.fijarHora(1_700_000_000_000);
-  await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'p1', estado: 'en_el_punto' });
+  await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'p1', conductorUid: 'c1', estado: 'en_el_punto' });
 });
 
 describe.each(FUNCIONES_ALERTAS)('%s', (nombre) => {
   it('records the call and answers a map', async () => {
-    await expect(backend.ejecutarFuncion(como('p1'), nombre, { [clave(nombre)]: 's1' })).resolves.toEqual({});
-    expect(backend.llamadasA(nombre)).toEqual([{ nombre, uid: 'p1', datos: { [clave(nombre)]: 's1' } }]);
+    await expect(backend.ejecutarFuncion(como(quien(nombre)), nombre, { [clave(nombre)]: 's1' })).resolves.toEqual({});
+    expect(backend.llamadasA(nombre)).toEqual([{ nombre, uid: quien(nombre), datos: { [clave(nombre)]: 's1' } }]);
   });
 
   it('refuses a caller who is not signed in', async () => {
@@ -25,14 +27,14 @@ describe.each(FUNCIONES_ALERTAS)('%s', (nombre) => {
   });
 
   it.each([[''], ['s1/offers/o1'], ['..'], ['__id__'], [42], [undefined]])('refuses the id %p', async (id) => {
-    await expect(backend.ejecutarFuncion(como('p1'), nombre, { [clave(nombre)]: id })).rejects.toMatchObject({
+    await expect(backend.ejecutarFuncion(como(quien(nombre)), nombre, { [clave(nombre)]: id })).rejects.toMatchObject({
       codigo: 'invalid-argument',
     });
   });
 
   it('fails on demand', async () => {
     backend.fallarFuncion(nombre, { codigo: 'unavailable', mensaje: 'caído' });
-    const fallo = await backend.ejecutarFuncion(como('p1'), nombre, { [clave(nombre)]: 's1' }).catch((e) => e);
+    const fallo = await backend.ejecutarFuncion(como(quien(nombre)), nombre, { [clave(nombre)]: 's1' }).catch((e) => e);
     expect(fallo).toBeInstanceOf(ErrorBackend);
     expect(fallo).toMatchObject({ codigo: 'unavailable', message: 'caído' });
   });
@@ -47,14 +49,29 @@ describe('yaSalgo', () => {
 
   it.each([
     ['another passenger', 'p2', 's1', 'permission-denied'],
+    ['the driver', 'c1', 's1', 'permission-denied'],
+    ['a request with no passenger', 'p1', 'huerfana', 'permission-denied'],
     ['a request that does not exist', 'p1', 'nada', 'not-found'],
   ])('refuses %s', async (_caso, uid, id, codigo) => {
+    await backend.admin.fijar('rideRequests/huerfana', { estado: 'en_el_punto' });
     await expect(backend.ejecutarFuncion(como(uid), 'yaSalgo', { id })).rejects.toMatchObject({ codigo });
     expect((await backend.admin.datos('rideRequests/s1'))?.pasajeroSale).toBeUndefined();
   });
 });
 
 describe('recordarLlegada', () => {
+  it.each([
+    ['the passenger', 'p1', 's1', 'permission-denied'],
+    ['another driver', 'c2', 's1', 'permission-denied'],
+    ['a request not yet assigned', 'c1', 'libre', 'permission-denied'],
+    ['a request that does not exist', 'c1', 'nada', 'not-found'],
+  ])('refuses %s and rings nobody', async (_caso, uid, id, codigo) => {
+    await backend.admin.fijar('users/p1/dispositivos/tok-1', { token: 'tok-1' });
+    await backend.admin.fijar('rideRequests/libre', { pasajeroUid: 'p1', estado: 'buscando' });
+    await expect(backend.ejecutarFuncion(como(uid), 'recordarLlegada', { id })).rejects.toMatchObject({ codigo });
+    expect(backend.push.enviados).toEqual([]);
+  });
+
   it("sends the arrival message to the passenger's phones", async () => {
     await backend.admin.fijar('users/p1/dispositivos/tok-1', { token: 'tok-1' });
     await backend.ejecutarFuncion(como('c1'), 'recordarLlegada', { id: 's1' });

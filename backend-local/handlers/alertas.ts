@@ -52,18 +52,18 @@ export function instalarAlertas(backend: BackendLocal): void {
     const ruta = `rideRequests/${id}`;
     const solicitud = await backend.admin.datos(ruta);
     if (!solicitud) throw new ErrorBackend('not-found', 'Ese viaje ya no está disponible.');
-    if (typeof solicitud.pasajeroUid === 'string' && solicitud.pasajeroUid !== uid) {
-      throw new ErrorBackend('permission-denied', 'Ese viaje no es tuyo.');
-    }
+    if (solicitud.pasajeroUid !== uid) throw new ErrorBackend('permission-denied', 'Ese viaje no es tuyo.');
     await backend.admin.actualizar(ruta, { pasajeroSale: backend.ahora() });
     return {};
   });
 
+  // Only the assigned driver may ring the passenger's phone.
   backend.registrarFuncion('recordarLlegada', async (ctx) => {
-    llamante(ctx);
+    const uid = llamante(ctx);
     const id = idDe(ctx, 'id');
     const solicitud = await backend.admin.datos(`rideRequests/${id}`);
     if (!solicitud) throw new ErrorBackend('not-found', 'Ese viaje ya no está disponible.');
+    if (solicitud.conductorUid !== uid) throw new ErrorBackend('permission-denied', 'Este viaje no es tuyo.');
     if (typeof solicitud.pasajeroUid === 'string' && esIdSeguro(solicitud.pasajeroUid)) {
       await backend.enviarPush(solicitud.pasajeroUid, {
         datos: {

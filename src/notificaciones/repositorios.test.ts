@@ -29,7 +29,7 @@ const funciones: FuncionesPort = {
 beforeEach(async () => {
   backend = crearBackendLocal({ instalar: [instalarAlertas] });
   uid = 'u1';
-  await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'u1' });
+  await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'u1', conductorUid: 'c1' });
 });
 
 describe('AlertasFirebase', () => {
@@ -82,6 +82,7 @@ describe('AvisosViajeFirebase', () => {
   it('recordarLlegada calls the backend and only logs a failure', async () => {
     const log: string[] = [];
     const repo = new AvisosViajeFirebase(funciones, async () => undefined, (t) => log.push(t));
+    uid = 'c1';
     await repo.recordarLlegada('s1');
     backend.fallarFuncion('recordarLlegada', { codigo: 'internal', mensaje: 'caído' });
     await expect(repo.recordarLlegada('s1')).resolves.toBeUndefined();
@@ -94,6 +95,7 @@ it('the repositories of a store use that store\'s platform', async () => {
   const store = createStore();
   store.set(plataformaProvider, { funciones } as unknown as Plataforma);
   await store.get(alertasRepositoryProvider).siguiente('s1');
+  uid = 'c1';
   await store.get(avisosViajeRepositoryProvider).recordarLlegada('s1');
   expect(backend.llamadas.map((l) => l.nombre)).toEqual(['siguienteAlerta', 'recordarLlegada']);
 });
