@@ -14,6 +14,7 @@ import type {
 export interface ModuloAvisosNativo {
   inicializar(iconoAndroid: string): Promise<void>;
   crearCanal(canal: Canal): Promise<void>;
+  /** Creates the notice's channel first when it does not exist (with the notice's importance). */
   mostrar(aviso: Aviso): Promise<void>;
   cancelar(id: number): Promise<void>;
   respuestaDeLanzamiento(): Promise<RespuestaAviso | null>;
