@@ -106,6 +106,7 @@ describe('CodigoScreen verification', () => {
     escribir(malo);
     await verificar();
     expect(screen.getByText(/^El código no es correcto/)).toBeTruthy();
+    expect(screen.getByTestId('campo-codigo').props.value).toBe(malo);
     expect(screen.getByTestId('campo-codigo').props.editable).not.toBe(false);
     expect(deshabilitado(VERIFICAR)).toBe(false);
 
@@ -140,6 +141,29 @@ describe('CodigoScreen verification', () => {
     expect(screen.getByText('No pudimos enviar el código. Inténtalo de nuevo.')).toBeTruthy();
     expect(screen.getByTestId('campo-codigo').props.value).toBe('123');
     expect(reenviarDeshabilitado()).toBe(false);
+  });
+
+  it("an accepted code whose answer holds no token shows the caller's text and leaves the screen usable", async () => {
+    const e = await trasEnviar();
+    e.backend.forzarResultado('verificarCodigo', { valor: { ok: true } });
+    escribir('123456');
+    await verificar();
+    expect(screen.getByText('No pudimos revisar el código. Inténtalo de nuevo.')).toBeTruthy();
+    expect(e.telefono.auth.usuarioActual()).toBeNull();
+    expect(screen.getByTestId('campo-codigo').props.value).toBe('123456');
+    expect(deshabilitado(VERIFICAR)).toBe(false);
+  });
+
+  it('is busy while resending: a second tap sends nothing more', async () => {
+    const e = await trasEnviar();
+    await segundos(30);
+    e.backend.latencia(1000);
+    await act(async () => fireEvent.press(reenviar()));
+    expect(reenviarDeshabilitado()).toBe(true);
+    await act(async () => fireEvent.press(reenviar()));
+    await segundos(1);
+    expect(e.backend.contarLlamadas('enviarCodigo')).toBe(2);
+    expect(screen.getByText(AVISO_CODIGO_NUEVO)).toBeTruthy();
   });
 
   it('is busy while verifying: a second tap checks nothing more', async () => {

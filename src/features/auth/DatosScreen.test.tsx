@@ -11,6 +11,7 @@ const CREAR = 'Crear mi cuenta';
 const deshabilitado = () => screen.getByLabelText(CREAR).props.accessibilityState?.disabled === true;
 
 afterEach(() => {
+  jest.useRealTimers();
   reemplazarAbrirPaginaWeb(null);
   fijarPlataforma(null);
 });
@@ -130,6 +131,21 @@ describe('DatosScreen account creation', () => {
     // Typing clears the error.
     fireEvent.changeText(screen.getByTestId('campo-nombre'), 'Ana Quispe R');
     expect(screen.queryByText('No pudimos crear tu cuenta. Inténtalo de nuevo.')).toBeNull();
+  });
+
+  it('is busy while creating: a second tap sends nothing more', async () => {
+    const e = await datos();
+    jest.useFakeTimers();
+    e.backend.latencia(2000);
+    llenar({});
+    await act(async () => fireEvent.press(screen.getByLabelText(CREAR)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(deshabilitado()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText(CREAR)));
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    await asentar();
+    expect(e.backend.contarLlamadas('completarPerfil')).toBe(1);
+    expect(e.store.get(estadoSesionProvider)).toBe('conPerfil');
   });
 
   it('"Volver" signs the user out', async () => {

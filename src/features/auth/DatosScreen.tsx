@@ -36,12 +36,14 @@ function Casilla({
       testID={clave}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: marcada }}
+      // The web build reads only the aria form of the state.
+      aria-checked={marcada}
       onPress={() => alCambiar(!marcada)}
       android_ripple={{ borderless: false }}
       style={({ pressed }) => [estilos.casilla, pressed ? { backgroundColor: tema.colors.surfaceVariant } : null]}
     >
       {/* The row is the one checkbox screen readers see; the box still toggles on its own tap. */}
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Checkbox.Android status={marcada ? 'checked' : 'unchecked'} onPress={() => alCambiar(!marcada)} />
       </View>
       <View style={estilos.casillaTexto}>
