@@ -13,7 +13,8 @@ import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
-import { buscando, esMapa, estadoDe, idDe, solicitudDe } from './handlers/viaje';
+import { buscando, estadoDe, idDe, solicitudDe } from './handlers/viaje';
+import { esMapa } from './valores';
 
 type Documento = Record<string, unknown>;
 

@@ -3,6 +3,7 @@ import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from '../
 import { ErrorBackend } from '../errores';
 import type { BackendLocal, ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
+import { esCoordenada, esMapa } from '../valores';
 
 /**
  * The map callables of the local backend: street-like routes between points, place search and
@@ -20,26 +21,11 @@ export const RADIO_CALLES_M = 40_000;
 const KMH_CIUDAD = 22;
 const MAXIMO_PUNTOS = 12;
 
-function esMapa(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function exigirSesion(ctx: ContextoFuncion): string {
   if (!ctx.uid) throw new ErrorBackend('unauthenticated', 'Inicia sesión para continuar.');
   return ctx.uid;
 }
 
-function esCoordenada(v: unknown): v is Punto {
-  return (
-    esMapa(v) &&
-    typeof v.lat === 'number' &&
-    typeof v.lng === 'number' &&
-    Number.isFinite(v.lat) &&
-    Number.isFinite(v.lng) &&
-    Math.abs(v.lat) <= 90 &&
-    Math.abs(v.lng) <= 180
-  );
-}
 
 // ---- route shape and polyline
 

@@ -19,6 +19,7 @@ import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
+import { esCoordenada, esMapa } from '../valores';
 
 type Documento = Record<string, unknown>;
 
@@ -44,21 +45,7 @@ export const ESTADO_BUSCANDO = 'buscando';
 const MAX_TEXTO = 300;
 const MAX_PRECIO_SOLES = 10_000;
 
-export function esMapa(v: unknown): v is Documento {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof MarcaTiempo);
-}
 
-export function esCoordenada(v: unknown): v is { lat: number; lng: number } {
-  return (
-    esMapa(v) &&
-    typeof v.lat === 'number' &&
-    typeof v.lng === 'number' &&
-    Number.isFinite(v.lat) &&
-    Number.isFinite(v.lng) &&
-    Math.abs(v.lat) <= 90 &&
-    Math.abs(v.lng) <= 180
-  );
-}
 
 export function llamante(ctx: ContextoFuncion): string {
   if (!ctx.uid) throw new ErrorBackend('unauthenticated', 'Inicia sesión para continuar.');
