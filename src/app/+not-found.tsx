@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { BotonGrande } from '@/common_ui/BotonGrande';
 import { Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
-import { estiloBotones } from '@/theme/AppTheme';
 
 /** An address the app does not have (typed in the browser): say so in Spanish and offer the way back. */
 export default function NoEncontrada() {
@@ -14,16 +13,7 @@ export default function NoEncontrada() {
         <>
           <Titulo texto="Esta página no existe" detalle="Vuelve al inicio para seguir usando Velarta." />
           <View style={estilos.botones}>
-            <Button
-              mode="contained"
-              testID="boton-volver-inicio"
-              onPress={() => router.replace('/inicio')}
-              style={estiloBotones.boton}
-              contentStyle={estiloBotones.contenido}
-              labelStyle={estiloBotones.texto}
-            >
-              Ir al inicio
-            </Button>
+            <BotonGrande texto="Ir al inicio" clave="boton-volver-inicio" alTocar={() => router.replace('/inicio')} />
           </View>
         </>
       }

@@ -1,9 +1,8 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { BotonGrande } from '@/common_ui/BotonGrande';
 import { Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
-import { estiloBotones } from '@/theme/AppTheme';
 import { authRepositoryProvider } from './authRepository';
 import { perfilProvider } from './sesion';
 
@@ -18,24 +17,8 @@ export function ErrorSesionScreen() {
         <>
           <Titulo texto="No pudimos cargar tu cuenta" detalle="Revisa tu conexión a internet e intenta otra vez." />
           <View style={estilos.botones}>
-            <Button
-              mode="contained"
-              onPress={() => reiniciarPerfil('reiniciar')}
-              style={estiloBotones.boton}
-              contentStyle={estiloBotones.contenido}
-              labelStyle={estiloBotones.texto}
-            >
-              Intentar otra vez
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => void auth.cerrarSesion()}
-              style={estiloBotones.boton}
-              contentStyle={estiloBotones.contenido}
-              labelStyle={estiloBotones.texto}
-            >
-              Cerrar sesión
-            </Button>
+            <BotonGrande texto="Intentar otra vez" alTocar={() => reiniciarPerfil('reiniciar')} />
+            <BotonGrande texto="Cerrar sesión" modo="outlined" alTocar={() => void auth.cerrarSesion()} />
           </View>
         </>
       }

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
+import { BotonGrande } from '@/common_ui/BotonGrande';
 import { Titulo } from '@/common_ui/elementos';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
@@ -15,7 +16,6 @@ import { AvisoUnidadesCerca } from '@/features/viaje/AvisoUnidadesCerca';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { carritosCercaProvider } from '@/features/viaje/unidadesCerca';
 import { ColoresMarca } from '@/theme/colores';
-import { estiloBotones } from '@/theme/AppTheme';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
 
@@ -56,28 +56,20 @@ export function InicioPasajeroScreen() {
           />
           <MapaVel testID="mapa-inicio" puntos={[]} carritos={carritos} alto={260} />
           <AvisoUnidadesCerca tipo="taxi" lat={centro.lat} lng={centro.lng} />
-          <Button
-            mode="contained-tonal"
-            icon="map-marker-star"
-            testID="boton-lugares"
-            onPress={() => router.push('/lugares')}
-            style={estiloBotones.boton}
-            contentStyle={estiloBotones.contenido}
-            labelStyle={estiloBotones.texto}
-          >
-            Lugares guardados
-          </Button>
-          <Button
-            mode="outlined"
-            icon="logout"
-            testID="boton-cerrar-sesion"
-            onPress={() => void auth.cerrarSesion()}
-            style={estiloBotones.boton}
-            contentStyle={estiloBotones.contenido}
-            labelStyle={estiloBotones.texto}
-          >
-            Cerrar sesión
-          </Button>
+          <BotonGrande
+            texto="Lugares guardados"
+            modo="contained-tonal"
+            icono="map-marker-star"
+            clave="boton-lugares"
+            alTocar={() => router.push('/lugares')}
+          />
+          <BotonGrande
+            texto="Cerrar sesión"
+            modo="outlined"
+            icono="logout"
+            clave="boton-cerrar-sesion"
+            alTocar={() => void auth.cerrarSesion()}
+          />
         </ScrollView>
       ) : (
         <View style={estilos.centro}>
