@@ -86,5 +86,9 @@ export const temaActualProvider = atom((get): TemaPantalla => ultimoValor(get(te
 export const modoTemaProvider = atom((get): ModoTema => {
   const tema = get(temaActualProvider);
   if (tema !== 'diaNoche') return modoDeTema(tema, new Date());
-  return modoDeTema(tema, ultimoValor(get(horaTemaProvider)) ?? new Date());
+  const ahora = new Date();
+  const ultima = ultimoValor(get(horaTemaProvider));
+  // The clock stops while no one watches it; a tick from before that pause is no longer the time.
+  const vigente = ultima && ahora.getTime() - ultima.getTime() <= MINUTO_MS ? ultima : ahora;
+  return modoDeTema(tema, vigente);
 });

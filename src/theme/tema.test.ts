@@ -136,6 +136,19 @@ describe('day and night', () => {
     expect(store.get(modoTemaProvider)).toBe('claro');
     fin();
   });
+
+  it('goes by the time of the pick, not by a tick from before the clock was left unwatched', async () => {
+    jest.useFakeTimers({ now: a(17, 50) });
+    const { store, fin } = tienda(new PreferenciasMemoria());
+    await store.set(temaElegidoProvider, { elegir: 'diaNoche' });
+    await jest.advanceTimersByTimeAsync(60_000); // a tick at 17:51
+    expect(store.get(modoTemaProvider)).toBe('claro');
+    await store.set(temaElegidoProvider, { elegir: 'claro' });
+    await jest.advanceTimersByTimeAsync(3 * 3_600_000); // 20:51, the clock unwatched
+    await store.set(temaElegidoProvider, { elegir: 'diaNoche' });
+    expect(store.get(modoTemaProvider)).toBe('oscuro');
+    fin();
+  });
 });
 
 describe('AppTheme', () => {
