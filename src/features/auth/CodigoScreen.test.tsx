@@ -179,6 +179,12 @@ describe('CodigoScreen verification', () => {
 });
 
 describe('CodigoScreen mail button', () => {
+  it('goes back to the e-mail screen when it opens without an address (a reload forgets it)', async () => {
+    const e = await montarEntrar('/entrar/codigo');
+    await screen.findByTestId('campo-correo');
+    expect(e.ruta()).toBe('/entrar');
+  });
+
   it('has no button for an unknown provider', async () => {
     await montarEntrar('/entrar/codigo', { antes: ({ store }) => store.set(CorreoIngreso.fijar, 'ana@correo.pe') });
     expect(screen.queryByTestId('boton-abrir-correo')).toBeNull();

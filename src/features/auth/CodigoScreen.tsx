@@ -39,6 +39,11 @@ export function CodigoScreen() {
   const verificandoRef = useRef(false);
   const reenviandoRef = useRef(false);
 
+  // A reload forgets the address typed before; without it this screen can only fail.
+  useEffect(() => {
+    if (correo === '') irA(Lugares.entrar);
+  }, [correo]);
+
   // Redrawn every second so the countdown moves.
   const [, setTick] = useState(0);
   useEffect(() => {
