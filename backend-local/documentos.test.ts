@@ -96,6 +96,23 @@ describe('query listener', () => {
     const desc = await backend.admin.consultar({ coleccion: 'notas', orden: [{ campo: 'v', direccion: 'desc' }] });
     expect(desc.map((d) => d.id)).toEqual(['t', 'm', 'b', 'a', 'f', 'n']);
   });
+
+  it.each([
+    ['a map', { m: { a: 1 } }, ['conMapa']],
+    ['an empty map', { m: {} }, ['vacio']],
+    ['a list', { m: [1] }, ['lista']],
+    ['null', { m: null }, ['nulo']],
+  ])('an equality filter on %s skips documents without the field', async (_n, filtro, ids) => {
+    await backend.admin.lote([
+      { tipo: 'fijar', ruta: 'notas/sinCampo', datos: { otro: 1 } },
+      { tipo: 'fijar', ruta: 'notas/conMapa', datos: { m: { a: 1 } } },
+      { tipo: 'fijar', ruta: 'notas/vacio', datos: { m: {} } },
+      { tipo: 'fijar', ruta: 'notas/lista', datos: { m: [1] } },
+      { tipo: 'fijar', ruta: 'notas/nulo', datos: { m: null } },
+    ]);
+    const docs = await backend.admin.consultar({ coleccion: 'notas', filtros: [{ campo: 'm', valor: filtro.m }] });
+    expect(docs.map((d) => d.id)).toEqual(ids);
+  });
 });
 
 describe('writes', () => {

@@ -68,6 +68,8 @@ export function compararValores(a: unknown, b: unknown): number {
 }
 
 export function valoresIguales(a: unknown, b: unknown): boolean {
+  // A missing field equals nothing stored, not even an empty map.
+  if (a === undefined || b === undefined) return a === b;
   if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
   return rango(a) === rango(b) && compararValores(a, b) === 0;
 }
