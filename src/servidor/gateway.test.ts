@@ -88,15 +88,30 @@ describe('llamarFuncion', () => {
     expect(volcado).not.toMatch(/481516|token-secreto|ana@correo/);
   });
 
-  it('a reporter that throws changes nothing for the caller', async () => {
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('crashlytics caído');
+      },
+    ],
+    ['fails later', async () => Promise.reject(new Error('crashlytics caído'))],
+  ])('a reporter that %s changes nothing for the caller', async (_n, reportador) => {
     const { backend, telefono } = await escenario();
-    reemplazarReportarError(() => {
-      throw new Error('crashlytics caído');
-    });
-    backend.registrarFuncion('crearSolicitud', () => {
-      throw new ErrorBackend('internal', 'x');
-    });
-    expect((await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO))).mensaje).toBe(TEXTO);
+    const sueltas: unknown[] = [];
+    const alSuelta = (e: unknown) => sueltas.push(e);
+    process.on('unhandledRejection', alSuelta);
+    try {
+      reemplazarReportarError(reportador);
+      backend.registrarFuncion('crearSolicitud', () => {
+        throw new ErrorBackend('internal', 'x');
+      });
+      expect((await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO))).mensaje).toBe(TEXTO);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(sueltas).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', alSuelta);
+    }
   });
 });
 

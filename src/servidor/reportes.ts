@@ -23,9 +23,11 @@ let actual: ReportarError = reportarPorDefecto;
 /** Sends a non-fatal report. Never throws, never waits. */
 export const reportarError: ReportarError = (error, pila, razon) => {
   try {
-    actual(error, pila, razon);
+    // A replaced reporter that throws, or fails later, must not break the caller either.
+    const r: unknown = actual(error, pila, razon);
+    if (r instanceof Promise) r.catch(() => undefined);
   } catch {
-    // A replaced reporter that throws must not break the caller either.
+    // Reporting never raises.
   }
 };
 
