@@ -1,5 +1,6 @@
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../memoria';
 import { ReportesMemoria } from '../reportes/memoria';
+import { describirError } from '../reportes/real';
 import { PreferenciasNavegador } from './preferencias';
 import { crearCanalWebSocket, type FabricaSocket } from './websocket';
 
@@ -35,6 +36,8 @@ export function crearPlataformaLocal(url: string = urlSocketLocal(), fabrica?: F
   return crearPlataformaMemoria(crearCanalWebSocket(url, fabrica), {
     preferencias: new PreferenciasNavegador(),
     tokenMensajeria: tokenPushDe(almacen),
-    reportes: new ReportesMemoria((r) => console.error(`[reporte${r.fatal ? ' fatal' : ''}] ${r.razon ?? ''}`, r.error)),
+    reportes: new ReportesMemoria((r) =>
+      console.error(`[reporte${r.fatal ? ' fatal' : ''}] ${r.razon ?? ''}`, describirError(r.error), r.pila ?? ''),
+    ),
   });
 }

@@ -1,4 +1,5 @@
 import { ErrorFunciones } from '../funciones/puerto';
+import { crearPlataformaLocal } from '../local';
 import { ReportesConsola } from './real';
 
 describe('ReportesConsola', () => {
@@ -24,5 +25,22 @@ describe('ReportesConsola', () => {
     await reportes.activarRecoleccion(false);
     await reportes.registrar({ error: new Error('x'), pila: null, razon: 'r', fatal: false });
     expect(lineas).toEqual([]);
+  });
+});
+
+describe('reports of the local web build', () => {
+  it('print the reason and what names the error, never the fields an error carries', async () => {
+    const socket = { readyState: 0, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onclose: null, onerror: null };
+    const p = crearPlataformaLocal('ws://127.0.0.1:1/ws', () => socket);
+    const consola = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const error = Object.assign(new ErrorFunciones('internal', 'falló'), { datos: { codigo: '482913' }, token: 'tk-secreto' });
+      await p.reportes.registrar({ error, pila: 'at llamar', razon: 'verificarCodigo', fatal: false });
+      const impreso = consola.mock.calls.map((c) => c.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '));
+      expect(impreso).toEqual([expect.stringContaining('verificarCodigo ErrorFunciones [internal]: falló')]);
+      expect(impreso.join('\n')).not.toMatch(/482913|tk-secreto/);
+    } finally {
+      consola.mockRestore();
+    }
   });
 });

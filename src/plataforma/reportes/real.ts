@@ -3,7 +3,7 @@ import type { Reporte, ReportesPort } from './puerto';
 type Salida = (...partes: unknown[]) => void;
 
 // Only what names the failure: an error's own fields or a thrown object may hold payloads and tokens.
-function descripcion(error: unknown): string {
+export function describirError(error: unknown): string {
   if (error instanceof Error) {
     const codigo = (error as { codigo?: unknown; code?: unknown }).codigo ?? (error as { code?: unknown }).code;
     return `${error.name}${typeof codigo === 'string' ? ` [${codigo}]` : ''}: ${error.message}`;
@@ -35,7 +35,7 @@ export class ReportesConsola implements ReportesPort {
     if (!this.activa) return;
     const claves = [...this.claves].map(([k, v]) => `${k}=${v}`).join(' ');
     const cabecera = `[${reporte.fatal ? 'fatal' : 'no fatal'}] ${reporte.razon ?? 'sin razón'}${claves ? ` (${claves})` : ''}`;
-    this.salida(cabecera, descripcion(reporte.error), reporte.pila ?? '');
+    this.salida(cabecera, describirError(reporte.error), reporte.pila ?? '');
   }
 }
 
