@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { nuevaPagina, prueba } from './lib.mjs';
 
-const capturas = join(new URL('.', import.meta.url).pathname, 'capturas');
+const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
 
 async function fondoDe(pagina, clave) {
   return pagina.getByTestId(clave).evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -27,6 +27,12 @@ for (const esquema of ['light', 'dark']) {
       const fondo = await fondoDe(pagina, 'muestra');
       if (esOscuro(fondo) !== (esquema === 'dark')) throw new Error(`fondo ${fondo} con un celular ${esquema}`);
       await foto('pagina');
+
+      // A click on a field of the branded page keeps its focus, so the field takes text.
+      await pagina.getByTestId('muestra-campo').click();
+      await pagina.keyboard.type('ana@correo.pe');
+      const escrito = await pagina.getByTestId('muestra-campo').inputValue();
+      if (escrito !== 'ana@correo.pe') throw new Error(`el campo quedó con «${escrito}» tras tocarlo y escribir`);
 
       await pagina.getByTestId('muestra-mensaje-accion').click();
       await pagina.getByTestId('muestra-mensaje-accion-boton').click();

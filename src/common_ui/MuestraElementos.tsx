@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Surface, Text } from 'react-native-paper';
+import { Button, Divider, Surface, Text, TextInput } from 'react-native-paper';
 import { FilaTemaPantalla } from '@/theme/FilaTemaPantalla';
 import { avisoEnviadoACentral } from './avisoEnviadoACentral';
 import { confirmar } from './Dialogo';
@@ -36,6 +36,7 @@ export function MuestraElementos() {
         <>
           <Titulo texto="Ingresa tu correo" detalle="Te enviaremos un código de 6 dígitos." clave="muestra-titulo" />
           <EtiquetaCampo texto="Correo electrónico" clave="muestra-etiqueta" />
+          <TextInput mode="outlined" testID="muestra-campo" placeholder="tucorreo@gmail.com" />
           <MensajeError texto="El código no es correcto. Revisa tu correo." clave="muestra-error" />
           <AvisoFalta texto="Falta elegir el destino" />
           <AvisoBonos texto="Incluye 2 bonos de S/ 1.00" clave="bonos-alerta" />

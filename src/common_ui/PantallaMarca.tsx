@@ -1,12 +1,29 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ColoresMarca } from '@/theme/colores';
 
 const LOGO = require('../../assets/imagenes/logo.png');
+
+/**
+ * Drops the keyboard focus on a tap on the page. On the web a click on a field bubbles up here too,
+ * and blurring it would leave the field that was just clicked unable to take text.
+ */
+function quitarFoco(e: GestureResponderEvent) {
+  const destino = (e as unknown as { target?: unknown }).target;
+  if (
+    Platform.OS === 'web' &&
+    typeof Element !== 'undefined' &&
+    destino instanceof Element &&
+    destino.closest('input, textarea, select, [contenteditable="true"]')
+  ) {
+    return;
+  }
+  Keyboard.dismiss();
+}
 
 /** The yellow pill that tells a test build apart. It does nothing when tapped. */
 export function EtiquetaPrueba({ clave }: { clave?: string }) {
@@ -61,7 +78,7 @@ export function PantallaMarca({
       style={{ backgroundColor: tema.colors.background }}
       contentContainerStyle={estilos.pagina}
     >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={estilos.pagina}>
+      <Pressable accessible={false} onPress={quitarFoco} style={estilos.pagina}>
         <CabeceraMarca />
         <View style={[estilos.columna, { paddingBottom: 24 + margenes.bottom }]}>
           {alVolver ? (
