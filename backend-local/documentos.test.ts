@@ -212,7 +212,7 @@ describe('access rules', () => {
     const intento =
       acceso === 'leer' ? p.documentos.leer(ruta).then(() => undefined) : p.documentos.fijar(ruta, { x: 2 });
     if (permitido) await expect(intento).resolves.toBeUndefined();
-    else await expect(intento).rejects.toMatchObject({ codigo: 'permission-denied' });
+    else await expect(intento).rejects.toMatchObject({ codigo: 'permission-denied', message: 'Missing or insufficient permissions.' });
   });
 
   it("denies a listener on another user's document, and a query over their devices", async () => {

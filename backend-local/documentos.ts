@@ -56,8 +56,9 @@ interface OyenteConsulta {
   alError: (e: ErrorBackend) => void;
 }
 
-function denegado(ruta: string): ErrorBackend {
-  return new ErrorBackend('permission-denied', `Missing or insufficient permissions (${ruta}).`);
+// The hosted store's own text: no path, which may hold a device token.
+function denegado(): ErrorBackend {
+  return new ErrorBackend('permission-denied', 'Missing or insufficient permissions.');
 }
 
 function programar(fn: () => void): void {
@@ -164,7 +165,7 @@ export class AlmacenDocumentos {
     this.revisarRutaDoc(ruta);
     const fallo = this.falloLectura(quien, ruta);
     if (fallo) throw fallo;
-    if (!this.permiteLeerDoc(quien, ruta)) throw denegado(ruta);
+    if (!this.permiteLeerDoc(quien, ruta)) throw denegado();
     return this.foto(ruta);
   }
 
@@ -173,7 +174,7 @@ export class AlmacenDocumentos {
     const fallo = this.falloLectura(quien, `${consulta.coleccion}/`);
     if (fallo) throw fallo;
     const docs = this.docsDe(consulta);
-    if (!this.permiteConsulta(quien, consulta, docs)) throw denegado(consulta.coleccion);
+    if (!this.permiteConsulta(quien, consulta, docs)) throw denegado();
     return docs.map((d) => this.foto(`${consulta.coleccion}/${d.id}`));
   }
 
@@ -233,7 +234,7 @@ export class AlmacenDocumentos {
         if (err instanceof ErrorEscritura) throw new ErrorBackend(err.codigo, err.message);
         throw err;
       }
-      if (!this.permite('escribir', quien, e.ruta, antes, despues)) throw denegado(e.ruta);
+      if (!this.permite('escribir', quien, e.ruta, antes, despues)) throw denegado();
       nuevos.set(e.ruta, despues);
     }
 
@@ -318,7 +319,7 @@ export class AlmacenDocumentos {
       programar(() => {
         if (!o.activo) return;
         o.activo = false;
-        o.alError(fallo ?? denegado(o.ruta));
+        o.alError(fallo ?? denegado());
       });
       return;
     }
@@ -338,7 +339,7 @@ export class AlmacenDocumentos {
       programar(() => {
         if (!o.activo) return;
         o.activo = false;
-        o.alError(fallo ?? denegado(o.consulta.coleccion));
+        o.alError(fallo ?? denegado());
       });
       return;
     }
