@@ -11,7 +11,7 @@ import { authRepositoryProvider } from './authRepository';
 import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
 import { esperaReenvio, relojTelefonoProvider } from './espera';
 import { CodigoEnviadoEn, codigoEnviadoEnProvider, correoIngresoProvider } from './sesion';
-import { useMontada } from './terminos';
+import { useMontada } from '@/common_ui/accion';
 import { codigoValido, soloDigitos } from './validadores';
 
 export const AVISO_CODIGO_NUEVO = 'Te enviamos un código nuevo.';

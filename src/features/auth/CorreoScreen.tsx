@@ -1,15 +1,15 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
+import { useAccion } from '@/common_ui/accion';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
 import { irA } from '@/routing/navegar';
 import { Lugares } from '@/routing/redirigir';
-import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
 import { CodigoEnviadoEn, CorreoIngreso, correoIngresoProvider } from './sesion';
-import { EnlaceTerminos, useMontada } from './terminos';
+import { EnlaceTerminos } from './terminos';
 import { correoValido } from './validadores';
 
 /** "/entrar": the address the code goes to. */
@@ -18,34 +18,22 @@ export function CorreoScreen() {
   const repositorio = useAtomValue(authRepositoryProvider);
   const fijarCorreo = useSetAtom(CorreoIngreso.fijar);
   const marcarEnvio = useSetAtom(CodigoEnviadoEn.marcar);
-  const montada = useMontada();
+  const { ocupado, error, setError, correr, montada } = useAccion();
   // Read once: the address survives a trip to the code screen and back.
   const [correo, setCorreo] = useState(() => store.get(correoIngresoProvider));
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const ocupadoRef = useRef(false);
 
   const valido = correoValido(correo);
 
   async function enviar(): Promise<void> {
-    if (!correoValido(correo) || ocupadoRef.current) return;
+    if (!correoValido(correo)) return;
     Keyboard.dismiss();
-    ocupadoRef.current = true;
-    setOcupado(true);
-    setError(null);
-    try {
+    await correr(async () => {
       const direccion = correo.trim().toLowerCase();
       await repositorio.enviarCodigo(direccion);
       fijarCorreo(direccion);
       marcarEnvio();
       if (montada()) irA(Lugares.codigo);
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      ocupadoRef.current = false;
-      if (montada()) setOcupado(false);
-    }
+    });
   }
 
   return (

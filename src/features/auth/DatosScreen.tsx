@@ -3,15 +3,15 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
+import { useAccion } from '@/common_ui/accion';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
 import {
   CampoCodigoInvitacion,
   codigoInvitacionValido,
   normalizarCodigoInvitacion,
 } from '@/features/referidos/codigoInvitacion';
-import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
-import { EMPRESA, mostrarTerminos, useContextoPantalla, useMontada } from './terminos';
+import { EMPRESA, mostrarTerminos, useContextoPantalla } from './terminos';
 import { celularValido, limpiarNombre, nombreValido, soloDigitos } from './validadores';
 
 export const TEXTO_DEBE_EMPEZAR_CON_9 = 'Debe empezar con 9';
@@ -59,15 +59,12 @@ export function DatosScreen() {
   const tema = useTheme();
   const repositorio = useAtomValue(authRepositoryProvider);
   const contexto = useContextoPantalla();
-  const montada = useMontada();
+  const { ocupado, error, setError, correr } = useAccion();
   const [nombre, setNombre] = useState('');
   const [celular, setCelular] = useState('');
   const [codigo, setCodigo] = useState('');
   const [aceptaTerminos, setAceptaTerminos] = useState(false);
   const [aceptaUbicacion, setAceptaUbicacion] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const ocupadoRef = useRef(false);
   const celularRef = useRef<{ focus(): void } | null>(null);
 
   const completo =
@@ -79,26 +76,17 @@ export function DatosScreen() {
   const errorCelular = celular.length === 9 && !celularValido(celular);
 
   async function crear(): Promise<void> {
-    if (!completo || ocupadoRef.current) return;
+    if (!completo) return;
     Keyboard.dismiss();
-    ocupadoRef.current = true;
-    setOcupado(true);
-    setError(null);
-    try {
-      await repositorio.completarPerfil({
+    await correr(() =>
+      repositorio.completarPerfil({
         aceptaTerminos,
         aceptaUbicacion,
         celular,
         codigoInvitacion: codigo.trim() !== '' ? normalizarCodigoInvitacion(codigo) : null,
         nombre: limpiarNombre(nombre),
-      });
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      ocupadoRef.current = false;
-      if (montada()) setOcupado(false);
-    }
+      }),
+    );
   }
 
   return (

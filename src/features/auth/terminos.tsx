@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useMontada } from '@/common_ui/accion';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -76,16 +76,6 @@ export function mostrarTerminos(contexto: ContextoPantalla): Promise<void> {
 }
 
 /** Whether the component is still on screen, for actions that finish after it may have gone. */
-export function useMontada(): () => boolean {
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
-  return () => montada.current;
-}
 
 /** The context of the calling screen for the page helpers. */
 export function useContextoPantalla(): ContextoPantalla {

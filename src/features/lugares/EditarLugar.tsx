@@ -7,7 +7,7 @@ import { capasProvider } from '@/common_ui/capas';
 import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import { ultimoValor } from '@/estado/flujo';
-import { useMontada } from '@/features/auth/terminos';
+import { useMontada } from '@/common_ui/accion';
 import { miUidProvider } from '@/features/chat/proveedores';
 import { centroZonaDe, RADIO_KM_SIN_CONFIG } from '@/features/mapas/areaServicio';
 import { elegirEnMapa } from '@/features/mapas/SelectorPuntoScreen';

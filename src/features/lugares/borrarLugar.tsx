@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { capasProvider } from '@/common_ui/capas';
 import { confirmar } from '@/common_ui/Dialogo';
 import { DURACION_MENSAJE_MS, mensajesProvider } from '@/common_ui/mensajes';
-import { useMontada } from '@/features/auth/terminos';
+import { useMontada } from '@/common_ui/accion';
 import { miUidProvider } from '@/features/chat/proveedores';
 import type { LugarGuardado } from './lugarGuardado';
 import { lugaresRepositoryProvider } from './proveedores';

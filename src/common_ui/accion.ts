@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from 'react';
+import { ErrorServidor } from '@/servidor/errores';
+
+/** Whether the calling component is still on screen (state set after it left is lost work). */
+export function useMontada(): () => boolean {
+  const montada = useRef(true);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+  return () => montada.current;
+}
+
+/**
+ * The rule of a screen's action: one run at a time, busy while it runs, its error cleared first and
+ * an ErrorServidor's text kept for the screen; any other failure is passed on once the busy flag is
+ * cleared.
+ */
+export function useAccion() {
+  const montada = useMontada();
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const enCurso = useRef(false);
+
+  async function correr(accion: () => Promise<void>): Promise<void> {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setOcupado(true);
+    setError(null);
+    try {
+      await accion();
+    } catch (e) {
+      if (!(e instanceof ErrorServidor)) throw e;
+      if (montada()) setError(e.mensaje);
+    } finally {
+      enCurso.current = false;
+      if (montada()) setOcupado(false);
+    }
+  }
+
+  return { ocupado, error, setError, correr, montada };
+}
