@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 import { flavorProvider } from '@/config/flavor';
 import { EtiquetaPrueba, PantallaMarca } from './PantallaMarca';
 import { montarConTema } from './probar';
@@ -20,6 +20,14 @@ describe('PantallaMarca', () => {
     expect(screen.getByText('Versión de prueba (dev)')).toBeTruthy();
     expect(screen.getByText('Ingresa tu correo')).toBeTruthy();
     expect(screen.queryByText('Volver')).toBeNull();
+  });
+
+  it('drops the keyboard focus on a tap anywhere on the page', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    await montar();
+    fireEvent.press(screen.getByText('Ingresa tu correo'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it('goes back with "Volver" when it is given somewhere to go', async () => {

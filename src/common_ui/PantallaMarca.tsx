@@ -12,8 +12,8 @@ const LOGO = require('../../assets/imagenes/logo.png');
  * Drops the keyboard focus on a tap on the page. On the web a click on a field bubbles up here too,
  * and blurring it would leave the field that was just clicked unable to take text.
  */
-function quitarFoco(e: GestureResponderEvent) {
-  const destino = (e as unknown as { target?: unknown }).target;
+function quitarFoco(e?: GestureResponderEvent) {
+  const destino = (e as { target?: unknown } | undefined)?.target;
   if (
     Platform.OS === 'web' &&
     typeof Element !== 'undefined' &&
