@@ -37,7 +37,16 @@ export async function iniciarServidor() {
     // VELARTA_PRUEBAS turns on the backend's test control (off in `npm start`).
     env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: killing npx alone would leave the server behind.
+    detached: true,
   });
+  const parar = () => {
+    try {
+      process.kill(-proceso.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   let salida = '';
   proceso.stdout.on('data', (d) => (salida += d));
   proceso.stderr.on('data', (d) => (salida += d));
@@ -45,10 +54,10 @@ export async function iniciarServidor() {
   try {
     await esperarHttp(url, 30_000);
   } catch (e) {
-    proceso.kill();
+    parar();
     throw new Error(`${e.message}\n${salida}`);
   }
-  return { url, salida: () => salida, cerrar: () => proceso.kill() };
+  return { url, salida: () => salida, cerrar: parar };
 }
 
 /** A headless Debian Chromium that may reach nothing but this machine. */
