@@ -7,5 +7,16 @@ if (r.status !== 0) process.exit(r.status ?? 1);
 const servidor = spawn('npx', ['tsx', 'backend-local/servidor.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT ?? '8088' },
+  // Its own process group, stopped as a whole: npx alone does not pass a stop on to the server.
+  detached: true,
 });
+for (const senal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(senal, () => {
+    try {
+      process.kill(-servidor.pid, senal);
+    } catch {
+      process.exit(1);
+    }
+  });
+}
 servidor.on('exit', (c) => process.exit(c ?? 0));
