@@ -5,7 +5,7 @@
  * Documents have the shapes the handlers and the simulated driver write.
  */
 import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
-import { cotizar } from '../src/features/viaje/tarifas';
+import { cotizar } from '../src/features/viaje/cotizacion';
 import { Detalles, type TipoVehiculo } from '../src/features/viaje/tipos';
 import type { Datos } from '../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from './fixtures/tarifas';

@@ -2,7 +2,8 @@
 // Run with: npx tsx scripts/bench-cotizacion.ts
 import { configTarifasCiudad } from '../backend-local/fixtures/tarifas';
 import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
-import { cotizar, kmDecimasRuta } from '../src/features/viaje/tarifas';
+import { cotizar } from '../src/features/viaje/cotizacion';
+import { kmDecimasRuta } from '../src/features/viaje/ruta';
 import { Detalles, TIPOS_VEHICULO } from '../src/features/viaje/tipos';
 
 const RUTAS = 100_000;

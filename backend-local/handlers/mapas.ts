@@ -1,4 +1,4 @@
-import { metrosEntreAcotado } from '../../src/features/viaje/tarifas';
+import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
 import type { BackendLocal, ContextoFuncion } from '../index';

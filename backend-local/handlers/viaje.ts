@@ -12,7 +12,8 @@
  */
 import { ConfigTarifas } from '../../src/features/viaje/config/configTarifas';
 import { Envio } from '../../src/features/viaje/solicitud';
-import { bonosVigentes, cotizar, lotesBonosDe } from '../../src/features/viaje/tarifas';
+import { bonosVigentes, lotesBonosDe } from '../../src/features/viaje/bonos';
+import { cotizar } from '../../src/features/viaje/cotizacion';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';

@@ -1,4 +1,4 @@
-import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/tarifas';
+import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
 import { Compra, PagaCompra } from '@/features/viaje/tipos';
 import { idDeTexto } from './idAviso';
 

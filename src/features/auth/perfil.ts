@@ -1,6 +1,6 @@
 import { statsVisibles, type MapaEstadisticas } from '@/features/calificaciones/estadisticas';
 import { EncuestaCancelacion, Grabacion } from '@/features/viaje/grabacion';
-import { lotesBonosDe, type LoteBonos } from '@/features/viaje/tarifas';
+import { lotesBonosDe, type LoteBonos } from '@/features/viaje/bonos';
 import { ErrorLectura, esMapaDoc, fechaDe } from './lectores';
 
 type Mapa = Record<string, unknown>;

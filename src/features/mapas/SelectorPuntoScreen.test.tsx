@@ -4,7 +4,7 @@ import { instalarMapas } from '../../../backend-local/handlers/mapas';
 import { crearBackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
-import { metrosEntre } from '@/features/viaje/tarifas';
+import { metrosEntre } from '@/features/viaje/distancia';
 import type { Lugar } from '@/features/viaje/tipos';
 import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/viajeRepository';
 import { plataformaProvider } from '@/plataforma';

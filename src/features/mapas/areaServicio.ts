@@ -1,5 +1,5 @@
 import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { metrosEntre } from '@/features/viaje/tarifas';
+import { metrosEntre } from '@/features/viaje/distancia';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, puntoPorDefecto, type Coordenada } from './tipos';
 
 /** What the point picker is choosing, with its title, button text and pin colour (ARGB). */

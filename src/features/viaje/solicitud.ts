@@ -3,7 +3,9 @@ import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa, type Mapa } from '@/servidor/gateway';
 import { entero, esNumero, Lector } from './config/leer';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
-import { bonosDelViajeDe, centimos, redondearCoord, type BonosViaje } from './tarifas';
+import { bonosDelViajeDe, type BonosViaje } from './bonos';
+import { centimos } from './dinero';
+import { redondearCoord } from './distancia';
 import {
   Compra,
   Detalles,

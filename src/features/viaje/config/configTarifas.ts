@@ -1,7 +1,7 @@
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
 import { cursosDe, type CursoApp } from '@/features/cursos/cursos';
 import { esMapa } from '@/servidor/gateway';
-import { metrosEntre } from '../tarifas';
+import { metrosEntre } from '../distancia';
 import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '../tipos';
 import { entero, esNumero, fallaLectura, Lector, redondearMitadLejos } from './leer';
 import { FACEBOOK_CENTRAL, SERENAZGO_PREDETERMINADO, WHATSAPP_CENTRAL } from './predeterminados';

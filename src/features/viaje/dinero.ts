@@ -1,0 +1,33 @@
+import { esNumero, redondearMitadLejos } from './config/leer';
+import { dosDigitos } from './formatos';
+
+/** Soles to cents: the product computed in floating point, rounded half away from zero. */
+export function centimos(soles: unknown): number {
+  if (!esNumero(soles)) throw new TypeError(`No es un monto en soles: ${String(soles)}`);
+  return redondearMitadLejos(soles * 100);
+}
+
+/** Cents to "S/ 12.30"; a negative amount as "-S/ 1.50". No thousands separator. */
+export function solesDe(c: number): string {
+  const abs = redondearMitadLejos(Math.abs(c));
+  const texto = `S/ ${Math.floor(abs / 100)}.${dosDigitos(abs % 100)}`;
+  return c < 0 && abs > 0 ? `-${texto}` : texto;
+}
+
+const PATRON_PRECIO = /^[0-9]{1,4}(\.[0-9]{0,2})?$/;
+
+/** A price typed by a user, in cents, or nothing when it is not one. */
+export function centimosEscritos(texto: string): number | null {
+  const limpio = texto.trim().replace(/,/g, '.');
+  if (!PATRON_PRECIO.test(limpio)) return null;
+  const [entera, decimales = ''] = limpio.split('.');
+  return Number(entera) * 100 + Number(decimales.padEnd(2, '0'));
+}
+
+/** The text that rejects an amount off the configured step, or nothing. */
+export function errorPasoMonto(c: number, paso: number): string | null {
+  if (paso > 1 && ((c % paso) + paso) % paso !== 0) {
+    return `Escribe montos de ${paso} en ${paso} céntimos, por ejemplo S/ 9.10 o S/ 9.20.`;
+  }
+  return null;
+}
