@@ -62,7 +62,13 @@ interface Montado {
 type BuscarLugares = (texto: string) => Promise<Record<string, unknown>>;
 
 async function montar(
-  opciones: { inicial?: Coordenada; radioKm?: number; visibles?: boolean; buscarLugares?: BuscarLugares } = {},
+  opciones: {
+    inicial?: Coordenada;
+    radioKm?: number;
+    visibles?: boolean;
+    buscarLugares?: BuscarLugares;
+    permiso?: UbicacionMemoria['permisoActual'];
+  } = {},
 ): Promise<Montado> {
   const backend = crearBackendLocal({ instalar: [instalarMapas] });
   const buscarLugares = opciones.buscarLugares;
@@ -75,6 +81,7 @@ async function montar(
   const geo = geocodificadorManual();
   store.set(puertoGeocodificacionProvider, geo.puerto);
   const ubicacion = new UbicacionMemoria();
+  if (opciones.permiso) ubicacion.permisoActual = opciones.permiso;
   store.set(puertoUbicacionProvider, ubicacion);
   const resultados: (Lugar | null)[] = [];
   const r = await montarConTema(
@@ -270,6 +277,25 @@ describe('ElegirEnMapaScreen', () => {
     expect(m.mensajes.actual?.texto).toBe('Tu GPS está apagado. Actívalo o elige el punto en el mapa.');
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(m.resultados).toEqual([null]);
+  });
+
+  it('shows the my-location dot once the position is allowed, without asking for the permission', async () => {
+    const permitido = await montar();
+    await pausa();
+    expect(permitido.mapa.props()?.miUbicacion).toEqual({ lat: -7.16378, lng: -78.50027 });
+    screen.unmount();
+
+    const m = await montar({ permiso: 'denegado' });
+    await pausa();
+    expect(m.ubicacion.vecesPedido).toBe(0);
+    expect(m.mapa.props()?.miUbicacion).toBeNull();
+    m.mapa.listo();
+    m.ubicacion.respuestaPermiso = 'concedido';
+    m.ubicacion.posicion = { lat: -7.155, lng: -78.51, precisionM: 8 };
+    fireEvent.press(screen.getByTestId('mi-ubicacion'));
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    await pausa();
+    expect(m.mapa.props()?.miUbicacion).toEqual({ lat: -7.155, lng: -78.51 });
   });
 
   it('with maps switched off shows the plain box and finds no suggestions', async () => {

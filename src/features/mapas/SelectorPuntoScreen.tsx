@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvisoFalta, BotonPrincipal } from '@/common_ui/elementos';
 import { mensajesProvider } from '@/common_ui/mensajes';
 import type { Lugar } from '@/features/viaje/tipos';
-import { direccionProvider, GpsOk, ubicacionProvider } from '@/features/viaje/viajeRepository';
+import { direccionProvider, GpsOk, miPosicionProvider, ubicacionProvider } from '@/features/viaje/viajeRepository';
 import { abrirPagina } from '@/routing/paginas';
 import { ErrorServidor } from '@/servidor/errores';
 import { mapasVisiblesProvider } from './ajustes';
@@ -49,12 +49,15 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
   const servicio = useAtomValue(servicioMapasProvider);
   const direccionDe = useAtomValue(direccionProvider);
   const ubicar = useAtomValue(ubicacionProvider);
+  const posicionPropia = useAtomValue(miPosicionProvider);
   const mensajes = useAtomValue(mensajesProvider);
 
   // The pin follows the camera without a redraw; the page draws again when the camera settles.
   const pin = useRef<Coordenada>(inicial);
   const [, setPinVisible] = useState<Coordenada>(inicial);
   const [moviendo, setMoviendo] = useState(false);
+  // The my-location dot: a fix taken on opening when the location is already allowed, then each "Ir a mi ubicación".
+  const [miPunto, setMiPunto] = useState<Coordenada | null>(null);
   const [direccion, setDireccion] = useState<string | null>(null);
   const [buscandoDireccion, setBuscandoDireccion] = useState(true);
   const consultas = useRef(0);
@@ -92,6 +95,9 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
   useEffect(() => {
     vivo.current = true;
     buscarDireccion();
+    void posicionPropia().then((p) => {
+      if (vivo.current && p) setMiPunto((actual) => actual ?? p);
+    });
     let cuadro: ReturnType<typeof requestAnimationFrame> | null = null;
     if (buscar) cuadro = requestAnimationFrame(() => campo.current?.focus());
     return () => {
@@ -189,6 +195,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
     if (!vivo.current) return;
     if (r instanceof GpsOk) {
       const { lugar, lat, lng } = r.recojo;
+      setMiPunto({ lat, lng });
       control.current?.moverA(lugar ? { lat: lugar.lat, lng: lugar.lng } : { lat, lng }, ZOOM, { animar: true });
     } else {
       mensajes.mostrar(r.mensaje);
@@ -222,7 +229,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
             polilineas={[]}
             estilo={tema.dark ? estiloMapaOscuro : null}
             gestos
-            miUbicacion={null}
+            miUbicacion={miPunto}
             alListo={(c) => {
               control.current = c;
             }}

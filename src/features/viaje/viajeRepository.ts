@@ -241,6 +241,21 @@ export async function pedirUbicacion(ubicacion: UbicacionPort, direccion: Buscar
   }
 }
 
+/**
+ * The phone's position when the location service is on and the user has already allowed it; null
+ * otherwise. It never asks for the permission and never fails: it only feeds the my-location dot.
+ */
+export async function posicionSinPreguntar(ubicacion: UbicacionPort): Promise<{ lat: number; lng: number } | null> {
+  try {
+    if (!(await ubicacion.servicioActivo()) || (await ubicacion.permiso()) !== 'concedido') return null;
+    const { lat, lng } = await posicionConTope(ubicacion);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+    return { lat, lng };
+  } catch {
+    return null;
+  }
+}
+
 // ---- reactive values
 
 /** The repository of the platform in use; one per app session. */
@@ -268,6 +283,12 @@ export const puertoGeocodificacionProvider = puertoDispositivo<GeocodificacionPo
 export const direccionProvider = atom((get): BuscarDireccion => {
   const geocodificador = get(puertoGeocodificacionProvider);
   return (lat, lng) => buscarDireccion(geocodificador, lat, lng);
+});
+
+/** Holds `posicionSinPreguntar` over the location service in use. */
+export const miPosicionProvider = atom((get) => {
+  const ubicacion = get(puertoUbicacionProvider);
+  return () => posicionSinPreguntar(ubicacion);
 });
 
 /** Holds `pedirUbicacion` over the location service in use. */
