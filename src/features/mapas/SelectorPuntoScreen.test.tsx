@@ -6,7 +6,7 @@ import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
 import { metrosEntre } from '@/features/viaje/distancia';
 import type { Lugar } from '@/features/viaje/tipos';
-import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/viajeRepository';
+import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import type { GeocodificacionPort, LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';

@@ -1,0 +1,151 @@
+import { atom, type Getter } from 'jotai';
+import { perfilProvider } from '@/features/auth/sesion';
+import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Emisor } from '@/estado/flujo';
+import { plataformaProvider } from '@/plataforma';
+import type { ArchivosPort } from '@/plataforma/archivos/puerto';
+import type { DocumentosPort } from '@/plataforma/documentos/puerto';
+import { crearGeocodificacion } from '@/plataforma/geocodificacion';
+import type { GeocodificacionPort } from '@/plataforma/geocodificacion/puerto';
+import { crearUbicacion } from '@/plataforma/ubicacion';
+import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
+import { esSegmento } from './oferta';
+import { Solicitud } from './solicitud';
+import { buscarDireccion, pedirUbicacion, posicionSinPreguntar, type BuscarDireccion, type ResultadoGps } from './ubicacion';
+import { ViajeRepository } from './viajeRepository';
+
+/** The repository of the platform in use; one per app session. */
+export const viajeRepositoryProvider = atom((get) => {
+  const p = get(plataformaProvider);
+  return new ViajeRepository(p.funciones, { auth: p.auth });
+});
+
+function puertoDispositivo<T>(crear: () => T) {
+  let porDefecto: T | null = null;
+  const fijado = atom<T | null>(null);
+  return atom(
+    (get): T => get(fijado) ?? (porDefecto ??= crear()),
+    (_get, set, puerto: T) => set(fijado, puerto),
+  );
+}
+
+/** The phone's location service; a test or another build may set its own. */
+export const puertoUbicacionProvider = puertoDispositivo<UbicacionPort>(crearUbicacion);
+
+/** The reverse geocoder; a test or another build may set its own. */
+export const puertoGeocodificacionProvider = puertoDispositivo<GeocodificacionPort>(crearGeocodificacion);
+
+/** Holds `buscarDireccion` over the geocoder in use. */
+export const direccionProvider = atom((get): BuscarDireccion => {
+  const geocodificador = get(puertoGeocodificacionProvider);
+  return (lat, lng) => buscarDireccion(geocodificador, lat, lng);
+});
+
+/** Holds `posicionSinPreguntar` over the location service in use. */
+export const miPosicionProvider = atom((get) => {
+  const ubicacion = get(puertoUbicacionProvider);
+  return () => posicionSinPreguntar(ubicacion);
+});
+
+/** Holds `pedirUbicacion` over the location service in use. */
+export const ubicacionProvider = atom((get): (() => Promise<ResultadoGps>) => {
+  const ubicacion = get(puertoUbicacionProvider);
+  const direccion = get(direccionProvider);
+  return () => pedirUbicacion(ubicacion, direccion);
+});
+
+function escucharSolicitud(documentos: DocumentosPort, id: string | null, emisor: Emisor<Solicitud | null>): () => void {
+  if (id === null) {
+    emisor.dato(null);
+    return () => undefined;
+  }
+  if (!esSegmento(id)) {
+    emisor.error(new Error(`Id de solicitud inválido: ${JSON.stringify(id)}`));
+    return () => undefined;
+  }
+  return documentos.escucharDoc(
+    `rideRequests/${id}`,
+    (foto) => {
+      if (!foto.existe) return emisor.dato(null);
+      let solicitud: Solicitud;
+      try {
+        solicitud = Solicitud.desde(foto.id, foto.datos);
+      } catch (e) {
+        return emisor.error(e);
+      }
+      emisor.dato(solicitud);
+    },
+    (e) => emisor.error(e),
+  );
+}
+
+interface ClaveSolicitud {
+  readonly documentos: DocumentosPort;
+  readonly id: string | null;
+}
+
+/**
+ * A request named by a key of the profile. The last known profile value holds the id while the
+ * profile reloads or has failed, so only a change of that id restarts the listener.
+ */
+function solicitudDelPerfil(campo: 'solicitudActiva' | 'resumenPendiente'): AtomoFlujo<Solicitud | null> {
+  return atomDeFlujo<ClaveSolicitud, Solicitud | null>({
+    clave: (get: Getter) => ({
+      documentos: get(plataformaProvider).documentos,
+      id: ultimoValor(get(perfilProvider))?.[campo] ?? null,
+    }),
+    igual: (a, b) => a.documentos === b.documentos && a.id === b.id,
+    suscribir: ({ documentos, id }, emisor) => escucharSolicitud(documentos, id, emisor),
+  });
+}
+
+/** The passenger's current request, live; null without one or when its document is gone. */
+export const solicitudActivaProvider = solicitudDelPerfil('solicitudActiva');
+
+/** The finished or cancelled request whose summary the passenger has not closed, live; null without one. */
+export const resumenPendienteProvider = solicitudDelPerfil('resumenPendiente');
+
+function codigoDe(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+const codigosPorSolicitud = new Map<string, AtomoFlujo<string | null>>();
+
+/** The delivery code of a request (the receiver tells it to the courier), live; null when there is none. */
+export function codigoEntregaProvider(solicitudId: string): AtomoFlujo<string | null> {
+  let atomo = codigosPorSolicitud.get(solicitudId);
+  if (!atomo) {
+    atomo = atomDeFlujo<DocumentosPort, string | null>({
+      clave: (get) => get(plataformaProvider).documentos,
+      suscribir: (documentos, emisor) => {
+        if (!esSegmento(solicitudId)) {
+          emisor.error(new Error(`Id de solicitud inválido: ${JSON.stringify(solicitudId)}`));
+          return () => undefined;
+        }
+        return documentos.escucharDoc(
+          `rideRequests/${solicitudId}/privado/entrega`,
+          (foto) => emisor.dato(foto.existe ? codigoDe(foto.datos.codigo) : null),
+          (e) => emisor.error(e),
+        );
+      },
+    });
+    codigosPorSolicitud.set(solicitudId, atomo);
+  }
+  return atomo;
+}
+
+const fotosPorRuta = new Map<string, AtomoFlujo<string>>();
+
+/** The download link of the stored photo at `ruta`, fetched once. */
+export function fotoEnvioProvider(ruta: string): AtomoFlujo<string> {
+  let atomo = fotosPorRuta.get(ruta);
+  if (!atomo) {
+    atomo = atomDeFuturo<ArchivosPort, string>({
+      clave: (get) => get(plataformaProvider).archivos,
+      cargar: (archivos) => archivos.enlaceDescarga(ruta),
+    });
+    fotosPorRuta.set(ruta, atomo);
+  }
+  return atomo;
+}
