@@ -1,3 +1,4 @@
+import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
 import { fechaDe } from '@/features/auth/lectores';
 import { plataformaProvider } from '@/plataforma';
@@ -184,18 +185,11 @@ function escucharOfertas(
   );
 }
 
-const ofertasPorSolicitud = new Map<string, AtomoFlujo<Oferta[]>>();
-
-/** The open offers on a request, live, cheapest first; one atom per request id. */
-export function ofertasProvider(solicitudId: string): AtomoFlujo<Oferta[]> {
-  let atomo = ofertasPorSolicitud.get(solicitudId);
-  if (!atomo) {
-    atomo = atomDeFlujo<DocumentosPort, Oferta[]>({
-      clave: (get) => get(plataformaProvider).documentos,
-      suscribir: (documentos, emisor) =>
-        escucharOfertas(documentos, solicitudId, (o) => emisor.dato(o), (e) => emisor.error(e)),
-    });
-    ofertasPorSolicitud.set(solicitudId, atomo);
-  }
-  return atomo;
-}
+/** The open offers on a request, live, cheapest first; one atom per request id while it is watched. */
+export const ofertasProvider: (solicitudId: string) => AtomoFlujo<Oferta[]> = familiaPorId((solicitudId) =>
+  atomDeFlujo<DocumentosPort, Oferta[]>({
+    clave: (get) => get(plataformaProvider).documentos,
+    suscribir: (documentos, emisor) =>
+      escucharOfertas(documentos, solicitudId, (o) => emisor.dato(o), (e) => emisor.error(e)),
+  }),
+);

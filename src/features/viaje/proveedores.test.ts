@@ -83,7 +83,7 @@ describe('request and summary streams', () => {
     [delPasajero, delConductor, sinCodigo].forEach((m) => m.cerrar());
   });
 
-  it('fetches a photo link once per path', async () => {
+  it('fetches a photo link once per path while it is watched, and again once it was let go', async () => {
     backend.reglasArchivos.agregar({ patron: 'envios/{id}/recojo.jpg', leer: ({ uid }) => uid !== null });
     backend.archivos.subirJpeg('envios/s2/recojo.jpg', '/9j/4AAQSkZJRg==', { admin: true });
     const store = await pasajero();
@@ -91,11 +91,17 @@ describe('request and summary streams', () => {
     const foto = mirar(store, fotoEnvioProvider('envios/s2/recojo.jpg'));
     const v = await foto.hasta((x) => x.estado !== 'cargando');
     expect(dato(v)).toContain('envios');
-    foto.cerrar();
     const otra = mirar(store, fotoEnvioProvider('envios/s2/recojo.jpg'));
     await drenar();
     expect(otra.actual()).toEqual(v);
     expect(enlaces).toHaveBeenCalledTimes(1);
+    foto.cerrar();
     otra.cerrar();
+    await drenar();
+    const luego = mirar(store, fotoEnvioProvider('envios/s2/recojo.jpg'));
+    expect(luego.actual().estado).toBe('cargando');
+    await luego.hasta((x) => x.estado !== 'cargando');
+    expect(enlaces).toHaveBeenCalledTimes(2);
+    luego.cerrar();
   });
 });

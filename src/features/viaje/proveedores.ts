@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { perfilProvider } from '@/features/auth/sesion';
+import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Emisor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { ArchivosPort } from '@/plataforma/archivos/puerto';
@@ -110,42 +111,28 @@ function codigoDe(v: unknown): string | null {
   return null;
 }
 
-const codigosPorSolicitud = new Map<string, AtomoFlujo<string | null>>();
-
 /** The delivery code of a request (the receiver tells it to the courier), live; null when there is none. */
-export function codigoEntregaProvider(solicitudId: string): AtomoFlujo<string | null> {
-  let atomo = codigosPorSolicitud.get(solicitudId);
-  if (!atomo) {
-    atomo = atomDeFlujo<DocumentosPort, string | null>({
-      clave: (get) => get(plataformaProvider).documentos,
-      suscribir: (documentos, emisor) => {
-        if (!esSegmento(solicitudId)) {
-          emisor.error(new Error(`Id de solicitud inválido: ${JSON.stringify(solicitudId)}`));
-          return () => undefined;
-        }
-        return documentos.escucharDoc(
-          `rideRequests/${solicitudId}/privado/entrega`,
-          (foto) => emisor.dato(foto.existe ? codigoDe(foto.datos.codigo) : null),
-          (e) => emisor.error(e),
-        );
-      },
-    });
-    codigosPorSolicitud.set(solicitudId, atomo);
-  }
-  return atomo;
-}
+export const codigoEntregaProvider: (solicitudId: string) => AtomoFlujo<string | null> = familiaPorId((solicitudId) =>
+  atomDeFlujo<DocumentosPort, string | null>({
+    clave: (get) => get(plataformaProvider).documentos,
+    suscribir: (documentos, emisor) => {
+      if (!esSegmento(solicitudId)) {
+        emisor.error(new Error(`Id de solicitud inválido: ${JSON.stringify(solicitudId)}`));
+        return () => undefined;
+      }
+      return documentos.escucharDoc(
+        `rideRequests/${solicitudId}/privado/entrega`,
+        (foto) => emisor.dato(foto.existe ? codigoDe(foto.datos.codigo) : null),
+        (e) => emisor.error(e),
+      );
+    },
+  }),
+);
 
-const fotosPorRuta = new Map<string, AtomoFlujo<string>>();
-
-/** The download link of the stored photo at `ruta`, fetched once. */
-export function fotoEnvioProvider(ruta: string): AtomoFlujo<string> {
-  let atomo = fotosPorRuta.get(ruta);
-  if (!atomo) {
-    atomo = atomDeFuturo<ArchivosPort, string>({
-      clave: (get) => get(plataformaProvider).archivos,
-      cargar: (archivos) => archivos.enlaceDescarga(ruta),
-    });
-    fotosPorRuta.set(ruta, atomo);
-  }
-  return atomo;
-}
+/** The download link of the stored photo at `ruta`, fetched once while it is watched. */
+export const fotoEnvioProvider: (ruta: string) => AtomoFlujo<string> = familiaPorId((ruta) =>
+  atomDeFuturo<ArchivosPort, string>({
+    clave: (get) => get(plataformaProvider).archivos,
+    cargar: (archivos) => archivos.enlaceDescarga(ruta),
+  }),
+);
