@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   icon: './assets/imagenes/icono.png',
   android: { package: 'pe.velarta.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
-  plugins: ['expo-router', 'expo-status-bar'],
+  plugins: [
+    'expo-router',
+    'expo-status-bar',
+    // The position stream runs as a foreground service started from the app on screen.
+    ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: true }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     backend: entorno('EXPO_PUBLIC_BACKEND') || 'local',

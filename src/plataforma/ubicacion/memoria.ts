@@ -1,6 +1,6 @@
-import type { PermisoUbicacion, PosicionGps, UbicacionPort } from './puerto';
+import type { OyentePosiciones, PermisoUbicacion, PosicionGps, UbicacionPort } from './puerto';
 
-export type OperacionUbicacion = 'servicioActivo' | 'permiso' | 'pedirPermiso' | 'posicionActual';
+export type OperacionUbicacion = 'servicioActivo' | 'permiso' | 'pedirPermiso' | 'posicionActual' | 'seguir';
 
 /** A scripted location service for tests and for a phone without one. */
 export class UbicacionMemoria implements UbicacionPort {
@@ -14,6 +14,9 @@ export class UbicacionMemoria implements UbicacionPort {
   readonly fallar = new Set<OperacionUbicacion>();
   vecesPedido = 0;
   vecesPosicion = 0;
+  /** Who follows the stream now; the scripted foreground service runs while this is not empty. */
+  readonly seguidores = new Set<OyentePosiciones>();
+  vecesSeguir = 0;
 
   private revisar(op: OperacionUbicacion): void {
     if (this.fallar.has(op)) throw new Error(`ubicacion: ${op} falló`);
@@ -41,5 +44,32 @@ export class UbicacionMemoria implements UbicacionPort {
     this.vecesPosicion += 1;
     if (this.posicion instanceof Error) throw this.posicion;
     return this.posicion;
+  }
+
+  seguir(oyente: OyentePosiciones): () => void {
+    this.vecesSeguir += 1;
+    if (this.fallar.has('seguir')) {
+      oyente.error(new Error('ubicacion: seguir falló'));
+      return () => undefined;
+    }
+    this.seguidores.add(oyente);
+    return () => {
+      this.seguidores.delete(oyente);
+    };
+  }
+
+  /** Whether the stream runs (on a phone: its foreground service and notice). */
+  get siguiendo(): boolean {
+    return this.seguidores.size > 0;
+  }
+
+  /** The phone moves: every follower gets the fix. */
+  mover(p: PosicionGps): void {
+    for (const o of [...this.seguidores]) o.posicion(p);
+  }
+
+  /** The stream reports a failure (GPS off, signal lost); it goes on. */
+  fallarSeguimiento(e: unknown = new Error('sin señal de GPS')): void {
+    for (const o of [...this.seguidores]) o.error(e);
   }
 }

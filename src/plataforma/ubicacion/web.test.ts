@@ -50,3 +50,43 @@ describe('UbicacionWeb', () => {
     await expect(sinGeo.posicionActual()).rejects.toThrow();
   });
 });
+
+describe('UbicacionWeb.seguir', () => {
+  it('watches with high accuracy, hands on each fix and failure, and clears the watch once', () => {
+    let exito: ((p: { coords: { latitude: number; longitude: number; accuracy: number | null } }) => void) | null = null;
+    let fallo: ((e: { code: number; message: string }) => void) | undefined;
+    const opciones: unknown[] = [];
+    const clear = jest.fn();
+    const n: NavegadorUbicacion = {
+      geolocation: {
+        getCurrentPosition: () => undefined,
+        watchPosition: (ok, error, o) => {
+          exito = ok;
+          fallo = error;
+          opciones.push(o);
+          return 7;
+        },
+        clearWatch: clear,
+      },
+    };
+    const posiciones: unknown[] = [];
+    const errores: unknown[] = [];
+    const parar = new UbicacionWeb(() => n).seguir({ posicion: (p) => posiciones.push(p), error: (e) => errores.push(e) });
+    expect(opciones[0]).toMatchObject({ enableHighAccuracy: true });
+    exito!({ coords: { latitude: -7.1, longitude: -78.4, accuracy: null } });
+    exito!({ coords: { latitude: Number.NaN, longitude: -78.4, accuracy: 3 } });
+    fallo?.({ code: 2, message: 'sin señal' });
+    expect(posiciones).toEqual([{ lat: -7.1, lng: -78.4, precisionM: null }]);
+    expect(errores).toHaveLength(1);
+    parar();
+    parar();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledWith(7);
+  });
+
+  it('fails at once in a browser without a watch', () => {
+    const errores: unknown[] = [];
+    new UbicacionWeb(() => ({})).seguir({ posicion: () => undefined, error: (e) => errores.push(e) })();
+    expect(errores).toHaveLength(1);
+  });
+});

@@ -1,4 +1,4 @@
-import type { PermisoUbicacion, PosicionGps, UbicacionPort } from './puerto';
+import { INTERVALO_SEGUIMIENTO_MS, type OyentePosiciones, type PermisoUbicacion, type PosicionGps, type UbicacionPort } from './puerto';
 
 interface Coordenadas {
   readonly latitude: number;
@@ -17,6 +17,12 @@ export interface GeolocalizacionNavegador {
     error?: (e: ErrorPosicion) => void,
     opciones?: Record<string, unknown>,
   ): void;
+  watchPosition?(
+    exito: (p: { readonly coords: Coordenadas }) => void,
+    error?: (e: ErrorPosicion) => void,
+    opciones?: Record<string, unknown>,
+  ): number;
+  clearWatch?(id: number): void;
 }
 
 export interface PermisosNavegador {
@@ -39,6 +45,14 @@ export class ErrorPosicionWeb extends Error {
   ) {
     super(mensaje);
   }
+}
+
+function posicionDe(coords: Coordenadas): PosicionGps {
+  return {
+    lat: coords.latitude,
+    lng: coords.longitude,
+    precisionM: typeof coords.accuracy === 'number' ? coords.accuracy : null,
+  };
 }
 
 function navegadorActual(): NavegadorUbicacion {
@@ -88,14 +102,32 @@ export class UbicacionWeb implements UbicacionPort {
     if (!geo) return Promise.reject(new ErrorPosicionWeb(2, 'El navegador no da la ubicación'));
     return new Promise((resolver, rechazar) => {
       geo.getCurrentPosition(
-        ({ coords }) =>
-          resolver({
-            lat: coords.latitude,
-            lng: coords.longitude,
-            precisionM: typeof coords.accuracy === 'number' ? coords.accuracy : null,
-          }),
+        ({ coords }) => resolver(posicionDe(coords)),
         (e) => rechazar(new ErrorPosicionWeb(e.code, e.message)),
       );
     });
+  }
+
+  /** The browser's own watch; a page in the background may get no positions, as browsers do. */
+  seguir(oyente: OyentePosiciones): () => void {
+    const geo = this.navegador().geolocation;
+    if (!geo?.watchPosition) {
+      oyente.error(new ErrorPosicionWeb(2, 'El navegador no sigue la ubicación'));
+      return () => undefined;
+    }
+    const id = geo.watchPosition(
+      ({ coords }) => {
+        const p = posicionDe(coords);
+        if (Number.isFinite(p.lat) && Number.isFinite(p.lng)) oyente.posicion(p);
+      },
+      (e) => oyente.error(new ErrorPosicionWeb(e.code, e.message)),
+      { enableHighAccuracy: true, maximumAge: INTERVALO_SEGUIMIENTO_MS },
+    );
+    let activo = true;
+    return () => {
+      if (!activo) return;
+      activo = false;
+      geo.clearWatch?.(id);
+    };
   }
 }
