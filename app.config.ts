@@ -3,6 +3,9 @@ import type { ExpoConfig } from 'expo/config';
 // The backend project's client options come from the build environment, never from source.
 const entorno = (clave: string): string => process.env[clave] ?? '';
 
+// The installed app is named after the build flavour: the request alert brings "pe.velarta.app.<flavour>" to the front.
+const FLAVOR = 'dev';
+
 const config: ExpoConfig = {
   name: 'Velarta',
   slug: 'velarta',
@@ -11,7 +14,7 @@ const config: ExpoConfig = {
   scheme: 'velarta',
   userInterfaceStyle: 'automatic',
   icon: './assets/imagenes/icono.png',
-  android: { package: 'pe.velarta.app' },
+  android: { package: `pe.velarta.app.${FLAVOR}` },
   web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
   plugins: [
     'expo-router',
