@@ -71,15 +71,15 @@ describe('DatosScreen form', () => {
     expect(deshabilitado()).toBe(!habilitado);
   });
 
-  it('shows "Debe empezar con 9" only for nine digits that fail, keeping digits only', async () => {
+  it('shows "Debe empezar con 9" only for nine digits that fail; a pasted country code and spaces go', async () => {
     await datos();
     fireEvent.changeText(screen.getByTestId('campo-celular'), '88765432');
     expect(screen.queryByText(TEXTO_DEBE_EMPEZAR_CON_9)).toBeNull();
     fireEvent.changeText(screen.getByTestId('campo-celular'), '887654321');
     expect(screen.getByText(TEXTO_DEBE_EMPEZAR_CON_9)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('campo-celular'), '+51 987 654 321');
-    expect(screen.getByTestId('campo-celular').props.value).toBe('519876543');
-    expect(screen.getByText(TEXTO_DEBE_EMPEZAR_CON_9)).toBeTruthy();
+    expect(screen.getByTestId('campo-celular').props.value).toBe('987654321');
+    expect(screen.queryByText(TEXTO_DEBE_EMPEZAR_CON_9)).toBeNull();
   });
 
   it('toggles a consent from the box itself as well as from its row', async () => {

@@ -12,7 +12,7 @@ import {
 } from '@/features/referidos/codigoInvitacion';
 import { authRepositoryProvider } from './authRepository';
 import { EMPRESA, mostrarTerminos, useContextoPantalla } from './terminos';
-import { celularValido, limpiarNombre, nombreValido, soloDigitos } from './validadores';
+import { celularValido, digitosCelular, limpiarNombre, nombreValido } from './validadores';
 
 export const TEXTO_DEBE_EMPEZAR_CON_9 = 'Debe empezar con 9';
 
@@ -129,7 +129,7 @@ export function DatosScreen() {
                   mode="outlined"
                   value={celular}
                   onChangeText={(t) => {
-                    setCelular(soloDigitos(t, 9));
+                    setCelular(digitosCelular(t));
                     setError(null);
                   }}
                   placeholder="9XX XXX XXX"

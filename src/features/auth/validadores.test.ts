@@ -6,6 +6,7 @@ import {
   limpiarNombre,
   nombreValido,
   soloDigitos,
+  digitosCelular,
 } from './validadores';
 
 describe('codigoValido', () => {
@@ -87,6 +88,20 @@ describe('mobile numbers', () => {
     ['9876543210', '9876543210'],
     ['', ''],
   ])('formatoCelular(%j) → %j', (texto, esperado) => expect(formatoCelular(texto)).toBe(esperado));
+});
+
+describe('digitosCelular', () => {
+  it.each([
+    ['+51 987 654 321', '987654321'],
+    ['+51987654321', '987654321'],
+    ['0051 987-654-321', '987654321'],
+    ['51987654321', '987654321'],
+    ['(+51) 987 654 321', '987654321'],
+    ['987 654 321', '987654321'],
+    ['519876543', '519876543'],
+    ['9876543210', '987654321'],
+    ['+51', ''],
+  ])('%j → %j', (texto, esperado) => expect(digitosCelular(texto)).toBe(esperado));
 });
 
 describe('soloDigitos', () => {

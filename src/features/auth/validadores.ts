@@ -44,6 +44,17 @@ export function formatoCelular(texto: string): string {
   return `${texto.slice(0, 3)} ${texto.slice(3, 6)} ${texto.slice(6)}`;
 }
 
+/**
+ * What the mobile field keeps of a typed or pasted text: the nine national digits. A pasted country
+ * code ("+51", "0051", or "51" ahead of nine more digits) and the spaces or dashes around them go.
+ */
+export function digitosCelular(texto: string): string {
+  const t = texto.trim();
+  let d = soloDigitos(t, Infinity);
+  if (/^(\+|00)\s*51/.test(t) || (d.length > 9 && d.startsWith('51'))) d = d.replace(/^(00)?51/, '');
+  return d.slice(0, 9);
+}
+
 /** What a digits-only field keeps of a typed or pasted text: its ASCII digits, cut at `maximo`. */
 export function soloDigitos(texto: string, maximo: number): string {
   return texto.replace(/[^0-9]/g, '').slice(0, maximo);
