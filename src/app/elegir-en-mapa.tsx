@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ElegirEnMapaScreen } from '@/features/mapas/SelectorPuntoScreen';
+import { ElegirEnMapaScreen } from '@/features/mapas/ElegirEnMapaScreen';
 import { esPuntoAElegir, RADIO_KM_SIN_CONFIG } from '@/features/mapas/areaServicio';
 import { puntoPorDefecto, type Coordenada } from '@/features/mapas/tipos';
 import type { Lugar } from '@/features/viaje/tipos';

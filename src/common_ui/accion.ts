@@ -10,7 +10,31 @@ export function useMontada(): () => boolean {
       montada.current = false;
     };
   }, []);
-  return () => montada.current;
+  const [leer] = useState(() => () => montada.current);
+  return leer;
+}
+
+/** Turns for questions whose answers come late: only the latest one's answer counts, and none once the component has left. */
+export interface UltimaRespuesta {
+  /** A new turn; the function tells whether its answer is still wanted. */
+  preguntar(): () => boolean;
+  /** Drops the answers of every turn handed out so far. */
+  descartar(): void;
+}
+
+export function useUltimaRespuesta(): UltimaRespuesta {
+  const montada = useMontada();
+  const turno = useRef(0);
+  const [ultima] = useState<UltimaRespuesta>(() => ({
+    preguntar() {
+      const n = ++turno.current;
+      return () => montada() && n === turno.current;
+    },
+    descartar() {
+      turno.current += 1;
+    },
+  }));
+  return ultima;
 }
 
 /**

@@ -10,7 +10,7 @@ import { ultimoValor } from '@/estado/flujo';
 import { useMontada } from '@/common_ui/accion';
 import { miUidProvider } from '@/features/chat/proveedores';
 import { centroZonaDe, RADIO_KM_SIN_CONFIG } from '@/features/mapas/areaServicio';
-import { elegirEnMapa } from '@/features/mapas/SelectorPuntoScreen';
+import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import type { Coordenada } from '@/features/mapas/tipos';
 import type { Lugar } from '@/features/viaje/tipos';

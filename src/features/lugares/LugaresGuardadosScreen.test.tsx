@@ -10,7 +10,7 @@ import { TEXTOS_GPS } from '@/features/viaje/ubicacion';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
-import { elegirEnMapa } from '@/features/mapas/SelectorPuntoScreen';
+import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import { Lugar } from '@/features/viaje/tipos';
 import type { LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { TEXTO_NO_SE_PUDO_BORRAR } from './borrarLugar';
@@ -19,7 +19,7 @@ import { RANURAS_OTRO, TEXTO_FALTA_DIRECCION, TEXTO_FALTA_NOMBRE, TEXTO_FALTA_PU
 import { LugaresGuardadosScreen, TEXTO_SIN_RANURAS } from './LugaresGuardadosScreen';
 
 // The picker is a pushed page; here only what the editor asks of it and what it hands back matter.
-jest.mock('@/features/mapas/SelectorPuntoScreen', () => ({ elegirEnMapa: jest.fn() }));
+jest.mock('@/features/mapas/elegirEnMapa', () => ({ elegirEnMapa: jest.fn() }));
 const elegir = elegirEnMapa as jest.MockedFunction<typeof elegirEnMapa>;
 
 let backend: BackendLocal;

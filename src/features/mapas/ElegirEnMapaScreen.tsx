@@ -1,41 +1,32 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMontada } from '@/common_ui/accion';
 import { AvisoFalta, BotonPrincipal } from '@/common_ui/elementos';
 import { mensajesProvider } from '@/common_ui/mensajes';
+import { miPosicionProvider, ubicacionProvider } from '@/features/viaje/proveedores';
 import type { Lugar } from '@/features/viaje/tipos';
-import { direccionProvider, miPosicionProvider, ubicacionProvider } from '@/features/viaje/proveedores';
 import { GpsOk } from '@/features/viaje/ubicacion';
-import { abrirPagina } from '@/routing/paginas';
-import { ErrorServidor } from '@/servidor/errores';
 import { mapasVisiblesProvider } from './ajustes';
-import { mensajeBloqueo, PUNTOS_A_ELEGIR, type PuntoAElegir } from './areaServicio';
+import { mensajeBloqueo, PUNTOS_A_ELEGIR } from './areaServicio';
+import type { OpcionesElegirEnMapa } from './elegirEnMapa';
 import { estiloMapaOscuro } from './estilo';
 import { mapaNativoProvider } from './proveedores';
-import type { ControlMapa, EventoCamara } from './puerto';
-import { lugarDelMapa, servicioMapasProvider, type SugerenciaLugar } from './servicio';
-import { nuevaSesionBusqueda } from './sesionBusqueda';
+import type { ControlMapa } from './puerto';
+import type { SugerenciaLugar } from './servicio';
 import { colorCss, type Coordenada } from './tipos';
+import { useBusquedaLugar } from './useBusquedaLugar';
+import { usePinDireccion } from './usePinDireccion';
 
-export const RUTA_ELEGIR_EN_MAPA = '/elegir-en-mapa';
 export const TEXTO_BUSCANDO_DIRECCION = 'Buscando la dirección…';
 export const TEXTO_SIN_CALLE = 'Punto en el mapa (sin nombre de calle)';
-export const TEXTO_SIN_RESULTADOS = 'No encontramos esa dirección en Cajamarca. Prueba con otra o mueve el mapa.';
-export const ESPERA_BUSQUEDA_MS = 450;
 const ZOOM = 17;
 const RELLENO_ABAJO = 200;
-/** A camera that settles this close to a chosen place still counts as on it. */
-const TOLERANCIA_GRADOS = 0.00001;
 
-export interface PropsElegirEnMapa {
-  que: PuntoAElegir;
-  inicial: Coordenada;
-  centroZona: Coordenada;
-  radioKm: number;
-  buscar: boolean;
+export interface PropsElegirEnMapa extends OpcionesElegirEnMapa {
   /** The chosen place, or null when the user goes back. */
   alTerminar: (lugar: Lugar | null) => void;
 }
@@ -47,153 +38,40 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
   const insets = useSafeAreaInsets();
   const visibles = useAtomValue(mapasVisiblesProvider);
   const { Mapa: Nativo } = useAtomValue(mapaNativoProvider);
-  const servicio = useAtomValue(servicioMapasProvider);
-  const direccionDe = useAtomValue(direccionProvider);
   const ubicar = useAtomValue(ubicacionProvider);
   const posicionPropia = useAtomValue(miPosicionProvider);
   const mensajes = useAtomValue(mensajesProvider);
-
-  // The pin follows the camera without a redraw; the page draws again when the camera settles.
-  const pin = useRef<Coordenada>(inicial);
-  const [, setPinVisible] = useState<Coordenada>(inicial);
-  const [moviendo, setMoviendo] = useState(false);
+  const montada = useMontada();
+  const pin = usePinDireccion(inicial);
+  const busqueda = useBusquedaLugar();
   // The my-location dot: a fix taken on opening when the location is already allowed, then each "Ir a mi ubicación".
   const [miPunto, setMiPunto] = useState<Coordenada | null>(null);
-  const [direccion, setDireccion] = useState<string | null>(null);
-  const [buscandoDireccion, setBuscandoDireccion] = useState(true);
-  const consultas = useRef(0);
-  const [texto, setTexto] = useState('');
-  const sesion = useRef(nuevaSesionBusqueda());
-  const [sugerencias, setSugerencias] = useState<readonly SugerenciaLugar[]>([]);
-  const [buscando, setBuscando] = useState(false);
-  const [mensajeBusqueda, setMensajeBusqueda] = useState<string | null>(null);
-  const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each keystroke moves this on: the answer of an older search belongs to a text no longer typed.
-  const busquedas = useRef(0);
-  const elegido = useRef<Lugar | null>(null);
   const control = useRef<ControlMapa | null>(null);
   const campo = useRef<TextInput>(null);
-  const vivo = useRef(true);
-
-  const buscarDireccion = useCallback(() => {
-    const n = ++consultas.current;
-    setBuscandoDireccion(true);
-    const { lat, lng } = pin.current;
-    void direccionDe(lat, lng).then(
-      (d) => {
-        if (!vivo.current || n !== consultas.current) return;
-        setDireccion(d);
-        setBuscandoDireccion(false);
-      },
-      () => {
-        if (!vivo.current || n !== consultas.current) return;
-        setDireccion(null);
-        setBuscandoDireccion(false);
-      },
-    );
-  }, [direccionDe]);
 
   useEffect(() => {
-    vivo.current = true;
-    buscarDireccion();
     void posicionPropia().then((p) => {
-      if (vivo.current && p) setMiPunto((actual) => actual ?? p);
+      if (montada() && p) setMiPunto((actual) => actual ?? p);
     });
-    let cuadro: ReturnType<typeof requestAnimationFrame> | null = null;
-    if (buscar) cuadro = requestAnimationFrame(() => campo.current?.focus());
+    const cuadro = buscar ? requestAnimationFrame(() => campo.current?.focus()) : null;
     return () => {
-      vivo.current = false;
       if (cuadro !== null) cancelAnimationFrame(cuadro);
-      if (temporizador.current) clearTimeout(temporizador.current);
     };
     // Only on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const alMoverCamara = useCallback(
-    (e: EventoCamara) => {
-      if (e.tipo === 'empieza') {
-        setMoviendo(true);
-        return;
-      }
-      pin.current = e.centro;
-      if (e.tipo === 'mueve') return;
-      setMoviendo(false);
-      setPinVisible(e.centro);
-      const l = elegido.current;
-      if (l && Math.abs(l.lat - e.centro.lat) <= TOLERANCIA_GRADOS && Math.abs(l.lng - e.centro.lng) <= TOLERANCIA_GRADOS) return;
-      elegido.current = null;
-      buscarDireccion();
-    },
-    [buscarDireccion],
-  );
-
-  const alEscribir = (nuevo: string) => {
-    setTexto(nuevo);
-    if (temporizador.current) clearTimeout(temporizador.current);
-    temporizador.current = null;
-    const n = ++busquedas.current;
-    const limpio = nuevo.trim();
-    if (limpio.length < 3) {
-      setSugerencias([]);
-      setMensajeBusqueda(null);
-      setBuscando(false);
-      return;
-    }
-    temporizador.current = setTimeout(() => {
-      temporizador.current = null;
-      setBuscando(true);
-      const vigente = () => vivo.current && n === busquedas.current;
-      servicio
-        .buscar(limpio, sesion.current)
-        .then(
-          (r) => {
-            if (!vigente()) return;
-            setSugerencias(r);
-            setMensajeBusqueda(r.length === 0 ? TEXTO_SIN_RESULTADOS : null);
-          },
-          (e: unknown) => {
-            if (!(e instanceof ErrorServidor)) throw e;
-            if (vigente()) setMensajeBusqueda(e.mensaje);
-          },
-        )
-        .finally(() => {
-          if (vigente()) setBuscando(false);
-        });
-    }, ESPERA_BUSQUEDA_MS);
-  };
-
   const elegirSugerencia = async (s: SugerenciaLugar) => {
     Keyboard.dismiss();
-    setBuscando(true);
-    try {
-      const lugar = await servicio.detalle(s, sesion.current);
-      sesion.current = nuevaSesionBusqueda();
-      if (!vivo.current) return;
-      // The field is emptied: a search still waiting or under way no longer has a text to answer.
-      if (temporizador.current) clearTimeout(temporizador.current);
-      temporizador.current = null;
-      busquedas.current += 1;
-      setSugerencias([]);
-      setTexto('');
-      elegido.current = lugar;
-      pin.current = { lat: lugar.lat, lng: lugar.lng };
-      setPinVisible(pin.current);
-      setDireccion(lugar.direccion ?? null);
-      setBuscandoDireccion(false);
-      consultas.current += 1;
-      control.current?.moverA(pin.current, ZOOM, { animar: true });
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (vivo.current) setMensajeBusqueda(e.mensaje);
-    } finally {
-      if (vivo.current) setBuscando(false);
-    }
+    const lugar = await busqueda.elegir(s);
+    if (!lugar) return;
+    pin.ponerEn(lugar);
+    control.current?.moverA({ lat: lugar.lat, lng: lugar.lng }, ZOOM, { animar: true });
   };
 
   const miUbicacion = async () => {
     const r = await ubicar();
-    if (!vivo.current) return;
+    if (!montada()) return;
     if (r instanceof GpsOk) {
       const { lugar, lat, lng } = r.recojo;
       setMiPunto({ lat, lng });
@@ -203,19 +81,9 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
     }
   };
 
-  const confirmar = () => {
-    const l = elegido.current;
-    const p = pin.current;
-    if (l && l.lat === p.lat && l.lng === p.lng) {
-      alTerminar(l);
-      return;
-    }
-    const etiqueta = direccion?.trim() ? direccion.trim() : 'Punto en el mapa';
-    alTerminar(lugarDelMapa(etiqueta, p.lat, p.lng));
-  };
-
-  const bloqueo = mensajeBloqueo(pin.current, centroZona, radioKm, moviendo);
-  const lineaDireccion = moviendo || buscandoDireccion ? TEXTO_BUSCANDO_DIRECCION : (direccion ?? TEXTO_SIN_CALLE);
+  const { sugerencias, mensaje: mensajeBusqueda } = busqueda;
+  const bloqueo = mensajeBloqueo(pin.pin, centroZona, radioKm, pin.moviendo);
+  const lineaDireccion = pin.moviendo || pin.buscando ? TEXTO_BUSCANDO_DIRECCION : (pin.direccion ?? TEXTO_SIN_CALLE);
   const colores = tema.colors as typeof tema.colors & { surfaceContainerHighest?: string };
   const colorPin = colorCss(datos.color);
   const conTarjeta = sugerencias.length > 0 || mensajeBusqueda !== null;
@@ -234,7 +102,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
             alListo={(c) => {
               control.current = c;
             }}
-            alMoverCamara={alMoverCamara}
+            alMoverCamara={pin.alMoverCamara}
             rellenoAbajo={RELLENO_ABAJO}
           />
         </View>
@@ -251,7 +119,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
           name="map-marker"
           size={52}
           color={colorPin}
-          style={[estilos.sombraPin, { transform: [{ translateY: -(moviendo ? 30 : 22) }] }]}
+          style={[estilos.sombraPin, { transform: [{ translateY: -(pin.moviendo ? 30 : 22) }] }]}
         />
       </View>
 
@@ -264,18 +132,18 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
             <TextInput
               ref={campo}
               testID="buscar-direccion"
-              value={texto}
-              onChangeText={alEscribir}
+              value={busqueda.texto}
+              onChangeText={busqueda.escribir}
               placeholder="Buscar dirección o lugar"
               placeholderTextColor={tema.colors.onSurfaceVariant}
               returnKeyType="search"
               style={[estilos.campo, { color: tema.colors.onSurface }]}
             />
-            {buscando ? (
+            {busqueda.buscando ? (
               <ActivityIndicator size={18} style={estilos.progreso} />
-            ) : texto !== '' ? (
+            ) : busqueda.texto !== '' ? (
               <Tooltip title="Borrar">
-                <IconButton icon="close" accessibilityLabel="Borrar" onPress={() => alEscribir('')} />
+                <IconButton icon="close" accessibilityLabel="Borrar" onPress={() => busqueda.escribir('')} />
               </Tooltip>
             ) : null}
           </View>
@@ -343,29 +211,11 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
         <Text variant="bodySmall" style={{ color: tema.colors.onSurfaceVariant, marginBottom: 12 }}>
           Mueve el mapa para dejar el pin en el lugar exacto.
         </Text>
-        <BotonPrincipal clave="confirmar-punto" texto={datos.textoBoton} alTocar={bloqueo === null ? confirmar : null} />
+        <BotonPrincipal clave="confirmar-punto" texto={datos.textoBoton} alTocar={bloqueo === null ? () => alTerminar(pin.lugar()) : null} />
         <AvisoFalta texto={bloqueo} />
       </Card>
     </View>
   );
-}
-
-/**
- * Opens the point picker as a page over the current place; resolves with the chosen place, or null
- * when the user goes back.
- */
-export async function elegirEnMapa(opciones: Omit<PropsElegirEnMapa, 'alTerminar'>): Promise<Lugar | null> {
-  const { que, inicial, centroZona, radioKm, buscar } = opciones;
-  const lugar = await abrirPagina<Lugar>(RUTA_ELEGIR_EN_MAPA, {
-    que,
-    lat: String(inicial.lat),
-    lng: String(inicial.lng),
-    centroLat: String(centroZona.lat),
-    centroLng: String(centroZona.lng),
-    radioKm: String(radioKm),
-    buscar: buscar ? '1' : '0',
-  });
-  return lugar ?? null;
 }
 
 const estilos = StyleSheet.create({
