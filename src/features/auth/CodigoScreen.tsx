@@ -1,7 +1,8 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useAccion } from '@/common_ui/accion';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
 import { irA } from '@/routing/navegar';
@@ -11,7 +12,6 @@ import { authRepositoryProvider } from './authRepository';
 import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
 import { esperaReenvio, relojTelefonoProvider } from './espera';
 import { CodigoEnviadoEn, codigoEnviadoEnProvider, correoIngresoProvider } from './sesion';
-import { useMontada } from '@/common_ui/accion';
 import { codigoValido, soloDigitos } from './validadores';
 
 export const AVISO_CODIGO_NUEVO = 'Te enviamos un código nuevo.';
@@ -28,16 +28,18 @@ export function CodigoScreen() {
   const correo = useAtomValue(correoIngresoProvider);
   const enviadoEn = useAtomValue(codigoEnviadoEnProvider);
   const marcarEnvio = useSetAtom(CodigoEnviadoEn.marcar);
-  const montada = useMontada();
+  const verificacion = useAccion();
+  const reenvio = useAccion();
 
   const [codigo, setCodigo] = useState('');
-  const [verificando, setVerificando] = useState(false);
-  const [reenviando, setReenviando] = useState(false);
   const [bloqueado, setBloqueado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [aviso, setAviso] = useState<string | null>(null);
-  const verificandoRef = useRef(false);
-  const reenviandoRef = useRef(false);
+  // Both actions write to the one line under the field: each run clears the other's text too.
+  const error = verificacion.error ?? reenvio.error;
+  const borrarError = () => {
+    verificacion.setError(null);
+    reenvio.setError(null);
+  };
 
   // A reload forgets the address typed before; without it this screen can only fail.
   useEffect(() => {
@@ -54,53 +56,41 @@ export function CodigoScreen() {
   const faltan = esperaReenvio(enviadoEn, reloj.ahoraMs());
   const app = appCorreoPara(correo);
 
-  async function verificar(): Promise<void> {
-    if (!codigoValido(codigo) || verificandoRef.current || bloqueado) return;
-    Keyboard.dismiss();
-    verificandoRef.current = true;
-    setVerificando(true);
-    setError(null);
-    setAviso(null);
-    try {
-      await repositorio.verificarCodigo(correo, codigo);
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) {
-        setError(e.mensaje);
-        if (e.mensaje.startsWith(PREFIJO_DEMASIADOS_INTENTOS)) setBloqueado(true);
+  function verificar(): Promise<void> {
+    if (!codigoValido(codigo) || bloqueado) return Promise.resolve();
+    return verificacion.correr(async () => {
+      Keyboard.dismiss();
+      reenvio.setError(null);
+      setAviso(null);
+      try {
+        await repositorio.verificarCodigo(correo, codigo);
+      } catch (e) {
+        if (e instanceof ErrorServidor && e.mensaje.startsWith(PREFIJO_DEMASIADOS_INTENTOS) && verificacion.montada()) {
+          setBloqueado(true);
+        }
+        throw e;
       }
-    } finally {
-      verificandoRef.current = false;
-      if (montada()) setVerificando(false);
-    }
+    });
   }
 
-  async function reenviar(): Promise<void> {
-    if (esperaReenvio(enviadoEn, reloj.ahoraMs()) > 0 || reenviandoRef.current) return;
-    reenviandoRef.current = true;
-    setReenviando(true);
-    setError(null);
-    setAviso(null);
-    try {
+  function reenviar(): Promise<void> {
+    if (esperaReenvio(enviadoEn, reloj.ahoraMs()) > 0) return Promise.resolve();
+    return reenvio.correr(async () => {
+      verificacion.setError(null);
+      setAviso(null);
       await repositorio.enviarCodigo(correo);
       marcarEnvio();
-      if (montada()) {
+      if (reenvio.montada()) {
         setCodigo('');
         setBloqueado(false);
         setAviso(AVISO_CODIGO_NUEVO);
       }
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      reenviandoRef.current = false;
-      if (montada()) setReenviando(false);
-    }
+    });
   }
 
   async function abrirCorreo(a: AppCorreo): Promise<void> {
     const abierto = await abrirBandeja(a, intenciones);
-    if (!abierto && montada()) setAviso(AVISO_SIN_CORREO);
+    if (!abierto && verificacion.montada()) setAviso(AVISO_SIN_CORREO);
   }
 
   return (
@@ -135,7 +125,7 @@ export function CodigoScreen() {
               value={codigo}
               onChangeText={(t) => {
                 setCodigo(soloDigitos(t, 6));
-                setError(null);
+                borrarError();
               }}
               disabled={bloqueado}
               keyboardType="number-pad"
@@ -159,12 +149,12 @@ export function CodigoScreen() {
             <BotonPrincipal
               texto="Verificar código"
               alTocar={codigoValido(codigo) && !bloqueado ? () => void verificar() : null}
-              cargando={verificando}
+              cargando={verificacion.ocupado}
             />
             <Button
               testID="boton-reenviar"
               mode="text"
-              disabled={faltan > 0 || reenviando}
+              disabled={faltan > 0 || reenvio.ocupado}
               onPress={() => void reenviar()}
             >
               {faltan >= 1 ? `Reenviar código en ${faltan} s` : 'Reenviar código'}
