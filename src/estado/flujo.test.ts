@@ -14,7 +14,7 @@ function fuenteManual() {
 }
 
 describe('atomDeFlujo', () => {
-  it('restarts on a new key, keeps the last value while loading and closes the old subscription', () => {
+  it("restarts on a new key without the old key's value and closes the old subscription", () => {
     const store = createStore();
     const uid = atom('a');
     const f = fuenteManual();
@@ -27,20 +27,32 @@ describe('atomDeFlujo', () => {
     expect(store.get(perfil)).toEqual({ estado: 'dato', dato: 'perfil-a' });
 
     store.set(uid, 'b');
-    expect(store.get(perfil)).toEqual({ estado: 'cargando', hayPrevio: true, previo: 'perfil-a' });
+    expect(store.get(perfil)).toEqual({ estado: 'cargando', hayPrevio: false });
     expect(f.abiertas.map((s) => [s.clave, s.cerrada])).toEqual([
       ['a', true],
       ['b', false],
     ]);
     // A late value from the closed subscription is ignored.
     f.abiertas[0].emisor.dato('tarde');
-    expect(ultimoValor(store.get(perfil))).toBe('perfil-a');
+    expect(ultimoValor(store.get(perfil))).toBeUndefined();
 
     f.abiertas[1].emisor.error(new Error('sin permiso'));
     const v = store.get(perfil);
     expect(v.estado).toBe('error');
-    expect(ultimoValor(v)).toBe('perfil-a');
+    expect(ultimoValor(v)).toBeUndefined();
     expect(vistos.length).toBeGreaterThan(0);
+  });
+
+  it("keeps the last value while the same key reloads ('reiniciar') and after its error", () => {
+    const store = createStore();
+    const f = fuenteManual();
+    const perfil = atomDeFlujo({ clave: () => 'a', suscribir: f.suscribir });
+    store.sub(perfil, () => undefined);
+    f.abiertas[0].emisor.dato('uno');
+    store.set(perfil, 'reiniciar');
+    expect(store.get(perfil)).toEqual({ estado: 'cargando', hayPrevio: true, previo: 'uno' });
+    f.abiertas[1].emisor.error(new Error('x'));
+    expect(ultimoValor(store.get(perfil))).toBe('uno');
   });
 
   it('does not restart when the key stays the same', () => {

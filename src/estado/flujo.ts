@@ -1,6 +1,6 @@
 import { atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 
-/** The state of a value that comes from a stream or a load, keeping the last value while it reloads. */
+/** The state of a value that comes from a stream or a load, keeping the last value while the same key reloads. */
 export type Valor<T> =
   | { readonly estado: 'cargando'; readonly hayPrevio: boolean; readonly previo?: T }
   | { readonly estado: 'dato'; readonly dato: T }
@@ -51,7 +51,8 @@ export interface OpcionesFlujo<K, T> {
 
 /**
  * A reactive value fed by a subscription. It subscribes while watched, restarts when its key changes
- * or when written 'reiniciar', and keeps the last value while the new subscription loads.
+ * or when written 'reiniciar'. A restart with the same key keeps the last value while it loads; a new
+ * key starts without one, so it never shows the previous key's data.
  */
 export function atomDeFlujo<K, T>(opciones: OpcionesFlujo<K, T>): AtomoFlujo<T> {
   const igual = opciones.igual ?? Object.is;
@@ -92,6 +93,7 @@ export function atomDeFlujo<K, T>(opciones: OpcionesFlujo<K, T>): AtomoFlujo<T> 
       const gen = get(generacion);
       const c = get(caja);
       if (!c.actual || c.actual.generacion !== gen || !igual(c.actual.clave, clave)) {
+        if (c.actual && !igual(c.actual.clave, clave)) c.ultimo = null;
         c.actual = nuevaFuente(clave, gen, c);
       }
       return get(c.actual.atomo);

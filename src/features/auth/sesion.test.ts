@@ -130,10 +130,15 @@ describe('estadoSesionProvider', () => {
     expect(v.estado).toBe('error');
     expect(v.estado === 'error' && v.error).toBeInstanceOf(ErrorLectura);
     expect(s.store.get(estadoSesionProvider)).toBe('error');
+    // "Intentar otra vez" reads afresh: never the old profile in between.
+    s.store.set(perfilProvider, 'reiniciar');
+    expect(s.store.get(estadoSesionProvider)).toBe('cargando');
+    await drenar();
+    expect(s.estados.slice(-3)).toEqual(['error', 'cargando', 'error']);
 
     await perfiles.actualizar(s.backend, 'ana', { identidad: { dni: '12345678' } });
     await drenar();
-    expect(s.estados.slice(-3)).toEqual(['conPerfil', 'error', 'conPerfil']);
+    expect(s.estados.slice(-5)).toEqual(['conPerfil', 'error', 'cargando', 'error', 'conPerfil']);
     expect((ultimoValor(s.store.get(perfilProvider)) as Perfil).tieneDni).toBe(true);
   });
 

@@ -51,21 +51,25 @@ function flujoPerfil(p: Plataforma, uid: string | null): AtomoFlujo<Perfil | nul
 interface CajaPerfil {
   plataforma: Plataforma | null;
   uid: string | null | undefined;
+  reinicio: number;
   flujo: AtomoFlujo<Perfil | null> | null;
 }
 
 // One box per store, so each store follows its own user.
-const cajaPerfil = atom<CajaPerfil>(() => ({ plataforma: null, uid: undefined, flujo: null }));
+const cajaPerfil = atom<CajaPerfil>(() => ({ plataforma: null, uid: undefined, reinicio: 0, flujo: null }));
+const reinicios = atom(0);
 
 function flujoActual(get: Getter): AtomoFlujo<Perfil | null> {
   const p = get(plataformaProvider);
   const uid = uidDe(get);
+  const reinicio = get(reinicios);
   const c = get(cajaPerfil);
-  if (!c.flujo || c.plataforma !== p || c.uid !== uid) {
+  if (!c.flujo || c.plataforma !== p || c.uid !== uid || c.reinicio !== reinicio) {
     // A new user starts without a previous profile: another account's data is never shown as
     // "reloading", and a sign-in does not pass through `sinPerfil` on its way to the profile.
     c.plataforma = p;
     c.uid = uid;
+    c.reinicio = reinicio;
     c.flujo = flujoPerfil(p, uid);
   }
   return c.flujo;
@@ -74,10 +78,11 @@ function flujoActual(get: Getter): AtomoFlujo<Perfil | null> {
 /**
  * The profile document `users/{uid}` of the signed-in user, or null when it does not exist or nobody
  * is signed in. Restarts only when the uid changes (or on 'reiniciar'); a read or format failure is its error.
+ * A restart begins without the old profile: the session reads `cargando` until the fresh result.
  */
 export const perfilProvider = atom(
   (get): Valor<Perfil | null> => get(flujoActual(get)),
-  (get, set, _orden: 'reiniciar') => set(flujoActual(get), 'reiniciar'),
+  (_get, set, _orden: 'reiniciar') => set(reinicios, (n) => n + 1),
 );
 
 export type EstadoSesion = 'cargando' | 'sinSesion' | 'sinPerfil' | 'conPerfil' | 'error';

@@ -32,9 +32,12 @@ describe('request and summary streams', () => {
     await activa.hasta(esDato((s) => s?.id === 's1'));
     await backend.admin.actualizar('rideRequests/s1', { estado: 'asignado' });
     await activa.hasta(esDato((s) => s?.estado === 'asignado'));
+    const antes = activa.vistos.length;
     await backend.admin.actualizar('users/p1', { solicitudActiva: 's2' });
     const v = await activa.hasta(esDato((s) => s?.id === 's2'));
     expect(dato(v)?.precio).toBe(15);
+    // While s2 loads, nothing of s1 is shown as its value.
+    expect(activa.vistos.slice(antes).map((x) => ultimoValor(x)?.id ?? '-')).not.toContain('s1');
     activa.cerrar();
   });
 
