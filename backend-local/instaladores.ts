@@ -1,6 +1,7 @@
 import { instalarAlertas } from './handlers/alertas';
 import { instalarAuth } from './handlers/auth';
 import { instalarChat } from './handlers/chat';
+import { instalarConductor } from './handlers/conductor';
 import { instalarLugares } from './handlers/lugares';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
@@ -13,6 +14,7 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarAlertas,
   (b) => instalarAuth(b),
   (b) => instalarChat(b),
+  instalarConductor,
   instalarLugares,
   instalarMapas,
   (b) => instalarTarifas(b),

@@ -54,7 +54,7 @@ export const ubicacionProvider = atom((get): (() => Promise<ResultadoGps>) => {
   return () => pedirUbicacion(ubicacion, direccion);
 });
 
-function escucharSolicitud(documentos: DocumentosPort, id: string | null, emisor: Emisor<Solicitud | null>): () => void {
+export function escucharSolicitud(documentos: DocumentosPort, id: string | null, emisor: Emisor<Solicitud | null>): () => void {
   if (id === null) {
     emisor.dato(null);
     return () => undefined;

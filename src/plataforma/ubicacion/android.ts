@@ -137,4 +137,32 @@ export class UbicacionExpo implements UbicacionPort {
   seguir(oyente: OyentePosiciones): () => void {
     return flujoPosiciones.seguir(oyente);
   }
+
+  observar(distanciaM: number, oyente: OyentePosiciones): () => void {
+    let cerrado = false;
+    let sub: Location.LocationSubscription | null = null;
+    Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.High, distanceInterval: distanciaM },
+      (l) => {
+        const p = posicionDe(l);
+        if (p && !cerrado) oyente.posicion(p);
+      },
+      (razon) => {
+        if (!cerrado) oyente.error(new Error(razon));
+      },
+    ).then(
+      (s) => {
+        if (cerrado) s.remove();
+        else sub = s;
+      },
+      (e: unknown) => {
+        if (!cerrado) oyente.error(e);
+      },
+    );
+    return () => {
+      cerrado = true;
+      sub?.remove();
+      sub = null;
+    };
+  }
 }

@@ -1,6 +1,6 @@
 import type { OyentePosiciones, PermisoUbicacion, PosicionGps, UbicacionPort } from './puerto';
 
-export type OperacionUbicacion = 'servicioActivo' | 'permiso' | 'pedirPermiso' | 'posicionActual' | 'seguir';
+export type OperacionUbicacion = 'servicioActivo' | 'permiso' | 'pedirPermiso' | 'posicionActual' | 'seguir' | 'observar';
 
 /** A scripted location service for tests and for a phone without one. */
 export class UbicacionMemoria implements UbicacionPort {
@@ -17,6 +17,8 @@ export class UbicacionMemoria implements UbicacionPort {
   /** Who follows the stream now; the scripted foreground service runs while this is not empty. */
   readonly seguidores = new Set<OyentePosiciones>();
   vecesSeguir = 0;
+  /** The watches without a notice, with the distance each asked for. */
+  readonly observadores = new Map<OyentePosiciones, number>();
 
   private revisar(op: OperacionUbicacion): void {
     if (this.fallar.has(op)) throw new Error(`ubicacion: ${op} falló`);
@@ -58,6 +60,17 @@ export class UbicacionMemoria implements UbicacionPort {
     };
   }
 
+  observar(distanciaM: number, oyente: OyentePosiciones): () => void {
+    if (this.fallar.has('observar')) {
+      oyente.error(new Error('ubicacion: observar falló'));
+      return () => undefined;
+    }
+    this.observadores.set(oyente, distanciaM);
+    return () => {
+      this.observadores.delete(oyente);
+    };
+  }
+
   /** Whether the stream runs (on a phone: its foreground service and notice). */
   get siguiendo(): boolean {
     return this.seguidores.size > 0;
@@ -65,11 +78,11 @@ export class UbicacionMemoria implements UbicacionPort {
 
   /** The phone moves: every follower gets the fix. */
   mover(p: PosicionGps): void {
-    for (const o of [...this.seguidores]) o.posicion(p);
+    for (const o of [...this.seguidores, ...this.observadores.keys()]) o.posicion(p);
   }
 
   /** The stream reports a failure (GPS off, signal lost); it goes on. */
   fallarSeguimiento(e: unknown = new Error('sin señal de GPS')): void {
-    for (const o of [...this.seguidores]) o.error(e);
+    for (const o of [...this.seguidores, ...this.observadores.keys()]) o.error(e);
   }
 }

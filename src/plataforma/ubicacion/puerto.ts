@@ -30,6 +30,12 @@ export interface UbicacionPort {
    * background; it stops when the last follower cancels.
    */
   seguir(oyente: OyentePosiciones): () => void;
+  /**
+   * Watches the phone's position while the app runs, without a notice of its own: high accuracy,
+   * a fix each time the phone moved `distanciaM` metres (0: every fix), at the platform's own pace.
+   * It neither checks nor asks for the permission.
+   */
+  observar(distanciaM: number, oyente: OyentePosiciones): () => void;
 }
 
 /** The ongoing notice of the foreground service that keeps the stream alive in the background. */

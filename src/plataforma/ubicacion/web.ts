@@ -110,6 +110,15 @@ export class UbicacionWeb implements UbicacionPort {
 
   /** The browser's own watch; a page in the background may get no positions, as browsers do. */
   seguir(oyente: OyentePosiciones): () => void {
+    return this.mirar({ enableHighAccuracy: true, maximumAge: INTERVALO_SEGUIMIENTO_MS }, oyente);
+  }
+
+  // The browser has no distance filter; its own pace is the one a page gets.
+  observar(_distanciaM: number, oyente: OyentePosiciones): () => void {
+    return this.mirar({ enableHighAccuracy: true, maximumAge: 0 }, oyente);
+  }
+
+  private mirar(opciones: Record<string, unknown>, oyente: OyentePosiciones): () => void {
     const geo = this.navegador().geolocation;
     if (!geo?.watchPosition) {
       oyente.error(new ErrorPosicionWeb(2, 'El navegador no sigue la ubicación'));
@@ -121,7 +130,7 @@ export class UbicacionWeb implements UbicacionPort {
         if (Number.isFinite(p.lat) && Number.isFinite(p.lng)) oyente.posicion(p);
       },
       (e) => oyente.error(new ErrorPosicionWeb(e.code, e.message)),
-      { enableHighAccuracy: true, maximumAge: INTERVALO_SEGUIMIENTO_MS },
+      opciones,
     );
     let activo = true;
     return () => {

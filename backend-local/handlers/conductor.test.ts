@@ -1,0 +1,127 @@
+import { MARCA_SERVIDOR } from '../../src/plataforma/documentos/puerto';
+import { ErrorConCodigo } from '../../src/plataforma/errores';
+import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../index';
+import { telefonoDe } from '../pruebas/ayuda';
+import { SimuladorConductor } from '../simulador';
+import { instalarConductor, POSPONER_ENCUESTA_MS } from './conductor';
+import { instalarViaje } from './viaje';
+
+const T0 = 1_800_000_000_000;
+
+function como(backend: BackendLocal, uid: string, nombre: string, datos: Record<string, unknown>) {
+  return backend.ejecutarFuncion({ uid, email: null }, nombre, datos);
+}
+
+async function codigoDe(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof ErrorBackend || e instanceof ErrorConCodigo) return e.codigo;
+    return String(e);
+  }
+}
+
+describe('driver callables of the local backend', () => {
+  let backend: BackendLocal;
+
+  beforeEach(async () => {
+    backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor] });
+    backend.fijarHora(T0);
+    await SimuladorConductor.registrar(backend, 'c1');
+    await SimuladorConductor.registrar(backend, 'c2');
+    await backend.admin.fijar('users/p1', { nombre: 'Ana', solicitudActiva: 's1' });
+    await backend.admin.fijar('rideRequests/s1', { estado: 'buscando', pasajeroUid: 'p1', precio: 10 });
+  });
+
+  it('withdraws only the caller own live offer and clears the pointer', async () => {
+    await como(backend, 'c1', 'ofertar', { solicitudId: 's1', monto: 12 });
+    expect(await codigoDe(como(backend, 'c2', 'retirarOferta', { solicitudId: 's1' }))).toBe('failed-precondition');
+    await como(backend, 'c1', 'retirarOferta', { solicitudId: 's1' });
+    expect(await backend.admin.datos('rideRequests/s1/offers/c1')).toMatchObject({ estado: 'liberada', motivoLiberacion: 'retirada' });
+    expect((await backend.admin.datos('drivers/c1'))?.activeOfferId).toBeNull();
+    expect(await codigoDe(como(backend, 'c1', 'retirarOferta', { solicitudId: 's1' }))).toBe('failed-precondition');
+  });
+
+  it('lets only the assigned driver move, finish or cancel the trip', async () => {
+    await backend.admin.actualizar('rideRequests/s1', { estado: 'asignado', conductorUid: 'c1', precioFinal: 10 });
+    for (const [nombre, datos] of [
+      ['avanzarViaje', { solicitudId: 's1', paso: 'llegue' }],
+      ['finalizarViaje', { solicitudId: 's1' }],
+      ['cancelarViajeConductor', { solicitudId: 's1', motivo: 'x', comentario: '' }],
+      ['reportarProblemaEnvio', { solicitudId: 's1', motivo: 'x', comentario: '' }],
+    ] as const) {
+      expect(await codigoDe(como(backend, 'c2', nombre, datos))).toBe('permission-denied');
+    }
+    await como(backend, 'c1', 'avanzarViaje', { solicitudId: 's1', paso: 'llegue' });
+    await como(backend, 'c1', 'avanzarViaje', { solicitudId: 's1', paso: 'iniciar' });
+    expect(await como(backend, 'c1', 'finalizarViaje', { solicitudId: 's1' })).toEqual({ total: 1, saldo: 19 });
+    expect((await backend.admin.datos('users/p1'))?.resumenPendiente).toBe('s1');
+  });
+
+  it('counts a report once per driver and refuses paths in ids', async () => {
+    expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: false });
+    expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: true });
+    expect(await como(backend, 'c2', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: false });
+    expect(await codigoDe(como(backend, 'p1', 'reportarPedido', { solicitudId: 's1', motivo: 'x' }))).toBe('permission-denied');
+    expect(await codigoDe(como(backend, 'c1', 'reportarPedido', { solicitudId: '../users', motivo: 'x' }))).toBe('invalid-argument');
+  });
+
+  it('switches mode, driver mode only for a driver', async () => {
+    await como(backend, 'c1', 'cambiarModo', { modo: 'pasajero' });
+    expect((await backend.admin.datos('users/c1'))?.modo).toBe('pasajero');
+    expect(await codigoDe(como(backend, 'p1', 'cambiarModo', { modo: 'conductor' }))).toBe('permission-denied');
+    expect(await codigoDe(como(backend, 'c1', 'cambiarModo', { modo: 'admin' }))).toBe('invalid-argument');
+  });
+
+  it('closes the own recording and answers or puts off the survey', async () => {
+    await backend.admin.actualizar('users/p1', {
+      grabando: { solicitudId: 's1', quien: 'pasajero' },
+      encuestaCancelacion: { solicitudId: 's1', conductorNombre: 'Luis' },
+    });
+    await como(backend, 'p1', 'cerrarRecorrido', { solicitudId: 'otro' });
+    expect((await backend.admin.datos('users/p1'))?.grabando).toBeTruthy();
+    await como(backend, 'p1', 'cerrarRecorrido', { solicitudId: 's1' });
+    expect((await backend.admin.datos('users/p1'))?.grabando).toBeNull();
+
+    await como(backend, 'p1', 'responderEncuestaCancelacion', { solicitudId: 's1', respuesta: 'ahora_no' });
+    expect((await backend.admin.datos('users/p1'))?.encuestaCancelacion).toMatchObject({ desde: { ms: T0 + POSPONER_ENCUESTA_MS } });
+    await como(backend, 'p1', 'responderEncuestaCancelacion', { solicitudId: 's1', respuesta: 'igual' });
+    expect((await backend.admin.datos('users/p1'))?.encuestaCancelacion).toBeNull();
+    expect(await codigoDe(como(backend, 'p1', 'responderEncuestaCancelacion', { solicitudId: 's1', respuesta: 'tal vez' }))).toBe('invalid-argument');
+  });
+});
+
+describe('position documents written by phones', () => {
+  let backend: BackendLocal;
+  const punto = { lat: -7.16, lng: -78.5, precisionM: 8, en: MARCA_SERVIDOR };
+
+  beforeEach(async () => {
+    backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor] });
+    await backend.admin.fijar('users/p1', { grabando: { solicitudId: 's1', quien: 'pasajero' } });
+  });
+
+  it.each([
+    ['the owner with a valid point', 'c1', 'ubicaciones/c1', punto, 'ok'],
+    ['another user', 'c2', 'ubicaciones/c1', punto, 'permission-denied'],
+    ['an extra key', 'c1', 'ubicaciones/c1', { ...punto, nombre: 'x' }, 'permission-denied'],
+    ['a point off the Earth', 'c1', 'ubicaciones/c1', { ...punto, lat: 91 }, 'permission-denied'],
+    ['a client time in place of the server time', 'c1', 'ubicaciones/c1', { ...punto, en: 5 }, 'permission-denied'],
+    ['the ordered phone on its track', 'p1', 'trips/s1/track/pasajero/points/x1', punto, 'ok'],
+    ['the ordered phone on another track', 'p1', 'trips/s1/track/conductor/points/x1', punto, 'permission-denied'],
+    ['a phone without an order', 'c1', 'trips/s1/track/pasajero/points/x1', punto, 'permission-denied'],
+  ])('%s', async (_caso, uid, ruta, datos, esperado) => {
+    const tel = await telefonoDe(backend, uid);
+    expect(await codigoDe(tel.documentos.fijar(ruta, datos))).toBe(esperado);
+  });
+
+  it('lets only the owner read or delete the presence', async () => {
+    const c1 = await telefonoDe(backend, 'c1');
+    const c2 = await telefonoDe(backend, 'c2');
+    await c1.documentos.fijar('ubicaciones/c1', punto);
+    expect(await codigoDe(c2.documentos.leer('ubicaciones/c1'))).toBe('permission-denied');
+    expect(await codigoDe(c2.documentos.borrar('ubicaciones/c1'))).toBe('permission-denied');
+    await c1.documentos.borrar('ubicaciones/c1');
+    expect(await backend.admin.datos('ubicaciones/c1')).toBeNull();
+  });
+});

@@ -1,0 +1,223 @@
+/**
+ * The driver's callables on the local backend, the recording and survey callables, and the rules of
+ * the documents a phone writes about its own position. Every call is checked against its caller:
+ * the trip steps against the assigned driver, a withdrawal against the caller's own offer.
+ *
+ *   ubicaciones/{uid}                       the driver's presence; only its owner writes or reads it
+ *   trips/{id}/track/{quien}/points/{pid}   recorded points; created only by the phone the profile's
+ *                                           `grabando` names for that trip and track
+ *   envios/{id}/recojo.jpg (storage)        the pickup photo, by the assigned driver, JPEG under 1 MiB
+ */
+import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
+import { efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar } from '../simulador';
+import { esCoordenada, esMapa } from '../valores';
+import { esIdSeguro } from './alertas';
+import { idDe, llamante, solicitudDe } from './viaje';
+
+export const FUNCIONES_CONDUCTOR = [
+  'ofertar',
+  'retirarOferta',
+  'avanzarViaje',
+  'finalizarViaje',
+  'cancelarViajeConductor',
+  'reportarPedido',
+  'reportarProblemaEnvio',
+  'cambiarModo',
+  'cerrarRecorrido',
+  'responderEncuestaCancelacion',
+] as const;
+
+const MAX_TEXTO = 300;
+const MAX_BYTES_FOTO = 1024 * 1024;
+/** More points than a day of recording at one every 10 s; beyond it a track stops growing. */
+export const MAX_PUNTOS_RECORRIDO = 10_000;
+/** How long "ahora_no" puts the cancellation survey off. */
+export const POSPONER_ENCUESTA_MS = 24 * 3_600_000;
+const RESPUESTAS_ENCUESTA = new Set(['igual', 'no', 'ahora_no']);
+
+function texto(datos: Record<string, unknown>, clave: string): string {
+  const v = datos[clave] ?? '';
+  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw new ErrorBackend('invalid-argument', 'Revisa lo que escribiste.');
+  return v;
+}
+
+// The store stamps the write a moment before the rule reads the clock again.
+function esHoraServidor(v: unknown, ahoraMs: number): boolean {
+  return v instanceof MarcaTiempo && Math.abs(v.ms - ahoraMs) <= 1000;
+}
+
+/** {lat, lng, precisionM, en} and nothing else, with a position on Earth and the server's time. */
+export function esPosicionEscrita(d: Datos | null, ahoraMs: number): boolean {
+  if (d === null) return false;
+  const claves = Object.keys(d);
+  if (claves.length !== 4 || !claves.every((k) => ['lat', 'lng', 'precisionM', 'en'].includes(k))) return false;
+  const { precisionM, en } = d;
+  return (
+    esCoordenada(d) &&
+    typeof precisionM === 'number' &&
+    Number.isInteger(precisionM) &&
+    precisionM >= 0 &&
+    precisionM <= 100_000 &&
+    esHoraServidor(en, ahoraMs)
+  );
+}
+
+async function retirarOferta(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const id = idDe(ctx.datos, 'solicitudId');
+  const ruta = `rideRequests/${id}/offers/${uid}`;
+  const oferta = await backend.admin.datos(ruta);
+  if (!oferta || oferta.estado !== 'enviada') throw new ErrorBackend('failed-precondition', 'Ya no tienes una oferta en este pedido.');
+  const conductor = await backend.admin.datos(`drivers/${uid}`);
+  await backend.admin.lote([
+    { tipo: 'actualizar', ruta, datos: { estado: 'liberada', motivoLiberacion: 'retirada' } },
+    ...(conductor?.activeOfferId === id
+      ? [{ tipo: 'actualizar' as const, ruta: `drivers/${uid}`, datos: { activeOfferId: null } }]
+      : []),
+  ]);
+  return {};
+}
+
+async function reportarPedido(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const id = idDe(ctx.datos, 'solicitudId');
+  const motivo = texto(ctx.datos, 'motivo');
+  const comentario = texto(ctx.datos, 'comentario');
+  if (!(await backend.admin.datos(`drivers/${uid}`))) throw new ErrorBackend('permission-denied', 'Solo los conductores reportan pedidos.');
+  await solicitudDe(backend, id);
+  const ruta = `reportesPedido/${id}_${uid}`;
+  if (await backend.admin.datos(ruta)) return { yaReportado: true };
+  await backend.admin.fijar(ruta, { solicitudId: id, conductorUid: uid, motivo, comentario, en: backend.ahora() });
+  return { yaReportado: false };
+}
+
+async function reportarProblemaEnvio(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const id = idDe(ctx.datos, 'solicitudId');
+  const motivo = texto(ctx.datos, 'motivo');
+  const comentario = texto(ctx.datos, 'comentario');
+  const solicitud = await solicitudDe(backend, id);
+  if (solicitud.conductorUid !== uid) throw new ErrorBackend('permission-denied', 'Este viaje no es tuyo.');
+  if (!esMapa(solicitud.envio)) throw new ErrorBackend('failed-precondition', 'Este viaje no es un envío.');
+  await backend.admin.actualizar(`rideRequests/${id}`, { envioRetenido: { motivo, comentario } });
+  return {};
+}
+
+async function cambiarModo(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const modo = ctx.datos.modo;
+  if (modo !== 'pasajero' && modo !== 'conductor') throw new ErrorBackend('invalid-argument', 'Ese modo no existe.');
+  const perfil = await backend.admin.datos(`users/${uid}`);
+  if (!perfil) throw new ErrorBackend('failed-precondition', 'Completa tus datos primero.');
+  if (modo === 'conductor' && perfil.esConductor !== true) {
+    throw new ErrorBackend('permission-denied', 'Aún no eres conductor.');
+  }
+  await backend.admin.actualizar(`users/${uid}`, { modo });
+  return {};
+}
+
+async function cerrarRecorrido(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const id = idDe(ctx.datos, 'solicitudId');
+  const perfil = await backend.admin.datos(`users/${uid}`);
+  if (esMapa(perfil?.grabando) && perfil.grabando.solicitudId === id) {
+    await backend.admin.actualizar(`users/${uid}`, { grabando: null });
+  }
+  return {};
+}
+
+async function responderEncuesta(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend } = ctx;
+  const id = idDe(ctx.datos, 'solicitudId');
+  const respuesta = ctx.datos.respuesta;
+  if (typeof respuesta !== 'string' || !RESPUESTAS_ENCUESTA.has(respuesta)) {
+    throw new ErrorBackend('invalid-argument', 'Esa respuesta no es válida.');
+  }
+  const perfil = await backend.admin.datos(`users/${uid}`);
+  const encuesta = perfil?.encuestaCancelacion;
+  if (!esMapa(encuesta) || encuesta.solicitudId !== id) return {};
+  if (respuesta === 'ahora_no') {
+    await backend.admin.actualizar(`users/${uid}`, {
+      'encuestaCancelacion.desde': new MarcaTiempo(backend.ahoraMs() + POSPONER_ENCUESTA_MS),
+    });
+  } else {
+    await backend.admin.lote([
+      { tipo: 'actualizar', ruta: `users/${uid}`, datos: { encuestaCancelacion: null } },
+      { tipo: 'fijar', ruta: `encuestasCancelacion/${id}_${uid}`, datos: { respuesta, en: backend.ahora() } },
+    ]);
+  }
+  return {};
+}
+
+/** The phone whose profile holds the recording order for this trip and track. */
+function grabaEste(ctx: ContextoRegla): boolean {
+  if (ctx.uid === null) return false;
+  const grabando = ctx.leerDoc(`users/${ctx.uid}`)?.grabando;
+  return esMapa(grabando) && grabando.solicitudId === ctx.params.id && grabando.quien === ctx.params.quien;
+}
+
+function conDatos(ctx: ContextoFuncion, efecto: (b: BackendLocal, uid: string, d: Record<string, unknown>) => Promise<unknown>) {
+  return efecto(ctx.backend, llamante(ctx), ctx.datos);
+}
+
+export function instalarConductor(backend: BackendLocal): void {
+  backend.registrarFuncion('ofertar', (ctx) => conDatos(ctx, efectoOfertar));
+  backend.registrarFuncion('avanzarViaje', (ctx) => conDatos(ctx, efectoAvanzar));
+  backend.registrarFuncion('finalizarViaje', (ctx) => conDatos(ctx, efectoFinalizar));
+  backend.registrarFuncion('cancelarViajeConductor', (ctx) => conDatos(ctx, efectoCancelar));
+  backend.registrarFuncion('retirarOferta', retirarOferta);
+  backend.registrarFuncion('reportarPedido', reportarPedido);
+  backend.registrarFuncion('reportarProblemaEnvio', reportarProblemaEnvio);
+  backend.registrarFuncion('cambiarModo', cambiarModo);
+  backend.registrarFuncion('cerrarRecorrido', cerrarRecorrido);
+  backend.registrarFuncion('responderEncuestaCancelacion', responderEncuesta);
+
+  backend.reglas.agregar({
+    patron: 'ubicaciones/{uid}',
+    leer: ({ uid, params }) => uid !== null && uid === params.uid,
+    escribir: ({ uid, params, despues }) =>
+      uid !== null && uid === params.uid && (despues === null || esPosicionEscrita(despues, backend.ahoraMs())),
+  });
+
+  backend.reglas.agregar({
+    patron: 'trips/{id}/track/{quien}/points/{pid}',
+    escribir: (ctx) =>
+      ctx.antes === null && esIdSeguro(ctx.params.pid) && grabaEste(ctx) && esPosicionEscrita(ctx.despues, backend.ahoraMs()),
+  });
+  const puntosPorRecorrido = new Map<string, number>();
+  backend.alEscribir('trips/{id}/track/{quien}/points/{pid}', async ({ params, antes, despues, ruta }) => {
+    if (antes !== null || despues === null) return;
+    const clave = `${params.id}/${params.quien}`;
+    const n = (puntosPorRecorrido.get(clave) ?? 0) + 1;
+    puntosPorRecorrido.set(clave, n);
+    if (n > MAX_PUNTOS_RECORRIDO) await backend.admin.borrar(ruta);
+  });
+
+  const leerDoc = (ruta: string) => backend.documentos.datosDe(ruta);
+  backend.reglasArchivos.agregar({
+    patron: 'envios/{id}/recojo.jpg',
+    leer: ({ uid, params }) => {
+      const s = esIdSeguro(params.id) ? leerDoc(`rideRequests/${params.id}`) : null;
+      return uid !== null && s !== null && (s.conductorUid === uid || s.pasajeroUid === uid);
+    },
+    escribir: ({ uid, params, despues }) => {
+      const s = esIdSeguro(params.id) ? leerDoc(`rideRequests/${params.id}`) : null;
+      const subida = despues as { bytes?: unknown; tipo?: unknown } | null;
+      return (
+        uid !== null &&
+        s?.conductorUid === uid &&
+        subida !== null &&
+        subida.tipo === 'image/jpeg' &&
+        typeof subida.bytes === 'number' &&
+        subida.bytes < MAX_BYTES_FOTO
+      );
+    },
+  });
+}

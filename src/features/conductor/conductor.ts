@@ -1,0 +1,277 @@
+import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
+import { diaPeruDe, EstadisticasConductor, statsVisibles } from '@/features/calificaciones/estadisticas';
+import { entero, esNumero, fallaLectura, Lector } from '@/features/viaje/config/leer';
+import { VehiculoConductor } from '@/features/viaje/oferta';
+import { Envio } from '@/features/viaje/solicitud';
+import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
+import { Detalles, FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
+import { esMapa, type Mapa } from '@/servidor/gateway';
+import { AvisoDoc } from './avisosDoc';
+import { licenciasDe, type Licencia } from './licencias';
+
+// No balance or price of this size exists; a larger stored number is a broken document, kept in bounds.
+const TOPE_CENTIMOS = 1_000_000_000;
+
+function acotarCentimos(c: number): number {
+  return Math.min(Math.max(c, -TOPE_CENTIMOS), TOPE_CENTIMOS);
+}
+
+function mapaOpcional(l: Lector, clave: string): Lector | undefined {
+  return l.tiene(clave) ? l.mapa(clave) : undefined;
+}
+
+/** The request groups a driver works today: `grupoHoy`, then the groups of the vehicle's services, without repeats. */
+export function gruposDelDia(grupoHoy: string | undefined, servicios: readonly TipoVehiculo[]): string[] {
+  const grupos: string[] = [];
+  const agregar = (g: string) => {
+    if (!grupos.includes(g)) grupos.push(g);
+  };
+  if (grupoHoy !== undefined && grupoHoy !== '') agregar(grupoHoy);
+  for (const s of servicios) agregar(TipoVehiculo.grupo(s));
+  return grupos;
+}
+
+interface CamposConductor {
+  readonly nombre: string;
+  /** Cents; may be negative. */
+  readonly saldo: number;
+  readonly vehiculoHoy: VehiculoConductor | undefined;
+  readonly tipoRegistro: TipoVehiculo | undefined;
+  readonly grupoHoy: string | undefined;
+  readonly activeOfferId: string | undefined;
+  readonly viajeActivo: string | undefined;
+  readonly suspendido: boolean;
+  readonly cancelacionesDia: string | undefined;
+  readonly cancelacionesN: number;
+  readonly estadisticas: EstadisticasConductor;
+  readonly categoriasLicencia: readonly string[];
+  readonly licencias: readonly Licencia[];
+  readonly avisosDocs: readonly AvisoDoc[];
+  readonly motivoSuspension: string | undefined;
+  readonly suspensionPorVencimiento: boolean;
+  readonly suspendidoHasta: Date | undefined;
+}
+
+/** The driver document `drivers/{uid}`, written only by the backend. */
+export class Conductor implements CamposConductor {
+  readonly nombre!: string;
+  readonly saldo!: number;
+  readonly vehiculoHoy!: VehiculoConductor | undefined;
+  readonly tipoRegistro!: TipoVehiculo | undefined;
+  readonly grupoHoy!: string | undefined;
+  readonly activeOfferId!: string | undefined;
+  readonly viajeActivo!: string | undefined;
+  readonly suspendido!: boolean;
+  readonly cancelacionesDia!: string | undefined;
+  readonly cancelacionesN!: number;
+  readonly estadisticas!: EstadisticasConductor;
+  readonly categoriasLicencia!: readonly string[];
+  readonly licencias!: readonly Licencia[];
+  readonly avisosDocs!: readonly AvisoDoc[];
+  readonly motivoSuspension!: string | undefined;
+  readonly suspensionPorVencimiento!: boolean;
+  readonly suspendidoHasta!: Date | undefined;
+
+  private constructor(campos: CamposConductor) {
+    Object.assign(this, campos);
+    Object.freeze(this);
+  }
+
+  /**
+   * Every key has a default; a present value of the wrong kind (a `grupoHoy` that is no text, a
+   * `suspended` that is no map) fails with ErrorLectura. `ahora` decides which ratings are still hidden.
+   */
+  static desde(map: unknown, ahora: Date = new Date()): Conductor {
+    const l = Lector.de(map, 'conductor');
+    const d = l.datos;
+    const suspended = mapaOpcional(l, 'suspended');
+    const registro = mapaOpcional(l, 'registro');
+    const cancelaciones = mapaOpcional(l, 'cancelaciones');
+    const licencias = Object.freeze(licenciasDe(d));
+    const avisos = l.lista('avisosDocs', []);
+    return new Conductor({
+      nombre: l.texto('nombre', ''),
+      saldo: acotarCentimos(l.centimos('saldo', 0)),
+      vehiculoHoy: esMapa(d.vehiculoHoy) ? VehiculoConductor.desde(d.vehiculoHoy, 'vehiculoHoy') : undefined,
+      tipoRegistro: TipoVehiculo.deNombre(registro?.datos.tipo),
+      grupoHoy: l.textoOpcional('grupoHoy'),
+      activeOfferId: l.textoOpcional('activeOfferId'),
+      viajeActivo: l.textoOpcional('viajeActivo'),
+      suspendido: suspended !== undefined,
+      cancelacionesDia: cancelaciones?.textoOpcional('dia'),
+      cancelacionesN: cancelaciones?.entero('n', 0) ?? 0,
+      estadisticas: EstadisticasConductor.desde(statsVisibles(d.stats, d.statsHoy, ahora)),
+      categoriasLicencia: Object.freeze(licencias.map((x) => x.categoria)),
+      licencias,
+      avisosDocs: Object.freeze(
+        avisos.flatMap((a, i) => (esMapa(a) ? [AvisoDoc.desde(a, `avisosDocs[${i}]`)] : [])),
+      ),
+      motivoSuspension: suspended?.textoOpcional('reason'),
+      suspensionPorVencimiento: suspended?.datos.porVencimiento === true,
+      suspendidoHasta: fechaDe(suspended?.datos.hasta) ?? undefined,
+    });
+  }
+
+  /** The groups whose board the driver watches today. */
+  get gruposHoy(): string[] {
+    return gruposDelDia(this.grupoHoy, this.vehiculoHoy?.servicios ?? []);
+  }
+
+  /** The driver's cancellations of the Peru day of `ahora`; the backend starts a new day with a new key. */
+  cancelacionesDeHoy(ahora: Date): number {
+    return this.cancelacionesDia !== undefined && this.cancelacionesDia === diaPeruDe(ahora) ? this.cancelacionesN : 0;
+  }
+}
+
+export interface PuntoPedido {
+  readonly etiqueta: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface ExtraPedido {
+  readonly centimos: number;
+  readonly concepto: string;
+}
+
+function enRango(v: unknown, max: number): v is number {
+  return esNumero(v) && Math.abs(v) <= max;
+}
+
+function coordenada(l: Lector | undefined, clave: 'lat' | 'lng'): number | undefined {
+  const v = l?.datos[clave];
+  return enRango(v, clave === 'lat' ? 90 : 180) ? v : undefined;
+}
+
+function puntosDe(valor: unknown): PuntoPedido[] {
+  if (!Array.isArray(valor)) return [];
+  const puntos: PuntoPedido[] = [];
+  for (const e of valor) {
+    if (!esMapa(e) || !enRango(e.lat, 90) || !enRango(e.lng, 180)) continue;
+    puntos.push({ etiqueta: typeof e.etiqueta === 'string' ? e.etiqueta : '', lat: e.lat, lng: e.lng });
+  }
+  return puntos;
+}
+
+function extrasDe(l: Lector): ExtraPedido[] {
+  return l.lista('extras', []).map((e, i) => {
+    const x = Lector.de(e, `${l.rutaDe('extras')}[${i}]`);
+    return { centimos: acotarCentimos(x.centimos('monto', 0)), concepto: x.texto('concepto', '') };
+  });
+}
+
+function fechaDeMs(l: Lector, clave: string): Date {
+  if (!l.tiene(clave)) return new Date(0);
+  return fechaDe(entero(l.numero(clave))) ?? fallaLectura(l.rutaDe(clave), 'una fecha');
+}
+
+interface CamposPedido {
+  readonly puntosParadas: readonly PuntoPedido[];
+  readonly polilinea: string | undefined;
+  readonly bonos: BonosViaje | undefined;
+  readonly paradas: readonly string[];
+  readonly idaYVuelta: boolean;
+  readonly envio: Envio | undefined;
+  readonly id: string;
+  readonly tipoVehiculo: TipoVehiculo;
+  readonly pasajeroNombre: string;
+  readonly pasajeroVerificado: boolean;
+  readonly pasajeroBuenTrato: boolean;
+  readonly pasajeroCalificacion: CalifPasajero | undefined;
+  readonly recojoEtiqueta: string;
+  readonly recojoLat: number | undefined;
+  readonly recojoLng: number | undefined;
+  readonly destinoEtiqueta: string;
+  readonly destinoLat: number | undefined;
+  readonly destinoLng: number | undefined;
+  readonly km: number;
+  readonly minutos: number;
+  readonly detalles: Detalles;
+  readonly paraOtraPersona: boolean;
+  readonly pago: FormaPago;
+  /** Cents. */
+  readonly precio: number;
+  /** Cents. */
+  readonly precioSugerido: number;
+  readonly extras: readonly ExtraPedido[];
+  readonly creadoEn: Date;
+}
+
+/** An open request as drivers see it on the board (`solicitudesAbiertas/{id}`). Amounts in cents. */
+export class PedidoAbierto implements CamposPedido {
+  readonly puntosParadas!: readonly PuntoPedido[];
+  readonly polilinea!: string | undefined;
+  readonly bonos!: BonosViaje | undefined;
+  readonly paradas!: readonly string[];
+  readonly idaYVuelta!: boolean;
+  readonly envio!: Envio | undefined;
+  readonly id!: string;
+  readonly tipoVehiculo!: TipoVehiculo;
+  readonly pasajeroNombre!: string;
+  readonly pasajeroVerificado!: boolean;
+  readonly pasajeroBuenTrato!: boolean;
+  readonly pasajeroCalificacion!: CalifPasajero | undefined;
+  readonly recojoEtiqueta!: string;
+  readonly recojoLat!: number | undefined;
+  readonly recojoLng!: number | undefined;
+  readonly destinoEtiqueta!: string;
+  readonly destinoLat!: number | undefined;
+  readonly destinoLng!: number | undefined;
+  readonly km!: number;
+  readonly minutos!: number;
+  readonly detalles!: Detalles;
+  readonly paraOtraPersona!: boolean;
+  readonly pago!: FormaPago;
+  readonly precio!: number;
+  readonly precioSugerido!: number;
+  readonly extras!: readonly ExtraPedido[];
+  readonly creadoEn!: Date;
+
+  private constructor(campos: CamposPedido) {
+    Object.assign(this, campos);
+    Object.freeze(this);
+  }
+
+  static desde(id: string, map: unknown): PedidoAbierto {
+    const l = Lector.de(map, `pedido ${id}`);
+    const d: Mapa = l.datos;
+    const recojo = mapaOpcional(l, 'recojo');
+    const destino = mapaOpcional(l, 'destino');
+    const details = mapaOpcional(l, 'details');
+    const puntosParadas = Object.freeze(puntosDe(d.paradas));
+    return new PedidoAbierto({
+      puntosParadas,
+      polilinea: l.textoOpcional('polilinea'),
+      bonos: bonosDelViajeDe(d.bonos) ?? undefined,
+      paradas: Object.freeze(puntosParadas.map((p) => p.etiqueta)),
+      idaYVuelta: d.idaYVuelta === true,
+      envio: Envio.desde(d.envio, l.rutaDe('envio')),
+      id,
+      tipoVehiculo: TipoVehiculo.desde(d.tipoVehiculo),
+      pasajeroNombre: l.texto('pasajeroNombre', ''),
+      pasajeroVerificado: d.pasajeroVerificado === true,
+      pasajeroBuenTrato: d.pasajeroBuenTrato === true,
+      pasajeroCalificacion: califPasajeroDe(d.pasajeroCalificacion) ?? undefined,
+      recojoEtiqueta: recojo?.texto('etiqueta', '') ?? '',
+      recojoLat: coordenada(recojo, 'lat'),
+      recojoLng: coordenada(recojo, 'lng'),
+      destinoEtiqueta: destino?.texto('etiqueta', '') ?? '',
+      destinoLat: coordenada(destino, 'lat'),
+      destinoLng: coordenada(destino, 'lng'),
+      km: l.numero('km', 0),
+      minutos: l.entero('minutos', 0),
+      detalles: details ? Detalles.desde(details.datos, details.ruta) : Detalles.vacios,
+      paraOtraPersona: d.paraOtraPersona === true,
+      pago: FormaPago.desde(d.pago),
+      precio: acotarCentimos(l.centimos('precio', 0)),
+      precioSugerido: acotarCentimos(l.centimos('precioSugerido', 0)),
+      extras: Object.freeze(extrasDe(l)),
+      creadoEn: fechaDeMs(l, 'creadoEnMs'),
+    });
+  }
+}
+
+/** Newest first; the sort is stable, so equal times keep their order. */
+export function masNuevosPrimero<T extends { readonly creadoEn: Date }>(lista: readonly T[]): T[] {
+  return [...lista].sort((a, b) => b.creadoEn.getTime() - a.creadoEn.getTime());
+}

@@ -1,0 +1,154 @@
+import { atom, type Getter } from 'jotai';
+import { familiaPorId } from '@/estado/familia';
+import { atomDeFlujo, cargandoSinPrevio, type AtomoFlujo, type Emisor, type Valor } from '@/estado/flujo';
+import { miUidProvider } from '@/features/chat/proveedores';
+import { esSegmento, Oferta } from '@/features/viaje/oferta';
+import type { Solicitud } from '@/features/viaje/solicitud';
+import { escucharSolicitud } from '@/features/viaje/proveedores';
+import { plataformaProvider, type Plataforma } from '@/plataforma';
+import type { DocumentosPort, FotoDoc } from '@/plataforma/documentos/puerto';
+import { imagenesProvider } from '@/plataforma/imagenes';
+import { Conductor, masNuevosPrimero, PedidoAbierto } from './conductor';
+import { ConductorRepository, tomarFotoPedido } from './conductorRepository';
+
+/** The single driver repository of the app instance. */
+export const conductorRepositoryProvider = atom((get) => new ConductorRepository(get(plataformaProvider)));
+
+/** Opens the camera for the pickup photo; gives its JPEG as base64, or null when the driver cancels. */
+export const fotoPedidoProvider = atom((get) => {
+  const imagenes = get(imagenesProvider);
+  return () => tomarFotoPedido(imagenes);
+});
+
+/** Delivers one document through `leer`; a read failure of its shape is the stream's error, never a throw. */
+function escucharRegistro<T>(
+  documentos: DocumentosPort,
+  ruta: string,
+  leer: (foto: FotoDoc) => T,
+  emisor: Emisor<T | null>,
+): () => void {
+  return documentos.escucharDoc(
+    ruta,
+    (foto) => {
+      if (!foto.existe) return emisor.dato(null);
+      let valor: T;
+      try {
+        valor = leer(foto);
+      } catch (e) {
+        return emisor.error(e);
+      }
+      emisor.dato(valor);
+    },
+    (e) => emisor.error(e),
+  );
+}
+
+function idInvalido(emisor: Emisor<unknown>, id: string): () => void {
+  emisor.error(new Error(`Id inválido: ${JSON.stringify(id)}`));
+  return () => undefined;
+}
+
+// One stream per uid, so a new user never sees the previous one's record while theirs loads.
+const conductorDe = familiaPorId((clave: string) => {
+  const uid = clave === '' ? null : clave;
+  return (
+  atomDeFlujo<Plataforma, Conductor | null>({
+    clave: (get) => get(plataformaProvider),
+    suscribir: (p, emisor) => {
+      if (uid === null) {
+        emisor.dato(null);
+        return () => undefined;
+      }
+      if (!esSegmento(uid)) return idInvalido(emisor, uid);
+      return escucharRegistro(p.documentos, `drivers/${uid}`, (f) => Conductor.desde(f.datos, new Date(p.reloj.ahoraMs())), emisor);
+    },
+  }));
+});
+
+/** The signed-in driver's record, live; null when signed out or without a driver document. */
+export const conductorProvider = atom(
+  (get): Valor<Conductor | null> => get(conductorDe(get(miUidProvider) ?? '')),
+  (get, set, orden: 'reiniciar') => set(conductorDe(get(miUidProvider) ?? ''), orden),
+);
+
+/** The request of a driver's trip, live; null when its document is gone. */
+export const viajeConductorProvider = familiaPorId(
+  (solicitudId: string): AtomoFlujo<Solicitud | null> =>
+    atomDeFlujo<DocumentosPort, Solicitud | null>({
+      clave: (get) => get(plataformaProvider).documentos,
+      suscribir: (documentos, emisor) => escucharSolicitud(documentos, solicitudId, emisor),
+    }),
+);
+
+/** The open requests of one group, live, newest first. */
+export const tableroProvider = familiaPorId(
+  (grupo: string): AtomoFlujo<PedidoAbierto[]> =>
+    atomDeFlujo<DocumentosPort, PedidoAbierto[]>({
+      clave: (get) => get(plataformaProvider).documentos,
+      suscribir: (documentos, emisor) =>
+        documentos.escucharConsulta(
+          { coleccion: 'solicitudesAbiertas', filtros: [{ campo: 'grupo', valor: grupo }] },
+          (foto) => {
+            let pedidos: PedidoAbierto[];
+            try {
+              pedidos = masNuevosPrimero(foto.docs.map((d) => PedidoAbierto.desde(d.id, d.datos)));
+            } catch (e) {
+              return emisor.error(e);
+            }
+            emisor.dato(pedidos);
+          },
+          (e) => emisor.error(e),
+        ),
+    }),
+);
+
+/**
+ * Several boards as one: the first error among them, else loading while any loads, else every list
+ * together, newest first (a request listed in two groups shows twice).
+ */
+export function tableroCombinado(valores: readonly Valor<PedidoAbierto[]>[]): Valor<PedidoAbierto[]> {
+  const error = valores.find((v) => v.estado === 'error');
+  if (error) return error;
+  const datos: PedidoAbierto[] = [];
+  for (const v of valores) {
+    if (v.estado !== 'dato') return cargandoSinPrevio;
+    datos.push(...v.dato);
+  }
+  return { estado: 'dato', dato: masNuevosPrimero(datos) };
+}
+
+/** The board of several groups; the key is the groups joined with "," (the driver's `gruposHoy`). */
+export const tableroVariosProvider = familiaPorId((clave: string) =>
+  atom(
+    (get): Valor<PedidoAbierto[]> => tableroCombinado(clave.split(',').map((g) => get(tableroProvider(g)))),
+    () => undefined,
+  ),
+);
+
+function miOferta(get: Getter, solicitudId: string): AtomoFlujo<Oferta | null> {
+  return ofertaDe(JSON.stringify([solicitudId, get(miUidProvider)]));
+}
+
+const ofertaDe = familiaPorId((clave: string) => {
+  const [solicitudId, uid] = JSON.parse(clave) as [string, string | null];
+  return atomDeFlujo<DocumentosPort, Oferta | null>({
+    clave: (get) => get(plataformaProvider).documentos,
+    suscribir: (documentos, emisor) => {
+      if (uid === null) {
+        emisor.dato(null);
+        return () => undefined;
+      }
+      if (!esSegmento(solicitudId)) return idInvalido(emisor, solicitudId);
+      if (!esSegmento(uid)) return idInvalido(emisor, uid);
+      return escucharRegistro(documentos, `rideRequests/${solicitudId}/offers/${uid}`, (f) => Oferta.desde(uid, f.datos), emisor);
+    },
+  });
+});
+
+/** The signed-in driver's own offer on a request, live; null without one or when signed out. */
+export const miOfertaProvider = familiaPorId((solicitudId: string) =>
+  atom(
+    (get): Valor<Oferta | null> => get(miOferta(get, solicitudId)),
+    (get, set, orden: 'reiniciar') => set(miOferta(get, solicitudId), orden),
+  ),
+);
