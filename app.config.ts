@@ -14,13 +14,21 @@ const config: ExpoConfig = {
   scheme: 'velarta',
   userInterfaceStyle: 'automatic',
   icon: './assets/imagenes/icono.png',
-  android: { package: `pe.velarta.app.${FLAVOR}` },
+  android: {
+    package: `pe.velarta.app.${FLAVOR}`,
+    // Full-screen alerts over the lock screen, and the driver's exemption from battery optimisation.
+    permissions: ['android.permission.USE_FULL_SCREEN_INTENT', 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
   plugins: [
     'expo-router',
     'expo-status-bar',
     // The position stream runs as a foreground service started from the app on screen.
     ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: true }],
+    // The Maps key of the Android build is a build setting.
+    ['react-native-maps', { androidGoogleMapsApiKey: entorno('GOOGLE_MAPS_ANDROID_API_KEY') || undefined }],
+    // The app's own native module: overlay permission, bringing the app to the front, mail apps it may see.
+    './modules/velarta-sistema/app.plugin.js',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,11 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
-import { intencionAlFrente, type AbrirAppPort, type IntencionAlFrente } from './puerto';
-
-/** What a device build provides under the native module "VelartaAbrirApp". */
-export interface ModuloAbrirAppNativo {
-  lanzar(intencion: IntencionAlFrente): Promise<void>;
-}
+import { moduloSistema, type ModuloSistemaNativo } from '../sistema';
+import { intencionAlFrente, type AbrirAppPort } from './puerto';
 
 /**
  * The app's own package: the running build's id, so that the intent resolves in every flavour.
@@ -18,9 +13,7 @@ export function paqueteDeLaApp(flavor: string): string {
 export class AbrirAppAndroid implements AbrirAppPort {
   constructor(
     private readonly paquete: string,
-    private readonly modulo: ModuloAbrirAppNativo | null = requireOptionalNativeModule<ModuloAbrirAppNativo>(
-      'VelartaAbrirApp',
-    ),
+    private readonly modulo: Pick<ModuloSistemaNativo, 'lanzar'> | null = moduloSistema(),
   ) {}
 
   async alFrente(): Promise<void> {
