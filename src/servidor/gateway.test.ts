@@ -56,7 +56,7 @@ describe('llamarFuncion', () => {
     ['resource-exhausted', '', TEXTO, false],
     ['not-found', 'Ese pedido ya no existe.', 'Ese pedido ya no existe.', false],
     ['deadline-exceeded', 'tarde', TEXTO_SIN_CONEXION, true],
-    ['unavailable', 'caído', TEXTO_SIN_CONEXION, true],
+    ['unavailable', 'caído', TEXTO_SIN_CONEXION, false],
     ['internal', 'Una frase normal.', TEXTO, true],
     ['data-loss', 'x', TEXTO, true],
   ])('a callable failing with %s / %p gives %p (reported: %p)', async (codigo, mensaje, texto, reportado) => {

@@ -60,7 +60,8 @@ export async function llamarFuncion(
   } catch (e) {
     if (e instanceof ErrorServidor) throw e;
     if (e instanceof ErrorFunciones) {
-      if (!CODIGOS_ESPERADOS.has(e.codigo)) reportarError(e, null, nombre);
+      // A phone without a connection is no fault of the app's: the user is told, nothing is reported.
+      if (!CODIGOS_ESPERADOS.has(e.codigo) && e.codigo !== 'unavailable') reportarError(e, null, nombre);
       throw new ErrorServidor(mensajeDeError(e.codigo, e.message, textoError));
     }
     reportarError(e, null, nombre);
