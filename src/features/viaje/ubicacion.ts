@@ -69,7 +69,7 @@ export async function buscarDireccion(geocodificador: GeocodificacionPort, lat: 
 /** A fix slower than this is given up: the caller's button must not stay busy for ever. */
 export const ESPERA_POSICION_MS = 30_000;
 
-function posicionConTope(ubicacion: UbicacionPort): Promise<PosicionGps> {
+export function posicionConTope(ubicacion: UbicacionPort): Promise<PosicionGps> {
   const pedido = Promise.resolve().then(() => ubicacion.posicionActual());
   return new Promise((resolver, rechazar) => {
     const reloj = setTimeout(() => rechazar(new Error('sin posición a tiempo')), ESPERA_POSICION_MS);
