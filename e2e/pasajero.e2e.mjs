@@ -1,4 +1,4 @@
-// The passenger's home on the local backend: the city map with nearby units, the configuration
+// The passenger's home on the local backend: the request form's map with the units near the pickup, the configuration
 // loaded once per session, and the saved places page.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +11,13 @@ mkdirSync(capturas, { recursive: true });
 
 const llamadas = async (url, nombre) => (await control(url, `llamadas?nombre=${nombre}`)).llamadas;
 
-prueba('the home shows the city map with nearby units and loads the configuration once per session', async ({ url, navegador }) => {
+prueba('the home shows the form\'s map with the units near the pickup and loads the configuration once per session', async ({ url, navegador }) => {
   for (const tema of ['light', 'dark']) {
-    const telefono = await nuevaPagina(navegador, { colorScheme: tema });
+    const telefono = await nuevaPagina(navegador, {
+      colorScheme: tema,
+      geolocation: { latitude: -7.16172, longitude: -78.51021 },
+      permissions: ['geolocation'],
+    });
     const { pagina } = telefono;
     try {
       const antes = await llamadas(url, 'obtenerTarifas');
@@ -21,7 +25,7 @@ prueba('the home shows the city map with nearby units and loads the configuratio
       await entrarConCodigo(pagina, url, correoNuevo(`rosa-${tema}`));
       await completarPerfil(pagina, 'Rosa Chávez');
       await enLugar(pagina, '/inicio');
-      await pagina.getByTestId('mapa-inicio').first().waitFor({ timeout: ESPERA });
+      await pagina.getByTestId('mapa-pedido').first().waitFor({ timeout: ESPERA });
       await pagina.getByTestId('unidades-cerca').first().waitFor({ timeout: ESPERA });
       await pagina.waitForTimeout(800);
       await pagina.screenshot({ path: join(capturas, `inicio-${tema}.png`) });

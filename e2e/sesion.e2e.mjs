@@ -26,23 +26,23 @@ prueba('a new address signs in with its code, completes the profile and comes ba
 
     await completarPerfil(pagina, 'Ana  Quispe', foto);
     await enLugar(pagina, '/inicio');
-    await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
     await foto('inicio');
 
     // A reload keeps the session and goes straight back home.
     await pagina.reload();
     await enLugar(pagina, '/inicio');
-    await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
 
     // A sign-in place typed into the address bar goes through the same rule.
     await pagina.goto(`${url}/entrar`);
     await enLugar(pagina, '/inicio');
-    await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
 
     // An address the app does not have, typed in, starts the app again and ends at home.
     await pagina.goto(`${url}/no-existe`);
     await enLugar(pagina, '/inicio');
-    await pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
 
     await pagina.getByTestId('boton-cerrar-sesion').click();
     await enLugar(pagina, '/entrar');
@@ -57,7 +57,7 @@ prueba('a new address signs in with its code, completes the profile and comes ba
       await otro.pagina.goto(`${url}/entrar`);
       await entrarConCodigo(otro.pagina, url, correo);
       await enLugar(otro.pagina, '/inicio');
-      await otro.pagina.getByText('Hola, Ana', { exact: true }).waitFor({ timeout: ESPERA });
+      await otro.pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
       revisar(otro);
     } finally {
       await otro.contexto.close();
@@ -90,7 +90,7 @@ prueba('a profile that cannot be read shows the error place, and "Intentar otra 
     await control(url, 'fallar-lectura', { prefijo: 'users/', codigo: null });
     await boton(pagina, 'Intentar otra vez').click();
     await enLugar(pagina, '/inicio');
-    await pagina.getByText('Hola, Luis', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
 
     // "Cerrar sesión" on the error place signs out.
     await control(url, 'fallar-lectura', { prefijo: 'users/', codigo: 'unavailable' });

@@ -110,7 +110,7 @@ describe('the router on the session', () => {
 
     await act(async () => perfiles.fijar(m.backend, 'u1', { nombre: 'Ana  Quispe' }));
     await enLugar(m, '/inicio');
-    expect(await screen.findByText('Hola, Ana')).toBeTruthy();
+    expect(await screen.findByTestId('inicio-pasajero')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('boton-cerrar-sesion'));
     await enLugar(m, '/entrar');

@@ -187,6 +187,11 @@ export function MapaSvg({
 
   const alMedir = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    // A page hidden under another one measures nothing: a frame fitted then would zoom out to the world.
+    if (width <= 0 || height <= 0) {
+      tamanoRef.current = null;
+      return;
+    }
     const t = { ancho: width, alto: height };
     tamanoRef.current = t;
     setTamano(t);

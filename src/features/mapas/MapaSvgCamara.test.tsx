@@ -51,4 +51,21 @@ describe('camera events of the svg map', () => {
     // Exactly on the target, so a chosen place the camera was sent to still matches it.
     expect(fin.centro).toEqual({ lat: -7.15, lng: -78.51 });
   });
+
+  it('bounds framed while the map measures nothing (a page hidden under another) wait for its real size', async () => {
+    const { eventos, control, r } = montar();
+    const medir = (width: number, height: number) =>
+      fireEvent(r.getByLabelText('Mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    medir(0, 0);
+    act(() => control().encuadrar({ lat: -7.17, lng: -78.52 }, { lat: -7.16, lng: -78.51 }, 56));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(eventos).toEqual([]);
+    medir(400, 210);
+    await act(async () => jest.advanceTimersByTime(1000));
+    const fin = eventos.at(-1);
+    expect(fin?.tipo).toBe('quieta');
+    if (fin?.tipo !== 'quieta') return;
+    expect(fin.centro.lat).toBeCloseTo(-7.165, 3);
+    expect(fin.centro.lng).toBeCloseTo(-78.515, 3);
+  });
 });

@@ -1,38 +1,29 @@
 import { router } from 'expo-router';
-import { useAtomValue } from 'jotai';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useAtom, useAtomValue } from 'jotai';
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { BotonGrande } from '@/common_ui/BotonGrande';
-import { Titulo } from '@/common_ui/elementos';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
 import { authRepositoryProvider } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
-import { MapaVel } from '@/features/mapas';
-import { centroZonaDe } from '@/features/mapas/areaServicio';
-import { AvisoUnidadesCerca } from '@/features/viaje/AvisoUnidadesCerca';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
-import { carritosCercaProvider } from '@/features/viaje/unidadesCerca';
+import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
 import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
 
-/**
- * The passenger's home until the request form lands: who is signed in, the city map with the units
- * online near its centre, saved places, and the way out.
- */
+/** The passenger's home until its other bodies land: the request form, saved places and the way out. */
 export function InicioPasajeroScreen() {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
   const dev = useAtomValue(flavorProvider) === Flavor.dev;
   const perfil = ultimoValor(useAtomValue(perfilProvider));
   const auth = useAtomValue(authRepositoryProvider);
-  const nombre = perfil?.nombre.trim().split(/\s+/)[0] ?? '';
-  const config = ultimoValor(useAtomValue(tarifasProvider));
-  const centro = centroZonaDe(config);
-  const carritos = useAtomValue(carritosCercaProvider);
+  const [tarifas, reintentar] = useAtom(tarifasProvider);
+  const config = ultimoValor(tarifas);
 
   return (
     <View testID="inicio-pasajero" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
@@ -46,31 +37,33 @@ export function InicioPasajeroScreen() {
             <Text style={estilos.devTexto}>DEV</Text>
           </View>
         ) : null}
+        <View style={estilos.hueco} />
+        <IconButton
+          testID="boton-lugares"
+          icon="map-marker-star"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Lugares guardados"
+          onPress={() => router.push('/lugares')}
+        />
+        <IconButton
+          testID="boton-cerrar-sesion"
+          icon="logout"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Cerrar sesión"
+          onPress={() => void auth.cerrarSesion()}
+        />
       </View>
-      {perfil ? (
-        <ScrollView contentContainerStyle={[estilos.cuerpo, { paddingBottom: 24 + margenes.bottom }]}>
-          <Titulo
-            clave="saludo-inicio"
-            texto={nombre ? `Hola, ${nombre}` : 'Hola'}
-            detalle="Muy pronto podrás pedir tu viaje desde aquí."
-          />
-          <MapaVel testID="mapa-inicio" puntos={[]} carritos={carritos} alto={260} />
-          <AvisoUnidadesCerca tipo="taxi" lat={centro.lat} lng={centro.lng} />
-          <BotonGrande
-            texto="Lugares guardados"
-            modo="contained-tonal"
-            icono="map-marker-star"
-            clave="boton-lugares"
-            alTocar={() => router.push('/lugares')}
-          />
-          <BotonGrande
-            texto="Cerrar sesión"
-            modo="outlined"
-            icono="logout"
-            clave="boton-cerrar-sesion"
-            alTocar={() => void auth.cerrarSesion()}
-          />
-        </ScrollView>
+      {perfil && config ? (
+        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+          <PedirViajeView cfg={config} />
+        </View>
+      ) : tarifas.estado === 'error' && !config ? (
+        <View style={estilos.centro}>
+          <Text variant="bodyLarge" style={estilos.sinConexion}>
+            No pudimos cargar las tarifas. Revisa tu conexión a internet.
+          </Text>
+          <BotonGrande texto="Intentar otra vez" modo="outlined" icono="refresh" alTocar={() => reintentar('reiniciar')} />
+        </View>
       ) : (
         <View style={estilos.centro}>
           <AnilloProgreso tamano={40} grosor={4} color={tema.colors.primary} />
@@ -94,6 +87,8 @@ const estilos = StyleSheet.create({
   marca: { marginLeft: 8, color: '#FFFFFF', fontSize: 19, fontWeight: '900', letterSpacing: -0.3, flexShrink: 1 },
   dev: { marginLeft: 6, backgroundColor: ColoresMarca.amarillo, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   devTexto: { color: '#000000', fontSize: 12, fontWeight: '800' },
-  cuerpo: { padding: 24, gap: 20 },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cuerpo: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  sinConexion: { textAlign: 'center' },
+  hueco: { flex: 1 },
 });

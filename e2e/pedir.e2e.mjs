@@ -1,0 +1,81 @@
+// The passenger's request form on the local backend: the GPS pickup, points chosen on the map and
+// the route card with its quote.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { nuevaPagina, prueba } from './lib.mjs';
+
+const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-pedir');
+mkdirSync(capturas, { recursive: true });
+
+// A corner of the city centre, a few blocks from the Plaza de Armas.
+const AQUI = { latitude: -7.16172, longitude: -78.51021 };
+
+/** A signed-in passenger whose browser lets the page know where it is. */
+export async function pasajeraEnElFormulario(navegador, url, quien, opciones = {}) {
+  const telefono = await nuevaPagina(navegador, { geolocation: AQUI, permissions: ['geolocation'], ...opciones });
+  const { pagina } = telefono;
+  await pagina.goto(url);
+  await entrarConCodigo(pagina, url, correoNuevo(quien));
+  await completarPerfil(pagina, 'Rosa Chávez');
+  await enLugar(pagina, '/inicio');
+  await pagina.getByTestId('lista-pedir').waitFor({ timeout: ESPERA });
+  return telefono;
+}
+
+/** Drags the picker's map by (dx, dy) pixels and confirms the point under the pin. */
+export async function elegirArrastrando(pagina, dx, dy) {
+  await enLugar(pagina, '/elegir-en-mapa');
+  const mapa = pagina.getByTestId('mapa-elegir').last();
+  await mapa.waitFor({ timeout: ESPERA });
+  const caja = await mapa.boundingBox();
+  const x = caja.x + caja.width / 2;
+  const y = caja.y + caja.height / 3;
+  await pagina.mouse.move(x, y);
+  await pagina.mouse.down();
+  for (let i = 1; i <= 10; i++) await pagina.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await pagina.mouse.up();
+  const confirmar = pagina.getByTestId('confirmar-punto');
+  await pagina.waitForFunction(
+    () => {
+      const b = document.querySelector('[data-testid="confirmar-punto"]');
+      return b && b.getAttribute('aria-disabled') !== 'true' && !b.hasAttribute('disabled');
+    },
+    null,
+    { timeout: ESPERA },
+  );
+  await confirmar.click();
+  await enLugar(pagina, '/inicio');
+}
+
+const texto = async (pagina, clave) => (await pagina.getByTestId(clave).first().innerText()).trim();
+
+prueba('the form starts from the GPS pickup, takes a destination picked on the map and prices the route', async ({ url, navegador }) => {
+  for (const tema of ['light', 'dark']) {
+    const telefono = await pasajeraEnElFormulario(navegador, url, `rosa-pedir-${tema}`, { colorScheme: tema });
+    const { pagina } = telefono;
+    try {
+      // The browser's position is the pickup; the local geocoder names its street.
+      await pagina.getByText('Cambiar', { exact: true }).waitFor({ timeout: ESPERA });
+      if ((await texto(pagina, 'titulo-destino')) !== 'Elige tu destino') throw new Error('el destino no empezó vacío');
+      await pagina.getByTestId('unidades-cerca').first().waitFor({ timeout: ESPERA });
+      await pagina.waitForTimeout(500);
+      await pagina.screenshot({ path: join(capturas, `formulario-${tema}.png`) });
+
+      await pagina.getByTestId('destino-mapa').click();
+      await elegirArrastrando(pagina, -260, -320);
+
+      // The route line reads the street route once it comes back, and the quote names its kilometres.
+      await pagina.getByText(/km por las calles · unos \d+ min$/).waitFor({ timeout: ESPERA });
+      const titulo = await texto(pagina, 'titulo-destino');
+      if (titulo === 'Elige tu destino') throw new Error('el destino no se tomó');
+      if (!(await texto(pagina, 'abrir-mapa-destino')).includes('Cambiar destino')) throw new Error('el botón del mapa no cambió');
+      await pagina.waitForTimeout(1500);
+      await pagina.screenshot({ path: join(capturas, `ruta-${tema}.png`) });
+      revisar(telefono);
+    } finally {
+      await telefono.contexto.close();
+    }
+  }
+});
