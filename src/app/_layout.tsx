@@ -1,6 +1,7 @@
 import { Provider, useAtomValue } from 'jotai';
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { escucharPantallaArranque, main, pantallaArranque, reportarFatal } from '@/bootstrap';
 import { AppCargando } from '@/common_ui/PantallaCarga';
 import { Flavor, flavorProvider } from '@/config/flavor';
@@ -90,15 +91,18 @@ export default function Raiz() {
   if (pantalla.tipo === 'cargando') return <AppCargando />;
   if (pantalla.tipo === 'fallo') return <FalloArranque />;
   return (
-    <Provider store={pantalla.store}>
-      <LimiteErrores>
-        <VelartaApp />
-      </LimiteErrores>
-    </Provider>
+    <GestureHandlerRootView style={estilos.raiz}>
+      <Provider store={pantalla.store}>
+        <LimiteErrores>
+          <VelartaApp />
+        </LimiteErrores>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
 
 const estilos = StyleSheet.create({
+  raiz: { flex: 1 },
   fallo: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   texto: { fontSize: 16, textAlign: 'center' },
   boton: { paddingHorizontal: 16, paddingVertical: 10 },

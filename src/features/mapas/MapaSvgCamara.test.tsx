@@ -1,5 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { State, type PanGesture, type PinchGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { MapaSvg } from './MapaSvg';
+import { aMundo, barraDeEscala, vistaDe } from './proyeccion';
 import type { ControlMapa, EventoCamara } from './puerto';
 
 beforeEach(() => jest.useFakeTimers());
@@ -67,5 +70,69 @@ describe('camera events of the svg map', () => {
     if (fin?.tipo !== 'quieta') return;
     expect(fin.centro.lat).toBeCloseTo(-7.165, 3);
     expect(fin.centro.lng).toBeCloseTo(-78.515, 3);
+  });
+});
+
+describe('gestures of the svg map', () => {
+  const arrastre = () => getByGestureTestId('mapa-arrastre') as PanGesture;
+  const pellizco = () => getByGestureTestId('mapa-pellizco') as PinchGesture;
+
+  it('a drag moves the map under the finger and settles once when the finger is up', () => {
+    const { eventos } = montar();
+    act(() =>
+      fireGestureHandler<PanGesture>(arrastre(), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: 10, translationY: 0 },
+        { state: State.ACTIVE, translationX: 50, translationY: -30 },
+        { state: State.END, translationX: 50, translationY: -30 },
+      ]),
+    );
+    expect(eventos[0]).toEqual({ tipo: 'empieza' });
+    expect(eventos.filter((e) => e.tipo === 'empieza')).toHaveLength(1);
+    const fin = eventos.at(-1);
+    if (fin?.tipo !== 'quieta') throw new Error(`sin quieta: ${JSON.stringify(fin)}`);
+    // 50 px right and 30 px up at zoom 17: the centre goes 50 px west and 30 px south.
+    const antes = aMundo({ lat: -7.16, lng: -78.5 });
+    const despues = aMundo(fin.centro);
+    expect((antes.x - despues.x) * 2 ** 17).toBeCloseTo(50, 6);
+    expect((despues.y - antes.y) * 2 ** 17).toBeCloseTo(30, 6);
+  });
+
+  it('a pinch to twice the span zooms in one level about the centre', () => {
+    const { eventos, r } = montar();
+    act(() =>
+      fireGestureHandler<PinchGesture>(pellizco(), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1 },
+        { state: State.ACTIVE, scale: 2 },
+        { state: State.END, scale: 2 },
+      ]),
+    );
+    expect(eventos.at(-1)).toEqual({ tipo: 'quieta', centro: { lat: -7.16, lng: -78.5 } });
+    const textos = r.UNSAFE_root.findAll((n) => typeof n.props.content === 'string').map((n) => n.props.content as string);
+    const escala = (zoom: number) => {
+      const vista = vistaDe({ centro: { lat: -7.16, lng: -78.5 }, zoom }, 200);
+      return barraDeEscala(vista.centro.lat, zoom, 100).texto;
+    };
+    expect(escala(18)).not.toBe(escala(17));
+    expect(textos).toContain(escala(18));
+  });
+
+  it('a touch stops a fly-to where it is and settles there', async () => {
+    const { eventos, control } = montar();
+    act(() => control().moverA({ lat: -7.15, lng: -78.51 }, 17, { animar: true }));
+    await act(async () => jest.advanceTimersByTime(100));
+    act(() =>
+      fireGestureHandler<PanGesture>(arrastre(), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.FAILED, translationX: 0, translationY: 0 },
+      ]),
+    );
+    const fin = eventos.at(-1);
+    if (fin?.tipo !== 'quieta') throw new Error(`sin quieta: ${JSON.stringify(fin)}`);
+    expect(fin.centro).not.toEqual({ lat: -7.15, lng: -78.51 });
+    const n = eventos.length;
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(eventos).toHaveLength(n);
   });
 });

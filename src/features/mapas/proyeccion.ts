@@ -82,6 +82,20 @@ export function camaraParaLimites(
   return { centro, zoom: limitarZoom(zoom) };
 }
 
+/** The view's own centre for a camera target kept above `relleno` pixels at the bottom. */
+export function vistaDe(c: Camara, relleno: number): Camara {
+  if (relleno <= 0) return c;
+  const w = aMundo(c.centro);
+  return { centro: deMundo({ x: w.x, y: w.y + relleno / 2 / 2 ** c.zoom }), zoom: c.zoom };
+}
+
+/** The camera target of a view whose bottom `relleno` pixels are covered. */
+export function objetivoDe(v: Camara, relleno: number): Camara {
+  if (relleno <= 0) return v;
+  const w = aMundo(v.centro);
+  return { centro: deMundo({ x: w.x, y: w.y - relleno / 2 / 2 ** v.zoom }), zoom: v.zoom };
+}
+
 /** Metres covered by one logical pixel at a latitude and zoom. */
 export function metrosPorPixel(lat: number, zoom: number): number {
   return (156543.03392 * Math.cos((lat * Math.PI) / 180)) / 2 ** zoom;
