@@ -4,6 +4,7 @@ import { Lugar } from '../../src/features/viaje/tipos';
 import { crearBackendLocal, type BackendLocal } from '../index';
 import { telefonoDe } from '../pruebas/ayuda';
 import { LUGARES_CAJAMARCA } from '../fixtures/lugares';
+import { DIRECCIONES_CAJAMARCA } from '../../src/plataforma/geocodificacion/ciudad';
 import { instalarMapas } from './mapas';
 
 let backend: BackendLocal;
@@ -48,12 +49,37 @@ describe('the map callables through the app service', () => {
   it('finds places by any word, without accents, and gives their details', async () => {
     const s = await servicio();
     const sugerencias = await s.buscar('belen', 'a'.repeat(24));
-    expect(sugerencias).toEqual([new SugerenciaLugar('cjm-belen', 'Complejo Monumental Belén', 'Jr. Belén, Cajamarca')]);
+    expect(sugerencias[0]).toEqual(new SugerenciaLugar('cjm-belen', 'Complejo Monumental Belén', 'Jr. Belén, Cajamarca'));
     const lugar = await s.detalle(sugerencias[0], 'a'.repeat(24));
     expect(lugar.nombre).toBe('Complejo Monumental Belén, Jr. Belén, Cajamarca');
     expect([lugar.lat, lugar.lng]).toEqual([-7.15928, -78.51538]);
     expect(await s.buscar('   ', 't')).toEqual([]);
     expect(await s.buscar('museo', 't')).toHaveLength(2);
+  });
+
+  it.each([
+    ['one word of a street', 'Comercio', 'Jr. Del Comercio 601'],
+    ['in lower case', 'comercio', 'Jr. Del Comercio 601'],
+    ['in capitals with the number', 'DEL COMERCIO 601', 'Jr. Del Comercio 601'],
+    ['the whole address with its punctuation', 'Jr. Del Comercio 601,', 'Jr. Del Comercio 601'],
+    ['without the accent the table has', 'apurimac', 'Jr. Apurímac 875'],
+    ['with an accent the table lacks', 'Junín', 'Jr. Junín 1140'],
+    ['a street with no number', 'evitamiento', 'Av. Vía de Evitamiento Norte'],
+  ])('finds the pin address by %s and places it where the pin would', async (_caso, texto, principal) => {
+    const s = await servicio();
+    const sugerencias = await s.buscar(texto, 't');
+    const sugerencia = sugerencias.find((x) => x.principal === principal);
+    expect(sugerencia).toBeDefined();
+    const lugar = await s.detalle(sugerencia!, 't');
+    const [calle] = principal.split(/ \d/);
+    const fila = DIRECCIONES_CAJAMARCA.find((d) => d.calle === calle)!;
+    expect([lugar.lat, lugar.lng]).toEqual([fila.lat, fila.lng]);
+  });
+
+  it('finds a landmark by a word of its address, and nothing for a word no address has', async () => {
+    const s = await servicio();
+    expect((await s.buscar('dos de mayo', 't')).map((x) => x.lugarId)).toContain('cjm-plaza-de-armas');
+    expect(await s.buscar('comercio lima', 't')).toEqual([]);
   });
 
   it('shows the backend message for an unknown place', async () => {

@@ -1,5 +1,5 @@
 import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
-import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from '../fixtures/lugares';
+import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
 import type { BackendLocal, ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
@@ -123,7 +123,7 @@ async function buscarLugares(ctx: ContextoFuncion) {
 
 async function detalleLugar(ctx: ContextoFuncion) {
   exigirSesion(ctx);
-  const lugar = LUGARES_CAJAMARCA.find((l) => l.lugarId === ctx.datos.lugarId);
+  const lugar = LUGARES_BUSCABLES.find((l) => l.lugarId === ctx.datos.lugarId);
   if (!lugar) throw new ErrorBackend('not-found', 'No encontramos ese lugar. Búscalo otra vez.');
   return { lat: lugar.lat, lng: lugar.lng, direccion: lugar.direccion, nombre: lugar.nombre };
 }
