@@ -25,6 +25,7 @@ export class AlmacenArchivos {
   constructor(
     private readonly reglas: TablaReglas,
     urlBase: string,
+    private readonly ahoraMs: () => number = Date.now,
   ) {
     this.urlBase = urlBase;
   }
@@ -39,6 +40,7 @@ export class AlmacenArchivos {
       ruta,
       antes,
       despues: acceso === 'leer' ? antes : { bytes: bytes ?? 0, tipo: 'image/jpeg' },
+      ahoraMs: this.ahoraMs(),
       leerDoc: () => null,
     });
   }

@@ -126,7 +126,14 @@ export class AlmacenDocumentos {
 
   // ---- access rules
 
-  private permite(acceso: Acceso, quien: Quien, ruta: string, antes: Datos | null, despues: Datos | null): boolean {
+  private permite(
+    acceso: Acceso,
+    quien: Quien,
+    ruta: string,
+    antes: Datos | null,
+    despues: Datos | null,
+    ahoraMs: number = this.ahoraMs(),
+  ): boolean {
     if (quien.admin) return true;
     return this.reglas.permite(acceso, {
       uid: quien.uid,
@@ -134,6 +141,7 @@ export class AlmacenDocumentos {
       ruta,
       antes,
       despues,
+      ahoraMs,
       leerDoc: (r) => (esRutaDocumento(r) ? this.datosDe(r) : null),
     });
   }
@@ -234,7 +242,7 @@ export class AlmacenDocumentos {
         if (err instanceof ErrorEscritura) throw new ErrorBackend(err.codigo, err.message);
         throw err;
       }
-      if (!this.permite('escribir', quien, e.ruta, antes, despues)) throw denegado();
+      if (!this.permite('escribir', quien, e.ruta, antes, despues, marca.ms)) throw denegado();
       nuevos.set(e.ruta, despues);
     }
 

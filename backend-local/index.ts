@@ -144,7 +144,9 @@ export class BackendLocal implements FuenteCanal {
       (e) => this.erroresInternos.push(e),
     );
     this.admin = new AdminDocumentos(this.documentos);
-    this.archivos = new AlmacenArchivos(this.reglasArchivos, opciones.urlArchivos ?? 'http://127.0.0.1:8088');
+    this.archivos = new AlmacenArchivos(this.reglasArchivos, opciones.urlArchivos ?? 'http://127.0.0.1:8088', () =>
+      this.reloj.ahoraMs(),
+    );
     for (const instalar of opciones.instalar ?? []) instalar(this);
   }
 

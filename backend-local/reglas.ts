@@ -12,6 +12,8 @@ export interface ContextoRegla {
   readonly antes: Datos | null;
   /** The data after the write, or null when the write deletes the document. */
   readonly despues: Datos | null;
+  /** The time of the request, read once: server times in the write resolve to exactly this instant. */
+  readonly ahoraMs: number;
   /** Reads another document as stored (null when missing), for rules that depend on it. */
   leerDoc(ruta: string): Datos | null;
 }

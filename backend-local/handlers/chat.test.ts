@@ -1,4 +1,4 @@
-import { MARCA_SERVIDOR, type Datos } from '../../src/plataforma/documentos/puerto';
+import { MARCA_SERVIDOR, MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import type { PlataformaMemoria } from '../../src/plataforma/memoria';
 import { crearBackendLocal, type BackendLocal } from '../index';
 import { telefonoDe } from '../pruebas/ayuda';
@@ -64,6 +64,14 @@ describe('direct writes to a trip chat', () => {
     await expect(tel.c1.documentos.borrar(`${RUTA}/a`)).rejects.toMatchObject(negado);
     await tel.c1.documentos.actualizar(`${RUTA}/a`, { readAt: MARCA_SERVIDOR });
     expect((await backend.admin.datos(`${RUTA}/a`))?.text).toBe('Ya salgo');
+  });
+
+  it('checks the server times against the time of the write, on a clock that moves on every reading', async () => {
+    let ms = T0;
+    backend.reloj = { ahoraMs: () => ++ms };
+    await tel.p1.documentos.fijar(`${RUTA}/a`, mensaje());
+    await tel.c1.documentos.actualizar(`${RUTA}/a`, { readAt: MARCA_SERVIDOR });
+    expect((await backend.admin.datos(`${RUTA}/a`))?.readAt).toBeInstanceOf(MarcaTiempo);
   });
 
   it('lets only the parties read the chat, also once only the trip record names them', async () => {

@@ -55,12 +55,12 @@ function esHoraServidor(v: unknown, ahoraMs: number): boolean {
 }
 
 /** A new message as only its sender may write it. */
-function creacionValida(backend: BackendLocal, max: number, ctx: ContextoRegla, lado: Lado, d: Datos): boolean {
+function creacionValida(max: number, ctx: ContextoRegla, lado: Lado, d: Datos): boolean {
   if (!Object.keys(d).every((k) => CLAVES.has(k))) return false;
   if (d.uid !== ctx.uid || d.from !== lado) return false;
   if (typeof d.kind !== 'string' || !TIPOS.has(d.kind)) return false;
   if (typeof d.text !== 'string' || d.text.trim() === '' || d.text.length > max) return false;
-  if (!esHoraServidor(d.createdAt, backend.ahoraMs()) || d.readAt !== null) return false;
+  if (!esHoraServidor(d.createdAt, ctx.ahoraMs) || d.readAt !== null) return false;
   const conLat = 'lat' in d;
   const conLng = 'lng' in d;
   if (conLat !== conLng || (conLat && (!esNumero(d.lat) || !esNumero(d.lng)))) return false;
@@ -73,9 +73,9 @@ function creacionValida(backend: BackendLocal, max: number, ctx: ContextoRegla, 
 }
 
 /** A read receipt: the receiver sets readAt to the server's time and changes nothing else. */
-function receiptValido(backend: BackendLocal, ctx: ContextoRegla, lado: Lado, antes: Datos, despues: Datos): boolean {
+function receiptValido(ctx: ContextoRegla, lado: Lado, antes: Datos, despues: Datos): boolean {
   if (antes.from === lado || antes.uid === ctx.uid) return false;
-  if (!esHoraServidor(despues.readAt, backend.ahoraMs())) return false;
+  if (!esHoraServidor(despues.readAt, ctx.ahoraMs)) return false;
   const claves = new Set([...Object.keys(antes), ...Object.keys(despues)]);
   for (const k of claves) {
     if (k === 'readAt') continue;
@@ -99,8 +99,8 @@ export function instalarChat(backend: BackendLocal, opciones: OpcionesChat = {})
       const lado = ladoDe(partesDe(ctx.leerDoc, ctx.params.id), ctx.uid);
       if (lado === null || !esIdSeguro(ctx.params.mid)) return false;
       // Create-only: a resend may never overwrite a delivered message, and nothing is deleted.
-      if (ctx.antes === null && ctx.despues !== null) return creacionValida(backend, max, ctx, lado, ctx.despues);
-      if (ctx.antes !== null && ctx.despues !== null) return receiptValido(backend, ctx, lado, ctx.antes, ctx.despues);
+      if (ctx.antes === null && ctx.despues !== null) return creacionValida(max, ctx, lado, ctx.despues);
+      if (ctx.antes !== null && ctx.despues !== null) return receiptValido(ctx, lado, ctx.antes, ctx.despues);
       return false;
     },
   });
