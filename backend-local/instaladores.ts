@@ -1,5 +1,6 @@
 import { instalarAlertas } from './handlers/alertas';
 import { instalarAuth } from './handlers/auth';
+import { instalarCalificaciones } from './handlers/calificaciones';
 import { instalarChat } from './handlers/chat';
 import { instalarConductor } from './handlers/conductor';
 import { instalarLugares } from './handlers/lugares';
@@ -13,6 +14,7 @@ import type { Instalador } from './index';
 export const INSTALADORES: readonly Instalador[] = [
   instalarAlertas,
   (b) => instalarAuth(b),
+  (b) => instalarCalificaciones(b),
   (b) => instalarChat(b),
   instalarConductor,
   instalarLugares,

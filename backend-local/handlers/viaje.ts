@@ -109,7 +109,8 @@ export async function liberarOfertas(
   return escrituras;
 }
 
-function idNuevo(): string {
+/** A 20-character document id from a secure source. */
+export function idNuevo(): string {
   const letras = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   const bytes = new Uint8Array(20);
   globalThis.crypto.getRandomValues(bytes);

@@ -1,13 +1,40 @@
-import { diaPeruDe, EstadisticasConductor, statsVisibles } from './estadisticas';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ConfigCalificaciones } from './config';
+import { diaPeruDe, esDeHoyEnPeru, EstadisticasConductor, statsVisibles } from './estadisticas';
+import { NivelConductor, nivelConductor } from './nivel';
+
+const CASOS_DIA: readonly [string, string][] = [
+  ['2024-03-02T04:59:59.000Z', '2024-03-01'],
+  ['2024-03-02T05:00:00.000Z', '2024-03-02'],
+  ['2024-01-01T03:00:00.000Z', '2023-12-31'],
+  ['2024-03-01T04:00:00.000Z', '2024-02-29'],
+];
+
+/** The days computed in a fresh process whose time zone is `zona` (a running process keeps its own). */
+function diasEnZona(zona: string): { offset: number; dias: string[] } {
+  const codigo = `import { diaPeruDe } from './src/features/calificaciones/estadisticas';
+    const isos = ${JSON.stringify(CASOS_DIA.map(([iso]) => iso))};
+    console.log(JSON.stringify({ offset: new Date(isos[0]).getTimezoneOffset(), dias: isos.map((i) => diaPeruDe(new Date(i))) }));`;
+  const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', codigo], {
+    cwd: join(__dirname, '..', '..', '..'),
+    env: { ...process.env, TZ: zona },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(r.stderr);
+  return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '{}');
+}
 
 describe('diaPeruDe', () => {
-  it.each([
-    ['2024-03-02T04:59:59.999Z', '2024-03-01'],
-    ['2024-03-02T05:00:00.000Z', '2024-03-02'],
-    ['2024-01-01T03:00:00.000Z', '2023-12-31'],
-    ['2024-03-01T04:00:00.000Z', '2024-02-29'],
-  ])('%s is the Peru day %s', (iso, dia) => {
+  it.each(CASOS_DIA)('%s is the Peru day %s', (iso, dia) => {
     expect(diaPeruDe(new Date(iso))).toBe(dia);
+  });
+
+  it.each([
+    ['America/Lima', 300],
+    ['Asia/Tokyo', -540],
+  ])('gives the same days on a phone in %s', (zona, offset) => {
+    expect(diasEnZona(zona)).toEqual({ offset, dias: CASOS_DIA.map(([, dia]) => dia) });
   });
 
   it('gives no day for an invalid instant instead of failing', () => {
@@ -69,6 +96,45 @@ describe('statsVisibles', () => {
     expect(r?.n).toBeGreaterThan(0);
     expect(r?.sum).toBe(0);
     expect(r?.dist).toEqual({ '5': 1e308 });
+  });
+});
+
+describe('esDeHoyEnPeru', () => {
+  const ahora = new Date('2024-03-02T15:00:00Z');
+  it.each<[string, Date | null | undefined, boolean]>([
+    ['no moment', null, true],
+    ['an invalid moment', new Date(Number.NaN), true],
+    ['the start of the same Peru day', new Date('2024-03-02T05:00:00Z'), true],
+    ['the last second of the Peru day before', new Date('2024-03-02T04:59:59Z'), false],
+    ['a moment later than now but the same day', new Date('2024-03-03T04:00:00Z'), true],
+  ])('%s: %s', (_caso, momento, hoy) => {
+    expect(esDeHoyEnPeru(momento, ahora)).toBe(hoy);
+  });
+});
+
+describe('nivelConductor', () => {
+  const stats = (n: number, sum: number, pendingComplaints = 0) => EstadisticasConductor.desde({ n, sum, pendingComplaints });
+  it.each<[string, EstadisticasConductor, NivelConductor]>([
+    ['4 ratings of 5 stars', stats(4, 20), 'nuevo'],
+    ['average 4.3 exactly', stats(10, 43), 'revisar'],
+    ['average 4.29', stats(100, 429), 'enRiesgo'],
+    ['average 4.6 without complaints', stats(10, 46), 'bueno'],
+    ['average 4.8', stats(10, 48), 'excelente'],
+    ['average 4.9 with a complaint', stats(10, 49, 1), 'revisar'],
+    ['average 4.2 with a complaint', stats(10, 42, 1), 'enRiesgo'],
+    ['no statistics at all', EstadisticasConductor.cero, 'nuevo'],
+  ])('%s gives %s', (_caso, e, nivel) => {
+    expect(nivelConductor(e, ConfigCalificaciones.porDefecto)).toBe(nivel);
+  });
+
+  it('a minimum of 0 gives nuevo to a driver without ratings instead of dividing by zero', () => {
+    const config = ConfigCalificaciones.desde({ umbrales: { minimoCalificaciones: 0 } });
+    expect(nivelConductor(EstadisticasConductor.cero, config)).toBe('nuevo');
+    expect(nivelConductor(stats(1, 5), config)).toBe('excelente');
+  });
+
+  it('labels the levels', () => {
+    expect(NivelConductor.valores.map(NivelConductor.etiqueta)).toEqual(['Nuevo', 'En riesgo', 'Revisar', 'Bueno', 'Excelente']);
   });
 });
 

@@ -109,3 +109,9 @@ export class EstadisticasConductor {
     return this.n > 0 ? this.sum / this.n : null;
   }
 }
+
+/** True when the moment is absent (or not a real instant) or falls on the Peru day of `ahora`. */
+export function esDeHoyEnPeru(momento: Date | null | undefined, ahora: Date): boolean {
+  if (!momento || Number.isNaN(momento.getTime())) return true;
+  return diaPeruDe(momento) === diaPeruDe(ahora);
+}
