@@ -11,6 +11,7 @@ jest.mock('expo-location', () => ({
   startLocationUpdatesAsync: jest.fn(),
   stopLocationUpdatesAsync: jest.fn(),
   hasStartedLocationUpdatesAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
 }));
 
 const nativo = Location as unknown as Record<'startLocationUpdatesAsync' | 'stopLocationUpdatesAsync' | 'hasStartedLocationUpdatesAsync', jest.Mock>;
@@ -114,5 +115,36 @@ describe('UbicacionExpo.seguir', () => {
     await entregar({ data: { locations: [fijo(-7.1, -78.4)] } });
     await flujoPosiciones.listo();
     expect(nativo.stopLocationUpdatesAsync).toHaveBeenCalledWith(TAREA_POSICIONES);
+  });
+});
+
+describe('UbicacionExpo.observar', () => {
+  it('watches with high accuracy and its distance, hands on usable fixes and removes the watch', async () => {
+    const remove = jest.fn();
+    let alFix: (l: unknown) => void = () => undefined;
+    const watch = (Location.watchPositionAsync as jest.Mock).mockReset().mockImplementation(async (_o, cb) => {
+      alFix = cb;
+      return { remove };
+    });
+    const o = oyente();
+    const parar = new UbicacionExpo().observar(5, o);
+    await Promise.resolve();
+    expect(watch.mock.calls[0][0]).toEqual({ accuracy: Location.Accuracy.High, distanceInterval: 5 });
+    alFix(fijo(-7.1, -78.5, 4));
+    alFix(fijo(NaN, -78.5));
+    expect(o.posiciones).toEqual([{ lat: -7.1, lng: -78.5, precisionM: 4 }]);
+    parar();
+    expect(remove).toHaveBeenCalledTimes(1);
+    alFix(fijo(-7.2, -78.5));
+    expect(o.posiciones).toHaveLength(1);
+  });
+
+  it('a watch closed before it started is removed as soon as it starts', async () => {
+    const remove = jest.fn();
+    (Location.watchPositionAsync as jest.Mock).mockReset().mockResolvedValue({ remove });
+    new UbicacionExpo().observar(0, oyente())();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
