@@ -1,4 +1,5 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type FotoConsulta, type FotoDoc } from '../src/plataforma/documentos/puerto';
+import { MAX_BYTES_DOCUMENTO } from './documentos';
 import { crearBackendLocal, type BackendLocal } from './index';
 import { drenar, registro, telefonoDe } from './pruebas/ayuda';
 
@@ -278,5 +279,42 @@ describe('triggers', () => {
       ['a', null, { v: 1 }],
       ['a', { v: 1 }, null],
     ]);
+  });
+});
+
+describe('limits of the hosted store', () => {
+  const texto = (bytes: number) => 'x'.repeat(bytes);
+
+  it('refuses a document over 1 MiB, counted as the hosted store counts it, and keeps the one before', async () => {
+    const p = await telefonoDe(backend, 'u1');
+    const ruta = 'notas/n1';
+    // Name "notas"+"n1" (6 + 3 + 16), field "autor" (6) + "u1" (3), field "t" (2) + text (n + 1), and 32.
+    const fijo = 6 + 3 + 16 + 6 + 3 + 2 + 1 + 32;
+    await p.documentos.fijar(ruta, { autor: 'u1', t: texto(MAX_BYTES_DOCUMENTO - fijo) });
+    const grande = p.documentos.fijar(ruta, { autor: 'u1', t: texto(MAX_BYTES_DOCUMENTO - fijo + 1) });
+    await expect(grande).rejects.toMatchObject({ codigo: 'invalid-argument' });
+    await expect(grande).rejects.toThrow(/exceeds the maximum allowed size of 1,048,576 bytes/);
+    expect(((await backend.admin.datos(ruta))?.t as string).length).toBe(MAX_BYTES_DOCUMENTO - fijo);
+    // Many small fields weigh their names too.
+    const campos = Object.fromEntries(Array.from({ length: 80_000 }, (_, i) => [`campo${i}`, 1]));
+    await expect(p.documentos.fijar('notas/n2', { autor: 'u1', ...campos })).rejects.toMatchObject({ codigo: 'invalid-argument' });
+  });
+
+  it('refuses a batch of more than 500 writes, and client writes once the store is full', async () => {
+    const p = await telefonoDe(backend, 'u1');
+    const lote = (n: number, desde = 0) =>
+      Array.from({ length: n }, (_, i) => ({ tipo: 'fijar' as const, ruta: `notas/m${desde + i}`, datos: { autor: 'u1', t: texto(100) } }));
+    await expect(p.documentos.lote(lote(501))).rejects.toMatchObject({ codigo: 'invalid-argument' });
+    expect(await backend.admin.consultar('notas')).toHaveLength(0);
+    await p.documentos.lote(lote(500));
+
+    // The 500 documents weigh 85,390 bytes; ten more would pass 86,000.
+    backend.documentos.maxBytes = 86_000;
+    await expect(p.documentos.lote(lote(10, 500))).rejects.toMatchObject({ codigo: 'resource-exhausted' });
+    // Deleting frees room, and a write that does not grow the store is let through.
+    await p.documentos.lote(lote(100).map((e) => ({ tipo: 'borrar' as const, ruta: e.ruta })));
+    await p.documentos.lote(lote(10, 500));
+    await p.documentos.fijar('notas/m500', { autor: 'u1', t: 'corto' });
+    expect(await backend.admin.consultar('notas')).toHaveLength(410);
   });
 });

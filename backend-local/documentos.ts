@@ -27,6 +27,47 @@ export const ADMIN: Quien = { admin: true };
 interface Entrada {
   datos: Datos;
   version: number;
+  bytes: number;
+}
+
+/** The hosted store's limits: a document of at most 1 MiB, a batch of at most 500 writes. */
+export const MAX_BYTES_DOCUMENTO = 1024 * 1024;
+export const MAX_ESCRITURAS_LOTE = 500;
+/** What all stored documents may weigh together before client writes are refused, so no client can exhaust the process. */
+export const MAX_BYTES_ALMACEN = 256 * 1024 * 1024;
+
+/** UTF-8 length and the one byte the hosted store adds to every text. */
+function bytesTexto(t: string): number {
+  let n = 1;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function bytesValor(v: unknown): number {
+  if (v === null || v === undefined || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof MarcaTiempo || v instanceof Date) return 8;
+  if (typeof v === 'string') return bytesTexto(v);
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + bytesValor(x), 0);
+  if (typeof v === 'object') {
+    let n = 0;
+    for (const [k, x] of Object.entries(v)) n += bytesTexto(k) + bytesValor(x);
+    return n;
+  }
+  return 1;
+}
+
+/** The stored size of a document as the hosted store counts it: its name, its fields and 32 bytes. */
+export function bytesDocumento(ruta: string, datos: Datos): number {
+  const nombre = ruta.split('/').reduce((n, parte) => n + bytesTexto(parte), 16);
+  return nombre + bytesValor(datos) + 32;
 }
 
 export interface CambioEscrito {
@@ -80,6 +121,9 @@ export class AlmacenDocumentos {
   private readonly fallos: { prefijo: string; codigo: string; mensaje: string }[] = [];
   private readonly fallosLectura: { prefijo: string; codigo: string; mensaje: string }[] = [];
   private version = 0;
+  private bytesTotales = 0;
+  /** What client writes may fill, all documents together. */
+  maxBytes = MAX_BYTES_ALMACEN;
 
   constructor(
     private readonly reglas: TablaReglas,
@@ -223,6 +267,9 @@ export class AlmacenDocumentos {
 
   /** Applies the writes in order, all or none; server times resolve to one instant. */
   escribir(escrituras: readonly Escritura[], quien: Quien): void {
+    if (escrituras.length > MAX_ESCRITURAS_LOTE) {
+      throw new ErrorBackend('invalid-argument', `A batch may hold at most ${MAX_ESCRITURAS_LOTE} writes.`);
+    }
     const marca = new MarcaTiempo(this.ahoraMs());
     const nuevos = new Map<string, Datos | null>();
     const antesDe = (ruta: string): Datos | null =>
@@ -246,6 +293,24 @@ export class AlmacenDocumentos {
       nuevos.set(e.ruta, despues);
     }
 
+    const pesos = new Map<string, number>();
+    let crecimiento = 0;
+    for (const [ruta, despues] of nuevos) {
+      const bytes = despues === null ? 0 : bytesDocumento(ruta, despues);
+      if (bytes > MAX_BYTES_DOCUMENTO) {
+        // The hosted store's words, without the path, which may hold a device token.
+        throw new ErrorBackend(
+          'invalid-argument',
+          `Document cannot be written because its size (${bytes.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_BYTES_DOCUMENTO.toLocaleString('en-US')} bytes.`,
+        );
+      }
+      pesos.set(ruta, bytes);
+      crecimiento += bytes - (this.entrada(ruta)?.bytes ?? 0);
+    }
+    if (!quien.admin && crecimiento > 0 && this.bytesTotales + crecimiento > this.maxBytes) {
+      throw new ErrorBackend('resource-exhausted', 'Quota exceeded.');
+    }
+
     const cambios: CambioEscrito[] = [];
     for (const [ruta, despues] of nuevos) {
       const previa = this.entrada(ruta);
@@ -253,12 +318,15 @@ export class AlmacenDocumentos {
       if (antes === null && despues === null) continue;
       if (antes !== null && despues !== null && igualesProfundo(antes, despues)) continue;
       const { coleccion, id } = partirRuta(ruta);
+      this.bytesTotales -= previa?.bytes ?? 0;
       if (despues === null) {
         this.colecciones.get(coleccion)?.delete(id);
       } else {
         let col = this.colecciones.get(coleccion);
         if (!col) this.colecciones.set(coleccion, (col = new Map()));
-        col.set(id, { datos: copiarDatos(despues), version: ++this.version });
+        const bytes = pesos.get(ruta) ?? bytesDocumento(ruta, despues);
+        col.set(id, { datos: copiarDatos(despues), version: ++this.version, bytes });
+        this.bytesTotales += bytes;
       }
       cambios.push({ ruta, params: {}, antes, despues });
     }

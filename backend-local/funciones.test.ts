@@ -4,7 +4,7 @@ import { ErrorServidor } from '../src/servidor/errores';
 import { llamarFuncion } from '../src/servidor/gateway';
 import { reemplazarReportarError } from '../src/servidor/reportes';
 import { crearPlataformaMemoria } from '../src/plataforma/memoria';
-import { crearBackendLocal, ErrorBackend, type BackendLocal } from './index';
+import { crearBackendLocal, ErrorBackend, MAX_LLAMADAS_REGISTRADAS, type BackendLocal } from './index';
 import { telefonoDe } from './pruebas/ayuda';
 
 let backend: BackendLocal;
@@ -28,6 +28,17 @@ describe('callables', () => {
       { nombre: 'eco', uid: null, datos: {} },
     ]);
     expect(backend.contarLlamadas('eco')).toBe(2);
+  });
+
+  it('keep only the latest calls in the log, and none when the log is off', async () => {
+    for (let i = 0; i < MAX_LLAMADAS_REGISTRADAS + 5; i++) await backend.ejecutarFuncion({ uid: null, email: null }, 'eco', { i });
+    expect(backend.llamadas).toHaveLength(MAX_LLAMADAS_REGISTRADAS);
+    expect(backend.llamadas[backend.llamadas.length - 1].datos).toEqual({ i: MAX_LLAMADAS_REGISTRADAS + 4 });
+
+    const sinRegistro = crearBackendLocal({ registrarLlamadas: false });
+    sinRegistro.registrarFuncion('eco', () => ({}));
+    await sinRegistro.ejecutarFuncion({ uid: null, email: null }, 'eco', {});
+    expect(sinRegistro.llamadas).toEqual([]);
   });
 
   it('always answer a map: a handler that returns nothing answers {}', async () => {

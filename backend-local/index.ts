@@ -16,7 +16,8 @@
  *             Server times resolve with backend.reloj (set it, or backend.fijarHora(ms)).
  * Callables   backend.registrarFuncion(nombre, async ({uid, email, datos, backend}) => ({...}));
  *             throw new ErrorBackend(codigo, mensaje) to fail; backend.fallarFuncion(nombre, {codigo, mensaje} | null);
- *             backend.latencia(ms); backend.llamadas [{nombre, uid, datos}], backend.contarLlamadas(nombre);
+ *             backend.latencia(ms); backend.llamadas [{nombre, uid, datos}] (the latest 1000; none with the option
+ *             registrarLlamadas: false), backend.contarLlamadas(nombre);
  *             backend.forzarResultado(nombre, {valor} | null) returns a raw value (null, a text…) for gateway tests.
  * Storage     backend.reglasArchivos (same rule shape; antes/despues are {bytes, tipo}); backend.archivos.leer(ruta).
  * Push        backend.enviarPush(uid, {datos, notificacion?}) → tokens reached; backend.tokensDe(uid);
@@ -71,7 +72,12 @@ export interface OpcionesBackend {
   readonly urlArchivos?: string;
   /** Handlers and seed data to install at once. */
   readonly instalar?: readonly Instalador[];
+  /** Whether `llamadas` keeps the calls (for tests; the served backend keeps them only under test control). */
+  readonly registrarLlamadas?: boolean;
 }
+
+/** The call log keeps the latest calls only. */
+export const MAX_LLAMADAS_REGISTRADAS = 1000;
 
 function esMapa(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -125,8 +131,9 @@ export class BackendLocal implements FuenteCanal {
   readonly push = new CentralPush();
   readonly archivos: AlmacenArchivos;
   readonly admin: AdminDocumentos;
-  /** Every callable call, in order. */
+  /** The latest callable calls, in order (none when not kept). */
   readonly llamadas: LlamadaRegistrada[] = [];
+  private readonly registrarLlamadas: boolean;
   /** Failures inside handlers and triggers that were not an ErrorBackend (bugs of the stand-in). */
   readonly erroresInternos: unknown[] = [];
 
@@ -138,6 +145,7 @@ export class BackendLocal implements FuenteCanal {
 
   constructor(opciones: OpcionesBackend = {}) {
     this.reloj = opciones.reloj ?? relojSistema;
+    this.registrarLlamadas = opciones.registrarLlamadas ?? true;
     this.documentos = new AlmacenDocumentos(
       this.reglas,
       () => this.reloj.ahoraMs(),
@@ -217,7 +225,10 @@ export class BackendLocal implements FuenteCanal {
   /** Runs a callable as the given caller; the result is always JSON, and a map unless forced. */
   async ejecutarFuncion(quien: { uid: string | null; email: string | null }, nombre: string, datos: unknown): Promise<unknown> {
     const entrada = esMapa(datos) ? copiaJson(datos) : {};
-    this.llamadas.push({ nombre, uid: quien.uid, datos: entrada });
+    if (this.registrarLlamadas) {
+      this.llamadas.push({ nombre, uid: quien.uid, datos: entrada });
+      if (this.llamadas.length > MAX_LLAMADAS_REGISTRADAS) this.llamadas.splice(0, this.llamadas.length - MAX_LLAMADAS_REGISTRADAS);
+    }
     if (this.latenciaMs > 0) await esperar(this.latenciaMs);
     const fallo = this.fallosFuncion.get(nombre);
     if (fallo) throw new ErrorBackend(fallo.codigo, fallo.mensaje);

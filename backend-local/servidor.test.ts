@@ -14,6 +14,7 @@ import { PreferenciasMemoria } from '../src/plataforma/preferencias/memoria';
 import { crearBackendLocal, ErrorBackend, type BackendLocal } from './index';
 import { drenar } from './pruebas/ayuda';
 import { iniciarServidor, type ServidorLocal } from './servidor';
+import { MAX_OYENTES_POR_CONEXION } from './socket';
 
 let dist: string;
 let servidor: ServidorLocal;
@@ -166,6 +167,29 @@ describe('socket', () => {
     expect(mal.estado).toBe(404);
   });
 
+  it('caps the listeners one connection holds open', async () => {
+    const sesion = await backend.canal().entrarConToken(backend.crearTokenPersonalizado('u1'));
+    const ws = new WebSocket(servidor.urlSocket);
+    const errores = new Map<number, string>();
+    let datos = 0;
+    ws.on('message', (t) => {
+      const m = JSON.parse(String(t)) as { sub?: number; dato?: unknown; error?: { codigo: string } };
+      if (m.error && m.sub !== undefined) errores.set(m.sub, m.error.codigo);
+      else if (m.sub !== undefined) datos++;
+    });
+    await new Promise((r) => ws.on('open', r));
+    const abrir = (id: number) => ws.send(JSON.stringify({ id, op: 'escucharDoc', args: [sesion.idToken, 'users/u1'] }));
+    for (let id = 1; id <= MAX_OYENTES_POR_CONEXION + 1; id++) abrir(id);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([datos, [...errores]]).toEqual([MAX_OYENTES_POR_CONEXION, [[MAX_OYENTES_POR_CONEXION + 1, 'resource-exhausted']]]);
+    // A cancelled listener makes room for another.
+    ws.send(JSON.stringify({ id: 9999, op: 'cancelar', args: [1] }));
+    abrir(10_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([datos, errores.size]).toEqual([MAX_OYENTES_POR_CONEXION + 1, 1]);
+    ws.close();
+  });
+
   it('delivers pushes over the socket, and a closed server fails listeners and calls as unavailable', async () => {
     const p = telefonoSocket();
     await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1'));
@@ -182,5 +206,21 @@ describe('socket', () => {
     expect(errores).toEqual(['unavailable']);
     await expect(p.funciones.llamar('sumar', {})).rejects.toMatchObject({ codigo: 'unavailable' });
     servidor = await iniciarServidor({ puerto: 0, dist, backend });
+  });
+});
+
+describe('served backend of its own', () => {
+  it('keeps no call log unless started for the browser tests', async () => {
+    for (const controlPruebas of [false, true]) {
+      const propio = await iniciarServidor({ puerto: 0, dist, controlPruebas });
+      try {
+        const p = crearPlataformaMemoria(crearCanalWebSocket(propio.urlSocket, fabrica));
+        await p.funciones.llamar('enviarCodigo', { correo: 'ana@correo.pe' }).catch(() => undefined);
+        expect(propio.backend.llamadas.length).toBe(controlPruebas ? 1 : 0);
+        (p.canal as { cerrar?(): void }).cerrar?.();
+      } finally {
+        await propio.cerrar();
+      }
+    }
   });
 });

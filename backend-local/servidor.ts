@@ -94,7 +94,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
   });
   const puerto = (servidor.address() as { port: number }).port;
   const url = `http://127.0.0.1:${puerto}`;
-  const backend = opciones.backend ?? crearBackendLocal({ urlArchivos: url, instalar: INSTALADORES });
+  const backend =
+    opciones.backend ??
+    crearBackendLocal({ urlArchivos: url, instalar: INSTALADORES, registrarLlamadas: opciones.controlPruebas === true });
   backend.archivos.urlBase = url;
 
   servidor.on('request', (req, res) => {

@@ -38,6 +38,9 @@ const PETICIONES = new Set([
   'enlaceArchivo',
 ]);
 
+/** Listeners one connection may hold open; a phone uses a few dozen at most. */
+export const MAX_OYENTES_POR_CONEXION = 200;
+
 function esTexto(v: unknown): v is string {
   return typeof v === 'string';
 }
@@ -111,6 +114,10 @@ export function atenderConexion(backend: BackendLocal, conexion: Conexion): { al
     }
     if (op === 'escucharDoc' || op === 'escucharConsulta' || op === 'recibirPush') {
       if (subs.has(id)) return;
+      if (subs.size >= MAX_OYENTES_POR_CONEXION) {
+        enviar({ sub: id, error: { tipo, codigo: 'resource-exhausted', mensaje: 'Too many listeners on this connection.' } });
+        return;
+      }
       const alDato = (dato: unknown) => enviar({ sub: id, dato });
       const alError = (error: ErrorPlano) => {
         subs.delete(id);
