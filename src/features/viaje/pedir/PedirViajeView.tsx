@@ -11,6 +11,7 @@ import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import type { PuntoAElegir } from '@/features/mapas/areaServicio';
 import type { Coordenada } from '@/features/mapas/tipos';
 import { AvisoUnidadesCerca } from '../AvisoUnidadesCerca';
+import { TarjetaEncuestaCancelacion } from '../TarjetaEncuestaCancelacion';
 import type { ConfigTarifas } from '../config/configTarifas';
 import { Recojo } from '../solicitud';
 import { FormaPago, TipoVehiculo, type Lugar, type Pestana } from '../tipos';
@@ -209,6 +210,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
         contentContainerStyle={estilos.lista}
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={estilos.secciones}>
+          <TarjetaEncuestaCancelacion />
           <MapaPedido e={e} acciones={acciones} />
           <TarjetaRuta {...props} cotizacion={cotizacion} acciones={acciones} />
           <Pestanas e={e} d={d} />
