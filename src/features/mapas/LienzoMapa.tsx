@@ -40,9 +40,9 @@ export function paletaDe(estilo: EstiloMapa | null): Paleta {
 
 // SVG text falls back to a serif face; the map's letters and scale read better in the UI's sans.
 const FUENTE = Platform.select({ web: 'Roboto, "Helvetica Neue", Arial, sans-serif', default: 'sans-serif' });
-const AMARILLO_VEHICULO = 'rgb(242,190,0)';
+export const AMARILLO_VEHICULO = 'rgb(242,190,0)';
 // A car glyph on a 24-unit box (Material "directions car", Apache 2.0).
-const CAMINO_AUTO =
+export const CAMINO_AUTO =
   'M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z';
 
 export interface PropsLienzo {
@@ -156,7 +156,8 @@ function MiUbicacion({ p }: { p: Punto2D }) {
   );
 }
 
-function Icono({ icono, p }: { icono: IconoMarcador | IconoPorDefecto; p: Punto2D }) {
+/** One marker image drawn at `p`; also the face of a native map's custom marker. */
+export function Icono({ icono, p }: { icono: IconoMarcador | IconoPorDefecto; p: Punto2D }) {
   if ('porDefecto' in icono) return <MarcadorPorDefecto p={p} tono={icono.tono} />;
   const r = icono.lado / 2;
   if (icono.clase === 'punto') {

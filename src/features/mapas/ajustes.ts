@@ -15,3 +15,11 @@ export const mapasVisiblesProvider = atom(
   (get) => !(get(mapasApagadosFijados) ?? mapasApagadosDelEntorno()),
   (_get, set, visibles: boolean) => set(mapasApagadosFijados, !visibles),
 );
+
+/**
+ * The browser key of the Google Maps JavaScript API, from EXPO_PUBLIC_GOOGLE_MAPS_API_KEY (read with
+ * this exact spelling, so that Expo inlines it); empty when the build has none.
+ */
+export function claveMapasWeb(): string {
+  return (process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim();
+}

@@ -1,0 +1,7 @@
+import { MapaSvg } from './MapaSvg';
+import type { MapaNativo } from './puerto';
+
+/** The map this build draws with: here (tests and other platforms) the app's own svg map. */
+export function mapaDeCompilacion(): MapaNativo {
+  return MapaSvg;
+}
