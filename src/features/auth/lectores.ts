@@ -46,10 +46,12 @@ function numeroOpcional(m: Record<string, unknown>, clave: string): number | nul
   return v;
 }
 
-/** A passenger's rating from a map {n, media}, or null when there is none yet. */
+/** A passenger's rating from a map {n, media}, or null when there is none yet or it is out of range. */
 export function califPasajeroDe(valor: unknown): CalifPasajero | null {
   if (!esMapaDoc(valor)) return null;
   const n = Math.trunc(numeroOpcional(valor, 'n') ?? 0);
   const media = numeroOpcional(valor, 'media');
-  return n > 0 && media !== null ? { media, n } : null;
+  // Stars run from 0 to 5; NaN, the infinities and counts no phone can add up are no rating.
+  if (media === null || !(media >= 0 && media <= 5) || !Number.isSafeInteger(n)) return null;
+  return n > 0 ? { media, n } : null;
 }

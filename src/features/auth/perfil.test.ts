@@ -121,7 +121,7 @@ describe('Perfil.desde', () => {
     };
     expect(leer(datos).statsPasajero).toMatchObject({ n: 4, sum: 18, dist: { '5': 2, '4': 2 } });
     // The next Peru day the totals show whole.
-    expect(Perfil.desde(datos, new Date('2024-03-03T05:00:00Z')).statsPasajero).toBe(datos.statsPasajero);
+    expect(Perfil.desde(datos, new Date('2024-03-03T05:00:00Z')).statsPasajero).toEqual({ ...datos.statsPasajero, goodTags: {}, badTags: {} });
   });
 
   it('enModoConductor of no profile is false', () => {

@@ -58,8 +58,8 @@ describe('statsVisibles', () => {
     ['no today map', undefined],
     ['yesterday in today map', { dia: '2024-03-01', n: 5, sum: 25, dist: { '5': 5 } }],
     ['a today map that is not a map', 'x'],
-  ])('%s returns the total unchanged', (_caso, h) => {
-    expect(statsVisibles(total, h, ahora)).toBe(total);
+  ])('%s gives the totals whole', (_caso, h) => {
+    expect(statsVisibles(total, h, ahora)).toEqual({ ...total, badTags: {} });
   });
 
   it('takes today out of the totals and drops entries below 1', () => {

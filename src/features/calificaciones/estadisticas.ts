@@ -52,14 +52,15 @@ function diferencia(a: unknown, b: unknown): number {
  */
 export function statsVisibles(total: unknown, hoy: unknown, ahora: Date): MapaEstadisticas | null {
   if (!esMapa(total)) return null;
-  if (!esMapa(hoy) || hoy.dia !== diaPeruDe(ahora)) return total;
+  // Another day's counts take nothing off; the totals are still read as counts (no NaN gets through).
+  const deHoy: Record<string, unknown> = esMapa(hoy) && hoy.dia === diaPeruDe(ahora) ? hoy : {};
   return {
     ...total,
-    n: diferencia(total.n, hoy.n),
-    sum: diferencia(total.sum, hoy.sum),
-    dist: restarConteos(total.dist, hoy.dist),
-    goodTags: restarConteos(total.goodTags, hoy.goodTags),
-    badTags: restarConteos(total.badTags, hoy.badTags),
+    n: diferencia(total.n, deHoy.n),
+    sum: diferencia(total.sum, deHoy.sum),
+    dist: restarConteos(total.dist, deHoy.dist),
+    goodTags: restarConteos(total.goodTags, deHoy.goodTags),
+    badTags: restarConteos(total.badTags, deHoy.badTags),
   };
 }
 
@@ -92,7 +93,7 @@ export class EstadisticasConductor {
     if (!esMapa(mapa)) return EstadisticasConductor.cero;
     const dist = new Map<number, number>();
     for (const [k, c] of conteos(mapa.dist)) {
-      if (/^\d+$/.test(k)) dist.set(Number(k), c);
+      if (/^[1-5]$/.test(k)) dist.set(Number(k), c);
     }
     return new EstadisticasConductor(
       entero(mapa.n),

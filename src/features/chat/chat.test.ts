@@ -34,7 +34,7 @@ describe('Mensaje.desde', () => {
     );
     expect(m.createdAt).toEqual(new Date(T0));
     expect(m.readAt).toBeUndefined();
-    expect([m.lat, m.lng, m.pendiente]).toEqual([-7.1, undefined, true]);
+    expect([m.lat, m.lng, m.pendiente]).toEqual([undefined, undefined, true]);
   });
 
   it.each([

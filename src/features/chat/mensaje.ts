@@ -1,4 +1,5 @@
 import { fechaDe } from '@/features/auth/lectores';
+import { esCoordenada } from '@/features/viaje/config/leer';
 import { esSegmento } from '@/features/viaje/oferta';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 
@@ -89,8 +90,9 @@ export class Mensaje {
       texto(d.text) ?? '',
       fecha(d.createdAt),
       fecha(d.readAt),
-      numero(d.lat),
-      numero(d.lng),
+      // A position out of range is no position: the message shows no map link.
+      esCoordenada(d.lat, d.lng) ? numero(d.lat) : undefined,
+      esCoordenada(d.lat, d.lng) ? numero(d.lng) : undefined,
       texto(d.photoPath),
       pendiente,
       solicitudId,

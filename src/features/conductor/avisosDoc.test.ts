@@ -68,12 +68,12 @@ describe('licenciasDe', () => {
     ]);
   });
 
-  it.each<[Record<string, unknown>]>([[{}], [{ registro: {} }], [{ registro: { licencia: 'x' } }], [{ registro: null, licenciasExtra: null }]])(
-    '%p has no licences',
-    (doc) => expect(licenciasDe(doc)).toEqual([]),
-  );
-
-  it.each<[Record<string, unknown>]>([[{ registro: 'x' }], [{ licenciasExtra: {} }]])('%p fails', (doc) => {
-    expect(() => licenciasDe(doc)).toThrow(ErrorLectura);
-  });
+  it.each<[Record<string, unknown>]>([
+    [{}],
+    [{ registro: {} }],
+    [{ registro: { licencia: 'x' } }],
+    [{ registro: null, licenciasExtra: null }],
+    [{ registro: 'x' }],
+    [{ licenciasExtra: {} }],
+  ])('%p has no licences', (doc) => expect(licenciasDe(doc)).toEqual([]));
 });

@@ -1,4 +1,3 @@
-import { fallaLectura } from '@/features/viaje/config/leer';
 import { esMapa, type Mapa } from '@/servidor/gateway';
 
 /** One licence of the driver; every field is text, the date as yyyy-mm-dd. */
@@ -26,19 +25,14 @@ function licenciaDe(m: Mapa): Licencia {
 
 /**
  * The driver's licences from the driver document: the registration's licence first, then the
- * extra ones. A `registro` that is not a map or a `licenciasExtra` that is not a list fails the read.
+ * extra ones. A `registro` that is not a map or a `licenciasExtra` that is not a list holds none.
  */
 export function licenciasDe(doc: Mapa): Licencia[] {
   const licencias: Licencia[] = [];
+  if (!esMapa(doc)) return licencias;
   const registro = doc.registro;
-  if (registro !== undefined && registro !== null) {
-    if (!esMapa(registro)) fallaLectura('registro', 'un mapa');
-    if (esMapa(registro.licencia)) licencias.push(licenciaDe(registro.licencia));
-  }
+  if (esMapa(registro) && esMapa(registro.licencia)) licencias.push(licenciaDe(registro.licencia));
   const extra = doc.licenciasExtra;
-  if (extra !== undefined && extra !== null) {
-    if (!Array.isArray(extra)) fallaLectura('licenciasExtra', 'una lista');
-    for (const e of extra) if (esMapa(e)) licencias.push(licenciaDe(e));
-  }
+  if (Array.isArray(extra)) for (const e of extra) if (esMapa(e)) licencias.push(licenciaDe(e));
   return licencias;
 }

@@ -106,6 +106,7 @@ export function argumentosMapaLugar(
 
 function puntoInicial({ actual, inicial }: OpcionesEditarLugar): PuntoElegido | null {
   if (actual) {
+    if (!actual.tienePunto) return null;
     return { etiqueta: actual.tieneDireccion ? actual.detalle : TEXTO_PUNTO_GUARDADO, lat: actual.lat, lng: actual.lng };
   }
   if (inicial) return { etiqueta: inicial.direccion ?? inicial.nombre, lat: inicial.lat, lng: inicial.lng };
@@ -164,7 +165,7 @@ export function EditarLugar(
 
   useEffect(() => {
     // A saved place without its address: look it up as soon as the sheet is first shown.
-    if (!estado && actual && !actual.tieneDireccion) void buscarDireccionDe(actual.lat, actual.lng);
+    if (!estado && actual?.tienePunto && !actual.tieneDireccion) void buscarDireccionDe(actual.lat, actual.lng);
     // Only on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,3 +1,4 @@
+import { esCoordenada } from '@/features/viaje/config/leer';
 import { Lugar } from '@/features/viaje/tipos';
 
 /** The ten slots after Casa and Trabajo, in order. */
@@ -12,10 +13,6 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function numero(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 /** One of the passenger's saved places; its id is the slot. */
 export class LugarGuardado {
   constructor(
@@ -26,12 +23,25 @@ export class LugarGuardado {
     readonly detalle: string,
     readonly lat: number,
     readonly lng: number,
+    /** False when the document holds no usable position: the place must be pointed again before use. */
+    readonly tienePunto: boolean = true,
   ) {}
 
-  /** A document of `users/{uid}/lugares`; a missing or mistyped field takes its default. */
+  /**
+   * A document of `users/{uid}/lugares`; a missing or mistyped text takes "". Coordinates that are
+   * missing, not numbers or out of range give a place without a point (0, 0 and `tienePunto` false).
+   */
   static desde(id: string, datos: unknown): LugarGuardado {
     const d = typeof datos === 'object' && datos !== null ? (datos as Record<string, unknown>) : {};
-    return new LugarGuardado(id, texto(d.nombre), texto(d.detalle), numero(d.lat), numero(d.lng));
+    const punto = esCoordenada(d.lat, d.lng);
+    return new LugarGuardado(
+      id,
+      texto(d.nombre),
+      texto(d.detalle),
+      punto ? (d.lat as number) : 0,
+      punto ? (d.lng as number) : 0,
+      punto,
+    );
   }
 
   /** False for a too-short address and for the label of a bare position, which a driver cannot use. */
@@ -39,7 +49,9 @@ export class LugarGuardado {
     return this.detalle.trim().length >= 3 && !this.detalle.startsWith(PREFIJO_SIN_DIRECCION);
   }
 
-  get comoLugar(): Lugar {
+  /** The place as a trip point; none without a usable position. */
+  get comoLugar(): Lugar | null {
+    if (!this.tienePunto) return null;
     return new Lugar(`g:${this.id}`, this.nombre, this.lat, this.lng, this.tieneDireccion ? this.detalle : undefined);
   }
 }

@@ -41,15 +41,17 @@ describe('LugarGuardado', () => {
     const l = new LugarGuardado('casa', 'Casa', detalle, -7.1, -78.5);
     expect(l.tieneDireccion).toBe(tiene);
     expect(l.comoLugar).toMatchObject({ id: 'g:casa', nombre: 'Casa', lat: -7.1, lng: -78.5 });
-    expect(l.comoLugar.direccion).toBe(tiene ? detalle : undefined);
-    expect(l.comoLugar.faltaDireccion).toBe(!tiene);
+    expect(l.comoLugar?.direccion).toBe(tiene ? detalle : undefined);
+    expect(l.comoLugar?.faltaDireccion).toBe(!tiene);
   });
 
-  it('reads a document with missing or mistyped fields as the defaults', () => {
-    expect(LugarGuardado.desde('otro3', { nombre: 7, lat: '1', lng: Number.NaN })).toEqual(
-      new LugarGuardado('otro3', '', '', 0, 0),
-    );
-    expect(LugarGuardado.desde('casa', undefined)).toEqual(new LugarGuardado('casa', '', '', 0, 0));
+  it('reads a document with missing or mistyped fields as the defaults, and bad coordinates as no point', () => {
+    const sinPunto = LugarGuardado.desde('otro3', { nombre: 7, lat: '1', lng: -78.5 });
+    expect(sinPunto).toEqual(new LugarGuardado('otro3', '', '', 0, 0, false));
+    expect(sinPunto.comoLugar).toBeNull();
+    expect(LugarGuardado.desde('casa', undefined).tienePunto).toBe(false);
+    expect(LugarGuardado.desde('casa', { lat: 91, lng: -78.5 }).tienePunto).toBe(false);
+    expect(LugarGuardado.desde('casa', { lat: -7.1, lng: -78.5 })).toEqual(new LugarGuardado('casa', '', '', -7.1, -78.5));
   });
 });
 

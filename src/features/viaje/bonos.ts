@@ -1,5 +1,6 @@
 import { esMapa } from '@/servidor/gateway';
-import { entero, esNumero, redondearMitadLejos } from './config/leer';
+import { entero, esNumero, esSoles, redondearMitadLejos } from './config/leer';
+import { fechaDe } from '@/features/auth/lectores';
 import { centimos, solesDe } from './dinero';
 
 /** Bonuses applied to a trip: `n` of them, worth `monto` cents in all. */
@@ -27,13 +28,15 @@ export function bonosDelViajeDe(valor: unknown): BonosViaje | null {
     if (!PATRON_ENTERO.test(textoN) || !PATRON_DECIMAL.test(textoMonto)) return null;
     const n = Number(textoN);
     const monto = Number(textoMonto);
-    if (!Number.isSafeInteger(n) || !Number.isFinite(monto) || n <= 0) return null;
+    if (!Number.isSafeInteger(n) || !esSoles(monto) || monto < 0 || n <= 0) return null;
     return { monto: redondearMitadLejos(monto * 100), n };
   }
   if (esMapa(valor)) {
-    if (!esNumero(valor.n) || valor.n <= 0) return null;
-    const monto = valor.monto === undefined || valor.monto === null ? 0 : centimos(valor.monto);
-    return { monto, n: entero(valor.n) };
+    if (!esNumero(valor.n) || valor.n <= 0 || !Number.isSafeInteger(entero(valor.n))) return null;
+    // A bonus is worth a real, non-negative amount; anything else is no bonus at all.
+    const soles = valor.monto === undefined || valor.monto === null ? 0 : valor.monto;
+    if (!esSoles(soles) || soles < 0) return null;
+    return { monto: centimos(soles), n: entero(valor.n) };
   }
   return null;
 }
@@ -44,7 +47,13 @@ export function lotesBonosDe(valor: unknown): LoteBonos[] {
   const lotes: LoteBonos[] = [];
   for (const e of valor.lotes) {
     if (!esMapa(e) || !esNumero(e.n) || !esNumero(e.venceMs)) continue;
-    lotes.push({ n: entero(e.n), vence: new Date(e.venceMs) });
+    let vence: Date | null;
+    try {
+      vence = fechaDe(entero(e.venceMs));
+    } catch {
+      continue;
+    }
+    if (vence) lotes.push({ n: entero(e.n), vence });
   }
   return lotes;
 }

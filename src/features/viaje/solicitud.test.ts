@@ -232,7 +232,8 @@ describe('derived values', () => {
     ['the offered price before a driver is chosen', { precio: 12.5 }, 12.5],
     ['a price with float noise', { precio: 12.3 }, 12.3],
     ['a bonus of one cent less than the price', { precio: 5, bonos: { n: 1, monto: 4.99 } }, 0.01],
-    ['an absurd price', { precio: 1e9 }, 10_000_000],
+    ['an absurd price, read as none', { precio: 1e9 }, 0],
+    ['a negative bonus, read as none', { precio: 5, bonos: { n: 1, monto: -20 } }, 5],
     ['a negative price', { precio: -5 }, 0],
   ])('pagaAlConductor: %s', (_caso, datos, esperado) => {
     expect(leer(datos).pagaAlConductor).toBe(esperado);

@@ -1,7 +1,7 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa, type Mapa } from '@/servidor/gateway';
-import { entero, esNumero, Lector } from './config/leer';
+import { entero, esCoordenada, esNumero, esSoles, Lector } from './config/leer';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';
 import { centimos } from './dinero';
@@ -55,7 +55,7 @@ export interface Punto {
 function puntoDe(l: Lector | undefined): Punto | undefined {
   if (!l) return undefined;
   const { lat, lng } = l.datos;
-  return esNumero(lat) && esNumero(lng) ? { lat, lng } : undefined;
+  return esCoordenada(lat, lng) ? { lat: lat as number, lng: lng as number } : undefined;
 }
 
 /** A contact record of a delivery or of a trip for someone else. */
@@ -128,7 +128,7 @@ export class ExtraEspera {
   ) {}
 
   static desde(valor: unknown): ExtraEspera | undefined {
-    if (!esMapa(valor) || !esNumero(valor.monto)) return undefined;
+    if (!esMapa(valor) || !esSoles(valor.monto)) return undefined;
     return new ExtraEspera(valor.monto, textoSuave(valor.estado) ?? 'pedido');
   }
 }
@@ -141,7 +141,7 @@ export class PropinaViaje {
   ) {}
 
   static desde(valor: unknown, ruta = 'propina'): PropinaViaje | undefined {
-    if (!esMapa(valor) || !esNumero(valor.monto)) return undefined;
+    if (!esMapa(valor) || !esSoles(valor.monto)) return undefined;
     const quitada = mapaOpcional(new Lector(valor, ruta), 'quitada');
     return new PropinaViaje(valor.monto, textoSuave(quitada?.valor('motivo')));
   }
@@ -307,7 +307,7 @@ export class Solicitud {
       cancelBy: l.textoOpcional('cancelBy'),
       cancelStage: l.textoOpcional('cancelStage'),
       cancelReason: l.textoOpcional('cancelReason'),
-      comisionTotal: comision && numeroOpcional(comision, 'total'),
+      comisionTotal: comision && comision.solesOpcional('total'),
       comisionPct: comision && numeroOpcional(comision, 'pct'),
       calificacionAlPasajero: enteroOpcional(l, 'calificacionAlPasajero'),
       estado: l.texto('estado', ''),
@@ -316,13 +316,13 @@ export class Solicitud {
       destinoEtiqueta: destino?.texto('etiqueta', '') ?? '',
       km: l.numero('km', 0),
       minutos: l.entero('minutos', 0),
-      precio: l.numero('precio', 0),
-      precioSugerido: l.numero('precioSugerido', 0),
+      precio: l.soles('precio', 0),
+      precioSugerido: l.soles('precioSugerido', 0),
       pago: FormaPago.desde(d.pago),
       detalles: details ? Detalles.desde(details.datos, details.ruta) : Detalles.vacios,
       envio: Envio.desde(d.envio, l.rutaDe('envio')),
       conductor: ConductorAsignado.desde(d.conductor, l.rutaDe('conductor')),
-      precioFinal: numeroOpcional(l, 'precioFinal'),
+      precioFinal: l.solesOpcional('precioFinal'),
       pasajeroNombre: l.texto('pasajeroNombre', ''),
       pasajeroVerificado: d.pasajeroVerificado === true,
       pasajeroBuenTrato: d.pasajeroBuenTrato === true,
@@ -335,7 +335,7 @@ export class Solicitud {
       llegada: LlegadaInfo.desde(d.llegada, l.rutaDe('llegada')),
       polilinea: l.textoOpcional('polilinea'),
       envioFoto: l.textoOpcional('envioFoto'),
-      compraMonto: numeroOpcional(l, 'compraMonto'),
+      compraMonto: l.solesOpcional('compraMonto'),
       propina: PropinaViaje.desde(d.propina, l.rutaDe('propina')),
       extraEspera: ExtraEspera.desde(d.extraEspera),
       envioRetenido: envioRetenidoDe(d.envioRetenido),

@@ -1,5 +1,5 @@
 import { esMapa, type Mapa } from '@/servidor/gateway';
-import { esNumero, fallaLectura, Lector } from './config/leer';
+import { esCoordenada, esNumero, fallaLectura, Lector } from './config/leer';
 
 /** Finds the member whose name equals the value exactly. */
 function miembro<T extends string>(valores: readonly T[], valor: unknown): T | undefined {
@@ -164,15 +164,17 @@ export class Lugar {
   /** A configured place: all four keys are required. */
   static desde(map: unknown, ruta = 'lugar'): Lugar {
     const l = Lector.de(map, ruta);
-    return new Lugar(l.texto('id'), l.texto('nombre'), l.numero('lat'), l.numero('lng'));
+    const [lat, lng] = [l.numero('lat'), l.numero('lng')];
+    if (!esCoordenada(lat, lng)) fallaLectura(ruta, 'una posición en el mapa');
+    return new Lugar(l.texto('id'), l.texto('nombre'), lat, lng);
   }
 
   /** A stored point {lat, lng, etiqueta}; nothing without coordinates or a label. */
   static desdePunto(id: string, map: unknown): Lugar | null {
     if (!esMapa(map)) return null;
     const { lat, lng, etiqueta } = map;
-    if (!esNumero(lat) || !esNumero(lng) || typeof etiqueta !== 'string' || etiqueta === '') return null;
-    return new Lugar(id, etiqueta, lat, lng);
+    if (!esCoordenada(lat, lng) || typeof etiqueta !== 'string' || etiqueta === '') return null;
+    return new Lugar(id, etiqueta, lat as number, lng as number);
   }
 
   aParada(): PayloadParada {
@@ -186,8 +188,8 @@ export function paradasDe(valor: unknown): Parada[] {
   if (!Array.isArray(valor)) return [];
   const paradas: Parada[] = [];
   for (const e of valor) {
-    if (!esMapa(e) || !esNumero(e.lat) || !esNumero(e.lng)) continue;
-    paradas.push({ etiqueta: typeof e.etiqueta === 'string' ? e.etiqueta : '', lat: e.lat, lng: e.lng });
+    if (!esMapa(e) || !esCoordenada(e.lat, e.lng)) continue;
+    paradas.push({ etiqueta: typeof e.etiqueta === 'string' ? e.etiqueta : '', lat: e.lat as number, lng: e.lng as number });
   }
   return paradas;
 }

@@ -3,7 +3,7 @@ import { cursosDe, type CursoApp } from '@/features/cursos/cursos';
 import { esMapa } from '@/servidor/gateway';
 import { metrosEntre } from '../distancia';
 import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '../tipos';
-import { entero, esNumero, fallaLectura, Lector, redondearMitadLejos } from './leer';
+import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from './leer';
 import { FACEBOOK_CENTRAL, SERENAZGO_PREDETERMINADO, WHATSAPP_CENTRAL } from './predeterminados';
 
 /** Per-type values; a type without an entry is absent. */
@@ -142,11 +142,11 @@ export class ConfigSos {
     for (const e of l.lista('serenazgos', [])) {
       if (!esMapa(e)) continue;
       const m = e;
-      if (!esNumero(m.lat) || !esNumero(m.lng)) continue;
+      if (!esCoordenada(m.lat, m.lng)) continue;
       serenazgos.push({
         nombre: m.nombre === undefined || m.nombre === null ? 'Serenazgo' : comoTexto(m.nombre),
-        lat: m.lat,
-        lng: m.lng,
+        lat: m.lat as number,
+        lng: m.lng as number,
         telefonos: Array.isArray(m.telefonos) ? m.telefonos.map(comoTexto) : [],
       });
     }
@@ -241,7 +241,7 @@ function recargosPorTipo(l: Lector): PorTipo<readonly number[]> {
     const lista = m.datos[clave];
     if (!Array.isArray(lista)) fallaLectura(m.rutaDe(clave), 'una lista de montos');
     r[tipo] = lista.map((v, i) => {
-      if (!esNumero(v)) fallaLectura(`${m.rutaDe(clave)}[${i}]`, 'un número');
+      if (!esSoles(v)) fallaLectura(`${m.rutaDe(clave)}[${i}]`, 'un monto en soles');
       return redondearMitadLejos(v * 100);
     });
   }
@@ -387,7 +387,7 @@ export class ConfigTarifas {
     const recargas = doc.mapaOpcional('recargas');
     this.montos = recargas.tiene('montos')
       ? recargas.lista('montos').map((v, i) => {
-          if (!esNumero(v)) fallaLectura(`${recargas.rutaDe('montos')}[${i}]`, 'un número');
+          if (!esSoles(v)) fallaLectura(`${recargas.rutaDe('montos')}[${i}]`, 'un monto en soles');
           return redondearMitadLejos(v * 100);
         })
       : [1000, 2000, 5000, 10000];

@@ -17,6 +17,19 @@ export function esNumero(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
+/** The most a document's amount may hold, in soles; beyond it the amount is nonsense and reads as absent. */
+export const MAX_SOLES = 10_000_000;
+
+/** An amount in soles a document may hold: finite and within ±MAX_SOLES. */
+export function esSoles(v: unknown): v is number {
+  return esNumero(v) && Math.abs(v) <= MAX_SOLES;
+}
+
+/** A latitude and a longitude in their ranges; anything else is no position. */
+export function esCoordenada(lat: unknown, lng: unknown): boolean {
+  return esNumero(lat) && esNumero(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
 /** Truncation towards zero without the -0 that Math.trunc gives for small negatives. */
 export function entero(x: number): number {
   return Math.trunc(x) + 0;
@@ -87,11 +100,31 @@ export class Lector {
     return entero(this.numero(clave));
   }
 
+  /** Soles; an amount beyond ±MAX_SOLES reads as absent (the default, or a failure when required). */
+  soles(clave: string, defecto?: number): number {
+    const v = this.presente(clave, defecto);
+    if (v === undefined) return defecto as number;
+    const soles = this.numero(clave);
+    if (esSoles(soles)) return soles;
+    if (defecto === undefined) fallaLectura(this.rutaDe(clave), 'un monto en soles');
+    return defecto;
+  }
+
+  /** Soles, or undefined when missing, null or beyond ±MAX_SOLES; another kind fails. */
+  solesOpcional(clave: string): number | undefined {
+    if (!this.tiene(clave)) return undefined;
+    const soles = this.numero(clave);
+    return esSoles(soles) ? soles : undefined;
+  }
+
   /** Soles in the document, cents in the record; the default is already in cents. */
   centimos(clave: string, defecto?: number): number {
     const v = this.presente(clave, defecto);
     if (v === undefined) return defecto as number;
-    return redondearMitadLejos(this.numero(clave) * 100);
+    const soles = this.numero(clave);
+    if (esSoles(soles)) return redondearMitadLejos(soles * 100);
+    if (defecto === undefined) fallaLectura(this.rutaDe(clave), 'un monto en soles');
+    return defecto;
   }
 
   texto(clave: string, defecto?: string): string {
