@@ -38,6 +38,7 @@ import { ADMIN, AlmacenDocumentos, type Disparador, type Quien } from './documen
 import { ErrorBackend } from './errores';
 import { CentralPush, type Push } from './push';
 import { reglasDocumentosBase, TablaReglas } from './reglas';
+import { esMapa } from '../src/servidor/mapa';
 
 export { ErrorBackend } from './errores';
 export { TablaReglas, type Regla, type ContextoRegla, type CondicionRegla } from './reglas';
@@ -78,10 +79,6 @@ export interface OpcionesBackend {
 
 /** The call log keeps the latest calls only. */
 export const MAX_LLAMADAS_REGISTRADAS = 1000;
-
-function esMapa(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function copiaJson<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T);

@@ -14,7 +14,7 @@ import type { Escritura } from '../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
 import { buscando, estadoDe, idDe, solicitudDe } from './handlers/viaje';
-import { esMapa } from './valores';
+import { esMapa } from '../src/servidor/mapa';
 
 type Documento = Record<string, unknown>;
 

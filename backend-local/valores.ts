@@ -1,9 +1,4 @@
-import { MarcaTiempo } from '../src/plataforma/documentos/puerto';
-
-/** A plain map as stored (a stored time is a value, not a map). */
-export function esMapa(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof MarcaTiempo);
-}
+import { esMapa } from '../src/servidor/mapa';
 
 export function esCoordenada(v: unknown): v is { lat: number; lng: number } {
   return (

@@ -5,7 +5,7 @@ import { iniciarNotificaciones } from '@/notificaciones/iniciar';
 import { fijarPlataforma, hayPlataforma, plataforma, type Plataforma } from '@/plataforma';
 import { ErrorAuth, type AuthPort } from '@/plataforma/auth/puerto';
 import { esSesionInvalida } from '@/servidor/errores';
-import { reportarError } from '@/servidor/reportes';
+import { pilaDe, reportarError } from '@/servidor/reportes';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -27,10 +27,6 @@ export interface EntornoArranque {
   /** Routes every uncaught error to the handler and marks it handled. */
   capturarErroresGlobales?: (manejar: ManejarFatal) => void;
   flavor?: Flavor;
-}
-
-function pilaDe(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 
 /** Sends a fatal report; never throws, never waits. */

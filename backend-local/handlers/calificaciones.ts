@@ -15,7 +15,7 @@ import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
 import { estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
-import { esMapa } from '../valores';
+import { esMapa } from '../../src/servidor/mapa';
 
 type Documento = Record<string, unknown>;
 

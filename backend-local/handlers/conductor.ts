@@ -11,7 +11,8 @@
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
 import { efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar } from '../simulador';
-import { esCoordenada, esMapa } from '../valores';
+import { esMapa } from '../../src/servidor/mapa';
+import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
 import { idDe, llamante, solicitudDe } from './viaje';
 

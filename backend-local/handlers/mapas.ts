@@ -3,7 +3,8 @@ import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../
 import { ErrorBackend } from '../errores';
 import type { BackendLocal, ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
-import { esCoordenada, esMapa } from '../valores';
+import { esMapa } from '../../src/servidor/mapa';
+import { esCoordenada } from '../valores';
 
 /**
  * The map callables of the local backend: street-like routes between points, place search and

@@ -20,7 +20,8 @@ import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
-import { esCoordenada, esMapa } from '../valores';
+import { esMapa } from '../../src/servidor/mapa';
+import { esCoordenada } from '../valores';
 
 type Documento = Record<string, unknown>;
 

@@ -9,13 +9,8 @@ import {
   TEXTO_SESION_VENCIDA,
   TEXTO_SIN_CONEXION,
 } from './errores';
+import { esMapa, type Mapa } from './mapa';
 import { reportarError } from './reportes';
-
-export type Mapa = Record<string, unknown>;
-
-export function esMapa(v: unknown): v is Mapa {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
-}
 
 /** The session check made before every call through the gateway. */
 export async function _revisarSesion(auth: AuthPort): Promise<void> {

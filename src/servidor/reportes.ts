@@ -2,7 +2,8 @@ import { hayPlataforma, plataforma } from '../plataforma';
 
 export type ReportarError = (error: unknown, pila: string | null | undefined, razon: string) => void;
 
-function pilaDe(error: unknown): string | null {
+/** The stack of an error, when it has one. */
+export function pilaDe(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 

@@ -1,4 +1,5 @@
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
+import { esMapa } from '@/servidor/mapa';
 
 /** A document value that is not of the kind its key must hold; the whole record fails to read. */
 export class ErrorLectura extends Error {
@@ -6,13 +7,6 @@ export class ErrorLectura extends Error {
     super(mensaje);
     this.name = 'ErrorLectura';
   }
-}
-
-/** A plain string-keyed map as documents hold them (not a list, a date or a timestamp). */
-export function esMapaDoc(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 // The range of a JavaScript date; `new Date(x)` outside it silently gives an invalid date.
@@ -48,7 +42,7 @@ function numeroOpcional(m: Record<string, unknown>, clave: string): number | nul
 
 /** A passenger's rating from a map {n, media}, or null when there is none yet or it is out of range. */
 export function califPasajeroDe(valor: unknown): CalifPasajero | null {
-  if (!esMapaDoc(valor)) return null;
+  if (!esMapa(valor)) return null;
   const n = Math.trunc(numeroOpcional(valor, 'n') ?? 0);
   const media = numeroOpcional(valor, 'media');
   // Stars run from 0 to 5; NaN, the infinities and counts no phone can add up are no rating.

@@ -1,7 +1,8 @@
 import { statsVisibles, type MapaEstadisticas } from '@/features/calificaciones/estadisticas';
 import { EncuestaCancelacion, Grabacion } from '@/features/viaje/grabacion';
 import { lotesBonosDe, type LoteBonos } from '@/features/viaje/bonos';
-import { ErrorLectura, esMapaDoc, fechaDe } from './lectores';
+import { ErrorLectura, fechaDe } from './lectores';
+import { esMapa } from '@/servidor/mapa';
 
 type Mapa = Record<string, unknown>;
 
@@ -17,7 +18,7 @@ function textoOpcional(m: Mapa, clave: string, ruta = clave): string | null {
 function mapaOpcional(m: Mapa, clave: string): Mapa | null {
   const v = m[clave];
   if (v === undefined || v === null) return null;
-  if (!esMapaDoc(v)) throw new ErrorLectura(`"${clave}" del perfil no es un mapa`);
+  if (!esMapa(v)) throw new ErrorLectura(`"${clave}" del perfil no es un mapa`);
   return v;
 }
 
@@ -35,7 +36,7 @@ function cursosAprobadosDe(cursos: Mapa | null): ReadonlySet<string> {
   const s = new Set<string>();
   if (!cursos) return s;
   for (const [id, curso] of Object.entries(cursos)) {
-    if (esMapaDoc(curso) && presente(curso.aprobadoEn)) s.add(String(id));
+    if (esMapa(curso) && presente(curso.aprobadoEn)) s.add(String(id));
   }
   return s;
 }
@@ -103,7 +104,7 @@ export class Perfil implements CamposPerfil {
    * moment of the reading, which decides whether today's ratings are held back.
    */
   static desde(mapa: unknown, ahora: Date = new Date()): Perfil {
-    if (!esMapaDoc(mapa)) throw new ErrorLectura('El perfil no es un mapa');
+    if (!esMapa(mapa)) throw new ErrorLectura('El perfil no es un mapa');
     const suspendido = mapaOpcional(mapa, 'suspendido');
     const identidad = mapaOpcional(mapa, 'identidad');
     const bonos = mapaOpcional(mapa, 'bonos');

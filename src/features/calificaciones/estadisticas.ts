@@ -1,13 +1,9 @@
+import { esMapa } from '@/servidor/mapa';
+
 /** A statistics map as stored by the backend (`stats`, `statsPasajero`, and their "today" maps). */
 export type MapaEstadisticas = Readonly<Record<string, unknown>>;
 
 const PERU_MS = 18_000_000;
-
-function esMapa(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A number that can take part in a sum; anything else counts as 0. */
 function numero(v: unknown): number {

@@ -5,7 +5,7 @@ import { VehiculoConductor } from '@/features/viaje/oferta';
 import { Envio } from '@/features/viaje/solicitud';
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
 import { Detalles, FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
-import { esMapa, type Mapa } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 import { AvisoDoc } from './avisosDoc';
 import { licenciasDe, type Licencia } from './licencias';
 

@@ -2,7 +2,8 @@ import type { Plataforma } from '@/plataforma';
 import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
-import { llamarFuncion, type Mapa } from '@/servidor/gateway';
+import { llamarFuncion } from '@/servidor/gateway';
+import { type Mapa } from '@/servidor/mapa';
 import { esSegmento } from '@/features/viaje/oferta';
 
 export const TEXTOS_ERROR_CONDUCTOR = {

@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 
 /** One licence of the driver; every field is text, the date as yyyy-mm-dd. */
 export interface Licencia {

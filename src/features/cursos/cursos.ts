@@ -1,5 +1,5 @@
 import { Lector } from '@/features/viaje/config/leer';
-import { esMapa } from '@/servidor/gateway';
+import { esMapa } from '@/servidor/mapa';
 
 function comoTexto(v: unknown): string {
   return typeof v === 'string' ? v : String(v);

@@ -1,7 +1,7 @@
 import { esSegmento } from '@/features/viaje/oferta';
 import { Lugar } from '@/features/viaje/tipos';
 import { MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/gateway';
+import { esMapa } from '@/servidor/mapa';
 import { enOrdenDeRanura, LugarGuardado } from './lugarGuardado';
 
 /** The saved places of a user. */

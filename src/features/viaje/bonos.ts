@@ -1,4 +1,4 @@
-import { esMapa } from '@/servidor/gateway';
+import { esMapa } from '@/servidor/mapa';
 import { entero, esNumero, esSoles, redondearMitadLejos } from './config/leer';
 import { fechaDe } from '@/features/auth/lectores';
 import { centimos, solesDe } from './dinero';

@@ -1,4 +1,5 @@
-import { esMapaDoc, fechaDe } from '@/features/auth/lectores';
+import { fechaDe } from '@/features/auth/lectores';
+import { esMapa } from '@/servidor/mapa';
 
 function mismaFecha(a: Date | null, b: Date | null): boolean {
   return a === null || b === null ? a === b : a.getTime() === b.getTime();
@@ -22,7 +23,7 @@ export class Grabacion {
 
   /** Null unless the value is a map with text `solicitudId` and `quien`. */
   static desde(valor: unknown): Grabacion | null {
-    if (!esMapaDoc(valor)) return null;
+    if (!esMapa(valor)) return null;
     const { solicitudId, quien } = valor;
     if (typeof solicitudId !== 'string' || typeof quien !== 'string') return null;
     return new Grabacion(solicitudId, quien, fechaDe(valor.hasta));
@@ -58,7 +59,7 @@ export class EncuestaCancelacion {
 
   /** Null unless the value is a map with a text `solicitudId`. */
   static deMapa(valor: unknown): EncuestaCancelacion | null {
-    if (!esMapaDoc(valor) || typeof valor.solicitudId !== 'string') return null;
+    if (!esMapa(valor) || typeof valor.solicitudId !== 'string') return null;
     return new EncuestaCancelacion(
       valor.solicitudId,
       textoO(valor.conductorNombre, ''),

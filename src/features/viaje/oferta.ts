@@ -3,7 +3,7 @@ import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
 import { fechaDe } from '@/features/auth/lectores';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/gateway';
+import { esMapa } from '@/servidor/mapa';
 import { entero, fallaLectura, Lector } from './config/leer';
 import { serviciosDe, TipoVehiculo } from './tipos';
 

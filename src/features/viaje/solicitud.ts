@@ -1,6 +1,6 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { esMapa, type Mapa } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 import { entero, esCoordenada, esNumero, esSoles, Lector } from './config/leer';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';

@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 import { esCoordenada, esNumero, fallaLectura, Lector } from './config/leer';
 
 /** Finds the member whose name equals the value exactly. */

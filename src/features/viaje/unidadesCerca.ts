@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import type { Coordenada } from '@/features/mapas/tipos';
 import { plataformaProvider } from '@/plataforma';
 import { ErrorServidor } from '@/servidor/errores';
-import { esMapa, llamarFuncion, type Mapa } from '@/servidor/gateway';
+import { llamarFuncion } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import type { TipoVehiculo } from './tipos';
 

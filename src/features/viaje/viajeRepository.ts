@@ -1,7 +1,8 @@
 import type { AuthPort } from '@/plataforma/auth/puerto';
 import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import { ErrorServidor } from '@/servidor/errores';
-import { llamarFuncion, type Mapa } from '@/servidor/gateway';
+import { llamarFuncion } from '@/servidor/gateway';
+import { type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import type { ConfigTarifas } from './config/configTarifas';
 import { obtenerTarifas } from './config/tarifasProvider';

@@ -34,19 +34,14 @@ import {
   type FotoDoc,
   type TipoCambio,
 } from './puerto';
-
-function esMapaPlano(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
+import { esMapa } from '../../servidor/mapa';
 
 /** App values to store values: MarcaTiempo to Timestamp, MARCA_SERVIDOR to the server-time sentinel. */
 export function aFirestore(valor: unknown): unknown {
   if (valor === MARCA_SERVIDOR) return serverTimestamp();
   if (valor instanceof MarcaTiempo) return Timestamp.fromMillis(valor.ms);
   if (Array.isArray(valor)) return valor.map(aFirestore);
-  if (esMapaPlano(valor)) {
+  if (esMapa(valor)) {
     const fuera: Record<string, unknown> = {};
     for (const [clave, v] of Object.entries(valor)) fuera[clave] = aFirestore(v);
     return fuera;
@@ -58,7 +53,7 @@ export function aFirestore(valor: unknown): unknown {
 export function deFirestore(valor: unknown): unknown {
   if (valor instanceof Timestamp) return new MarcaTiempo(valor.toMillis());
   if (Array.isArray(valor)) return valor.map(deFirestore);
-  if (esMapaPlano(valor)) {
+  if (esMapa(valor)) {
     const fuera: Record<string, unknown> = {};
     for (const [clave, v] of Object.entries(valor)) fuera[clave] = deFirestore(v);
     return fuera;

@@ -1,8 +1,5 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type Datos, type Escritura } from '../documentos/puerto';
-
-function esMapa(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof MarcaTiempo);
-}
+import { esMapa } from '../../servidor/mapa';
 
 /** Replaces every server-time placeholder with the given value (the server's time, or null while pending). */
 export function resolverMarcas(v: unknown, marca: MarcaTiempo | null): unknown {

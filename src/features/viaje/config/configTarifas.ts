@@ -1,6 +1,6 @@
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
 import { cursosDe, type CursoApp } from '@/features/cursos/cursos';
-import { esMapa } from '@/servidor/gateway';
+import { esMapa } from '@/servidor/mapa';
 import { metrosEntre } from '../distancia';
 import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '../tipos';
 import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from './leer';

@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 
 /** A document or configuration value of the wrong kind where one must be right. */
 export class ErrorLectura extends Error {
