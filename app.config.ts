@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     ['react-native-maps', { androidGoogleMapsApiKey: entorno('GOOGLE_MAPS_ANDROID_API_KEY') || undefined }],
     // The app's own native module: overlay permission, bringing the app to the front, mail apps it may see.
     './modules/velarta-sistema/app.plugin.js',
+    // The navigation apps, dialer and WhatsApp that trip screens may probe and open.
+    './plugins/appsDeEnlaces.plugin.js',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -20,7 +20,7 @@ export const viajeRepositoryProvider = atom((get) => {
   return new ViajeRepository(p.funciones, { auth: p.auth });
 });
 
-function puertoDispositivo<T>(crear: () => T) {
+export function puertoDispositivo<T>(crear: () => T) {
   let porDefecto: T | null = null;
   const fijado = atom<T | null>(null);
   return atom(

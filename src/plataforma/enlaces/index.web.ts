@@ -1,0 +1,6 @@
+import type { EnlacesPort } from './puerto';
+import { EnlacesWeb } from './web';
+
+export function crearEnlaces(): EnlacesPort {
+  return new EnlacesWeb();
+}
