@@ -179,13 +179,16 @@ describe('socket', () => {
     });
     await new Promise((r) => ws.on('open', r));
     const abrir = (id: number) => ws.send(JSON.stringify({ id, op: 'escucharDoc', args: [sesion.idToken, 'users/u1'] }));
+    const hasta = async (n: number) => {
+      for (let i = 0; i < 200 && datos + errores.size < n; i++) await new Promise((r) => setTimeout(r, 10));
+    };
     for (let id = 1; id <= MAX_OYENTES_POR_CONEXION + 1; id++) abrir(id);
-    await new Promise((r) => setTimeout(r, 50));
+    await hasta(MAX_OYENTES_POR_CONEXION + 1);
     expect([datos, [...errores]]).toEqual([MAX_OYENTES_POR_CONEXION, [[MAX_OYENTES_POR_CONEXION + 1, 'resource-exhausted']]]);
     // A cancelled listener makes room for another.
     ws.send(JSON.stringify({ id: 9999, op: 'cancelar', args: [1] }));
     abrir(10_000);
-    await new Promise((r) => setTimeout(r, 50));
+    await hasta(MAX_OYENTES_POR_CONEXION + 2);
     expect([datos, errores.size]).toEqual([MAX_OYENTES_POR_CONEXION + 1, 1]);
     ws.close();
   });

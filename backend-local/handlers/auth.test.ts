@@ -2,7 +2,21 @@ import { Perfil } from '../../src/features/auth/perfil';
 import { crearPlataformaMemoria } from '../../src/plataforma/memoria';
 import { ErrorFunciones } from '../../src/plataforma/funciones/puerto';
 import { crearBackendLocal, type BackendLocal } from '../index';
-import { codigoPendiente, instalarAuth, MAX_INTENTOS_CODIGO, TEXTO_DEMASIADOS_INTENTOS, uidDeCorreo, VIGENCIA_CODIGO_MS } from './auth';
+import { PREFIJO_DEMASIADOS_INTENTOS } from '../../src/features/auth/CodigoScreen';
+import {
+  codigoPendiente,
+  ESPERA_REENVIO_MS,
+  instalarAuth,
+  MAX_ENVIOS_HORA,
+  MAX_FALLIDOS_HORA,
+  MAX_INTENTOS_CODIGO,
+  TEXTO_DEMASIADOS_INTENTOS,
+  TEXTO_ESPERA_REENVIO,
+  TEXTO_FALLIDOS_HORA,
+  TEXTO_MUCHOS_ENVIOS,
+  uidDeCorreo,
+  VIGENCIA_CODIGO_MS,
+} from './auth';
 
 const PERFIL_OK = { nombre: 'Ana Quispe', celular: '987654321', aceptaTerminos: true, aceptaUbicacion: true };
 
@@ -43,6 +57,7 @@ describe('enviarCodigo / verificarCodigo', () => {
 
   it('blocks the address after too many wrong codes until a new code is sent', async () => {
     const { backend } = nuevo();
+    const reloj = backend.fijarHora(1_700_000_000_000);
     await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: 'ana@correo.pe' });
     const bueno = codigoPendiente(backend, 'ana@correo.pe')!;
     const malo = bueno === '000000' ? '111111' : '000000';
@@ -56,10 +71,70 @@ describe('enviarCodigo / verificarCodigo', () => {
     const bloqueado = await fallo(backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo: 'ana@correo.pe', codigo: bueno }));
     expect(bloqueado).toMatchObject({ codigo: 'resource-exhausted', message: TEXTO_DEMASIADOS_INTENTOS });
 
+    reloj.ms += ESPERA_REENVIO_MS;
     await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: 'ana@correo.pe' });
     const nuevoCodigo = codigoPendiente(backend, 'ana@correo.pe')!;
     await expect(
       backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo: 'ana@correo.pe', codigo: nuevoCodigo }),
+    ).resolves.toHaveProperty('token');
+  });
+
+  it('sends a new code only after a wait while one is unused, and at most so many an hour', async () => {
+    const { backend, avisados } = nuevo();
+    const reloj = backend.fijarHora(1_700_000_000_000);
+    const enviar = () => backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: 'ana@correo.pe' });
+    await enviar();
+    expect(await fallo(enviar())).toMatchObject({ codigo: 'resource-exhausted', message: TEXTO_ESPERA_REENVIO });
+    // Another address is not held back.
+    await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: 'otra@correo.pe' });
+    // A code that was used leaves no wait: signing in again right away is fine.
+    const codigo = codigoPendiente(backend, 'ana@correo.pe');
+    await backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo: 'ana@correo.pe', codigo });
+    await enviar();
+    for (let i = 2; i < MAX_ENVIOS_HORA; i++) {
+      reloj.ms += ESPERA_REENVIO_MS;
+      await enviar();
+    }
+    reloj.ms += ESPERA_REENVIO_MS;
+    expect(await fallo(enviar())).toMatchObject({ codigo: 'resource-exhausted', message: TEXTO_MUCHOS_ENVIOS });
+    expect(avisados.filter(([c]) => c === 'ana@correo.pe')).toHaveLength(MAX_ENVIOS_HORA);
+    reloj.ms += 60 * 60_000;
+    await enviar();
+  });
+
+  it('gives an address so many wrong codes an hour, whatever new codes it asks for', async () => {
+    const { backend } = nuevo();
+    const reloj = backend.fijarHora(1_700_000_000_000);
+    const correo = 'ana@correo.pe';
+    const verificar = (codigo: string) => fallo(backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo, codigo }));
+    // Someone guessing from one socket for an hour: a new code at every wait, five guesses at each.
+    let juzgados = 0;
+    let bloqueos = 0;
+    const fin = reloj.ms + 60 * 60_000 - 1;
+    for (; reloj.ms < fin; reloj.ms += ESPERA_REENVIO_MS) {
+      const enviado = await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo }).then(
+        () => true,
+        () => false,
+      );
+      const bueno = codigoPendiente(backend, correo);
+      if (!enviado || bueno === null) continue;
+      for (let i = 1; i <= MAX_INTENTOS_CODIGO; i++) {
+        const e = await verificar(String((Number(bueno) + i) % 1_000_000).padStart(6, '0'));
+        if (e.message !== TEXTO_FALLIDOS_HORA || bloqueos === 0) juzgados++;
+        if (e.message === TEXTO_FALLIDOS_HORA) break;
+      }
+      // Once the hour's tries are spent, not even the right code gets in, with the text that blocks the code screen.
+      const e = await verificar(bueno);
+      if (e.message === TEXTO_FALLIDOS_HORA) bloqueos++;
+    }
+    expect(juzgados).toBe(MAX_FALLIDOS_HORA);
+    expect(bloqueos).toBeGreaterThan(0);
+    expect(TEXTO_FALLIDOS_HORA.startsWith(PREFIJO_DEMASIADOS_INTENTOS)).toBe(true);
+
+    reloj.ms += 60 * 60_000;
+    await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo });
+    await expect(
+      backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo, codigo: codigoPendiente(backend, correo) }),
     ).resolves.toHaveProperty('token');
   });
 

@@ -8,6 +8,17 @@ import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index'
 export const MAX_INTENTOS_CODIGO = 5;
 export const VIGENCIA_CODIGO_MS = 10 * 60_000;
 export const TEXTO_DEMASIADOS_INTENTOS = 'Demasiados intentos. Pide un código nuevo.';
+/** While a code waits unused, a new one is sent only after this wait (the phone's resend wait is 30 s). */
+export const ESPERA_REENVIO_MS = 25_000;
+/** Per address and rolling hour, as a hosted sign-in service limits them. */
+export const MAX_ENVIOS_HORA = 10;
+export const MAX_FALLIDOS_HORA = 10;
+export const TEXTO_ESPERA_REENVIO = 'Ya te enviamos un código. Espera unos segundos para pedir otro.';
+export const TEXTO_MUCHOS_ENVIOS = 'Pediste muchos códigos para este correo. Intenta otra vez en una hora.';
+export const TEXTO_FALLIDOS_HORA = 'Demasiados intentos. Espera una hora y pide un código nuevo.';
+/** Addresses followed at once; past it, new addresses wait until old ones age out. */
+export const MAX_CORREOS_SEGUIDOS = 10_000;
+const HORA_MS = 60 * 60_000;
 
 interface CodigoPendiente {
   codigo: string;
@@ -15,15 +26,36 @@ interface CodigoPendiente {
   fallidos: number;
 }
 
-const pendientesPorBackend = new WeakMap<BackendLocal, Map<string, CodigoPendiente>>();
+/** What one address did in the last hour, and the code waiting for it. */
+interface RegistroCorreo {
+  pendiente: CodigoPendiente | null;
+  envios: number[];
+  fallidos: number[];
+}
 
-function pendientesDe(backend: BackendLocal): Map<string, CodigoPendiente> {
-  let m = pendientesPorBackend.get(backend);
+const registrosPorBackend = new WeakMap<BackendLocal, Map<string, RegistroCorreo>>();
+
+function registrosDe(backend: BackendLocal): Map<string, RegistroCorreo> {
+  let m = registrosPorBackend.get(backend);
   if (!m) {
     m = new Map();
-    pendientesPorBackend.set(backend, m);
+    registrosPorBackend.set(backend, m);
   }
   return m;
+}
+
+function recientes(veces: number[], ahora: number): number[] {
+  return veces.filter((t) => ahora - t < HORA_MS && t <= ahora);
+}
+
+/** Drops what is older than an hour, and addresses left with nothing. */
+function podar(registros: Map<string, RegistroCorreo>, ahora: number): void {
+  for (const [correo, r] of registros) {
+    r.envios = recientes(r.envios, ahora);
+    r.fallidos = recientes(r.fallidos, ahora);
+    if (r.pendiente && ahora - r.pendiente.enviadoEnMs > VIGENCIA_CODIGO_MS) r.pendiente = null;
+    if (!r.pendiente && r.envios.length === 0 && r.fallidos.length === 0) registros.delete(correo);
+  }
 }
 
 function normalizarCorreo(v: unknown): string {
@@ -33,7 +65,7 @@ function normalizarCorreo(v: unknown): string {
 
 /** The code last sent to the address and still waiting to be used, or null. */
 export function codigoPendiente(backend: BackendLocal, correo: string): string | null {
-  return pendientesDe(backend).get(correo.trim().toLowerCase())?.codigo ?? null;
+  return registrosDe(backend).get(correo.trim().toLowerCase())?.pendiente?.codigo ?? null;
 }
 
 function seisDigitos(): string {
@@ -80,9 +112,25 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
 
   backend.registrarFuncion('enviarCodigo', (ctx) => {
     const correo = normalizarCorreo(ctx.datos.correo);
+    const ahora = backend.ahoraMs();
+    const registros = registrosDe(backend);
+    let r = registros.get(correo);
+    if (r) {
+      r.envios = recientes(r.envios, ahora);
+      if (r.pendiente && ahora - r.pendiente.enviadoEnMs < ESPERA_REENVIO_MS) {
+        throw new ErrorBackend('resource-exhausted', TEXTO_ESPERA_REENVIO);
+      }
+      if (r.envios.length >= MAX_ENVIOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
+    } else {
+      if (registros.size >= MAX_CORREOS_SEGUIDOS) podar(registros, ahora);
+      if (registros.size >= MAX_CORREOS_SEGUIDOS) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
+      r = { pendiente: null, envios: [], fallidos: [] };
+      registros.set(correo, r);
+    }
+    // A new code replaces the old one and starts its own wrong-code count; the hourly count goes on.
     const codigo = seisDigitos();
-    // A new code replaces the old one and starts the wrong-code count again.
-    pendientesDe(backend).set(correo, { codigo, enviadoEnMs: backend.ahoraMs(), fallidos: 0 });
+    r.pendiente = { codigo, enviadoEnMs: ahora, fallidos: 0 };
+    r.envios.push(ahora);
     avisar(correo, codigo);
     return {};
   });
@@ -93,16 +141,21 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
     if (typeof codigo !== 'string' || !/^[0-9]{6}$/.test(codigo)) {
       throw new ErrorBackend('invalid-argument', 'El código tiene 6 dígitos.');
     }
-    const pendientes = pendientesDe(backend);
-    const p = pendientes.get(correo);
-    if (!p) throw new ErrorBackend('failed-precondition', 'Pide un código nuevo para entrar.');
+    const ahora = backend.ahoraMs();
+    const r = registrosDe(backend).get(correo);
+    const p = r?.pendiente;
+    if (!r || !p) throw new ErrorBackend('failed-precondition', 'Pide un código nuevo para entrar.');
+    r.fallidos = recientes(r.fallidos, ahora);
+    if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
     if (p.fallidos >= MAX_INTENTOS_CODIGO) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
-    if (backend.ahoraMs() - p.enviadoEnMs > VIGENCIA_CODIGO_MS) {
-      pendientes.delete(correo);
+    if (ahora - p.enviadoEnMs > VIGENCIA_CODIGO_MS) {
+      r.pendiente = null;
       throw new ErrorBackend('failed-precondition', 'Ese código venció. Pide uno nuevo.');
     }
     if (codigo !== p.codigo) {
       p.fallidos += 1;
+      r.fallidos.push(ahora);
+      if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
       const quedan = MAX_INTENTOS_CODIGO - p.fallidos;
       if (quedan <= 0) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
       throw new ErrorBackend(
@@ -110,7 +163,7 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
         `El código no es correcto. Te ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}.`,
       );
     }
-    pendientes.delete(correo);
+    r.pendiente = null;
     return { token: backend.crearTokenPersonalizado(uidDeCorreo(correo), correo) };
   });
 
