@@ -1,3 +1,4 @@
+import polyline from '@mapbox/polyline';
 import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
@@ -30,32 +31,9 @@ function exigirSesion(ctx: ContextoFuncion): string {
 
 // ---- route shape and polyline
 
-function redondearE5(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x) * 1e5);
-}
-
 /** Encoded polyline (precision 5) of the points. */
 export function codificarPolilinea(puntos: readonly Punto[]): string {
-  let salida = '';
-  let latPrevia = 0;
-  let lngPrevia = 0;
-  const valor = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      salida += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    salida += String.fromCharCode(v + 63);
-  };
-  for (const p of puntos) {
-    const lat = redondearE5(p.lat);
-    const lng = redondearE5(p.lng);
-    valor(lat - latPrevia);
-    valor(lng - lngPrevia);
-    latPrevia = lat;
-    lngPrevia = lng;
-  }
-  return salida;
+  return polyline.encode(puntos.map((p) => [p.lat, p.lng]));
 }
 
 /**

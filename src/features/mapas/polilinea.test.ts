@@ -39,8 +39,21 @@ describe('decodificarPolilinea', () => {
     expect(p.lng).toBeCloseTo(esperado, 9);
   });
 
+  it('leaves out a point whose value is too long to be a number', () => {
+    expect(decodificarPolilinea(`${'~'.repeat(250)}??`)).toEqual([]);
+  });
+
   it('clamps latitude to the poles', () => {
     expect(decodificarPolilinea(codificarBruto(-95e5) + codificarBruto(0))[0].lat).toBe(-90);
+  });
+
+  it('the local backend encodes the standard reference string', () => {
+    const referencia = [
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ];
+    expect(codificarPolilinea(referencia)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
   });
 
   it('round-trips what the local backend encodes', () => {

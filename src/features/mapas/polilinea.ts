@@ -1,38 +1,26 @@
+import polyline from '@mapbox/polyline';
 import type { Coordenada } from './tipos';
 
+/** The text up to the end of its last complete pair of values (a value ends on a character below "_"). */
+function paresCompletos(texto: string): string {
+  let fin = 0;
+  let valores = 0;
+  for (let i = 0; i < texto.length; i++) {
+    if (texto.charCodeAt(i) - 63 < 32 && ++valores % 2 === 0) fin = i + 1;
+  }
+  return texto.slice(0, fin);
+}
+
 /**
- * Decodes an encoded polyline (precision 5). A pair cut short at the end is dropped. Values are
- * accumulated with multiplications: JS bit shifts wrap at 32 bits and would corrupt long chunks.
+ * Decodes an encoded polyline (precision 5). A pair cut short at the end is dropped, latitudes are
+ * kept to the poles and longitudes wrapped into -180..180; a point the text makes non-finite is
+ * left out.
  */
 export function decodificarPolilinea(texto: string): Coordenada[] {
   const puntos: Coordenada[] = [];
-  let pos = 0;
-  let lat = 0;
-  let lng = 0;
-
-  // One value, or null when the text ends before it is complete.
-  const leerValor = (): number | null => {
-    let resultado = 0;
-    let desplazamiento = 0;
-    for (;;) {
-      if (pos >= texto.length) return null;
-      const b = texto.charCodeAt(pos++) - 63;
-      if (desplazamiento <= 63) resultado += (b & 31) * 2 ** desplazamiento;
-      desplazamiento += 5;
-      if (b < 32) break;
-    }
-    const mitad = Math.floor(resultado / 2);
-    return resultado % 2 === 1 ? -mitad - 1 : mitad;
-  };
-
-  while (pos < texto.length) {
-    const dLat = leerValor();
-    if (dLat === null) break;
-    const dLng = leerValor();
-    if (dLng === null) break;
-    lat += dLat;
-    lng += dLng;
-    puntos.push({ lat: Math.min(90, Math.max(-90, lat / 100000)), lng: envolverLongitud(lng / 100000) });
+  for (const [lat, lng] of polyline.decode(paresCompletos(texto))) {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    puntos.push({ lat: Math.min(90, Math.max(-90, lat)), lng: envolverLongitud(lng) });
   }
   return puntos;
 }
