@@ -5,7 +5,7 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useAccion } from '@/common_ui/accion';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
-import { irA } from '@/routing/navegar';
+import { irA, volverA } from '@/routing/navegar';
 import { Lugares } from '@/routing/redirigir';
 import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
@@ -95,7 +95,7 @@ export function CodigoScreen() {
 
   return (
     <PantallaMarca
-      alVolver={() => irA(Lugares.entrar)}
+      alVolver={() => volverA(Lugares.entrar)}
       hijos={
         <>
           <Titulo

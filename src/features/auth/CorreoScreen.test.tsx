@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { TEXTO_SIN_CONEXION } from '@/servidor/errores';
 import { montarEntrar } from './probarEntrar';
 import { CorreoIngreso, correoIngresoProvider } from './sesion';
@@ -19,6 +20,20 @@ describe('CorreoScreen', () => {
     expect(e.backend.llamadasA('enviarCodigo').map((l) => l.datos)).toEqual([{ correo: 'ana.quispe@gmail.com' }]);
     expect(e.store.get(correoIngresoProvider)).toBe('ana.quispe@gmail.com');
     expect(e.ruta()).toBe('/entrar/codigo');
+  });
+
+  it.each([
+    ['the phone', () => router.back()],
+    ['the code screen', () => fireEvent.press(screen.getByText('Volver'))],
+  ])("back from %s's back returns from the code screen to the e-mail screen", async (_caso, volver) => {
+    const e = await montarEntrar('/entrar');
+    fireEvent.changeText(screen.getByTestId('campo-correo'), 'ana@correo.pe');
+    await act(async () => fireEvent(screen.getByTestId('campo-correo'), 'submitEditing'));
+    expect(e.ruta()).toBe('/entrar/codigo');
+    expect(router.canGoBack()).toBe(true);
+    await act(async () => volver());
+    expect(e.ruta()).toBe('/entrar');
+    expect(screen.getByTestId('campo-correo').props.value).toBe('ana@correo.pe');
   });
 
   it('shows the failure under the field, keeps the text and can send again', async () => {

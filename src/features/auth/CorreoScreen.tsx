@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { useAccion } from '@/common_ui/accion';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
-import { irA } from '@/routing/navegar';
+import { avanzarA } from '@/routing/navegar';
 import { Lugares } from '@/routing/redirigir';
 import { authRepositoryProvider } from './authRepository';
 import { CodigoEnviadoEn, CorreoIngreso, correoIngresoProvider } from './sesion';
@@ -32,7 +32,7 @@ export function CorreoScreen() {
       await repositorio.enviarCodigo(direccion);
       fijarCorreo(direccion);
       marcarEnvio();
-      if (montada()) irA(Lugares.codigo);
+      if (montada()) avanzarA(Lugares.codigo);
     });
   }
 
