@@ -63,10 +63,13 @@ export function CabeceraMarca({ clave }: { clave?: string }) {
 export function PantallaMarca({
   hijos,
   alVolver,
+  volviendo = false,
   clave,
 }: {
   hijos: ReactNode;
   alVolver?: (() => void) | null;
+  /** The back action is under way: the button shows it and takes no taps. */
+  volviendo?: boolean;
   clave?: string;
 }) {
   const margenes = useSafeAreaInsets();
@@ -82,7 +85,15 @@ export function PantallaMarca({
         <CabeceraMarca />
         <View style={[estilos.columna, { paddingBottom: 24 + margenes.bottom }]}>
           {alVolver ? (
-            <Button mode="text" icon="arrow-left" onPress={alVolver} style={estilos.volver} compact>
+            <Button
+              mode="text"
+              icon="arrow-left"
+              onPress={alVolver}
+              loading={volviendo}
+              disabled={volviendo}
+              style={estilos.volver}
+              compact
+            >
               Volver
             </Button>
           ) : null}

@@ -4,6 +4,7 @@ import { TEXTO_ERROR_CODIGO_INVITACION } from '@/features/referidos/codigoInvita
 import { PAGINA_PRIVACIDAD, PAGINA_TERMINOS } from './ajustes';
 import { TEXTO_DEBE_EMPEZAR_CON_9 } from './DatosScreen';
 import { reemplazarAbrirPaginaWeb } from './paginaWeb';
+import { olvidoAlSalirProvider } from './authRepository';
 import { asentar, montarEntrar, type Entrar } from './probarEntrar';
 import { estadoSesionProvider } from './sesion';
 
@@ -154,6 +155,24 @@ describe('DatosScreen account creation', () => {
     await asentar();
     expect(e.telefono.auth.usuarioActual()).toBeNull();
     expect(e.store.get(estadoSesionProvider)).toBe('sinSesion');
+  });
+
+  it('"Volver" is busy while the device token is forgotten offline, and a second tap signs out only once', async () => {
+    jest.useFakeTimers();
+    const e = await datos();
+    const olvidar = jest.fn(() => new Promise<void>(() => undefined));
+    e.store.set(olvidoAlSalirProvider, { olvidar });
+    const salir = jest.spyOn(e.telefono.auth, 'salir');
+    const volver = () => screen.getByText('Volver');
+    await act(async () => fireEvent.press(volver()));
+    await act(async () => fireEvent.press(volver()));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(olvidar).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    await asentar();
+    expect(salir).toHaveBeenCalledTimes(1);
+    expect(e.store.get(estadoSesionProvider)).toBe('sinSesion');
+    jest.useRealTimers();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
@@ -10,7 +10,7 @@ import {
   codigoInvitacionValido,
   normalizarCodigoInvitacion,
 } from '@/features/referidos/codigoInvitacion';
-import { authRepositoryProvider } from './authRepository';
+import { authRepositoryProvider, CerrarSesion, cerrandoSesionProvider } from './authRepository';
 import { EMPRESA, mostrarTerminos, useContextoPantalla } from './terminos';
 import { celularValido, digitosCelular, limpiarNombre, nombreValido } from './validadores';
 
@@ -57,6 +57,8 @@ function Casilla({
 /** "/entrar/datos": name, mobile, optional invitation code and the two consents of a new account. */
 export function DatosScreen() {
   const tema = useTheme();
+  const cerrarSesion = useSetAtom(CerrarSesion);
+  const cerrando = useAtomValue(cerrandoSesionProvider);
   const repositorio = useAtomValue(authRepositoryProvider);
   const contexto = useContextoPantalla();
   const { ocupado, error, setError, correr } = useAccion();
@@ -91,7 +93,8 @@ export function DatosScreen() {
 
   return (
     <PantallaMarca
-      alVolver={() => void repositorio.cerrarSesion()}
+      alVolver={() => void cerrarSesion()}
+      volviendo={cerrando}
       hijos={
         <>
           <Titulo texto="Casi listo" detalle="Tu correo quedó verificado. Faltan tus datos de contacto." />

@@ -141,3 +141,23 @@ export const authRepositoryProvider = atom((get): AuthRepository => {
   porPlataforma.set(p, { alSalir, repositorio });
   return repositorio;
 });
+
+const salidaEnCurso = atom<Promise<void> | null>(null);
+
+/** Whether a sign-out is under way (its device-token removal may take seconds offline). */
+export const cerrandoSesionProvider = atom((get) => get(salidaEnCurso) !== null);
+
+/**
+ * Signs out: one sign-out at a time, a second tap joins the one under way. Never fails; an
+ * unexpected failure is reported. Use with useSetAtom.
+ */
+export const CerrarSesion = atom(null, (get, set): Promise<void> => {
+  const enCurso = get(salidaEnCurso);
+  if (enCurso) return enCurso;
+  const salida = Promise.resolve()
+    .then(() => get(authRepositoryProvider).cerrarSesion())
+    .catch((e: unknown) => reportarError(e, null, 'cerrar-sesion'))
+    .finally(() => set(salidaEnCurso, null));
+  set(salidaEnCurso, salida);
+  return salida;
+});

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useAtom, useAtomValue } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { BotonGrande } from '@/common_ui/BotonGrande';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
-import { authRepositoryProvider } from '@/features/auth/authRepository';
+import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
@@ -21,7 +21,8 @@ export function InicioPasajeroScreen() {
   const margenes = useSafeAreaInsets();
   const dev = useAtomValue(flavorProvider) === Flavor.dev;
   const perfil = ultimoValor(useAtomValue(perfilProvider));
-  const auth = useAtomValue(authRepositoryProvider);
+  const cerrarSesion = useSetAtom(CerrarSesion);
+  const cerrando = useAtomValue(cerrandoSesionProvider);
   const [tarifas, reintentar] = useAtom(tarifasProvider);
   const config = ultimoValor(tarifas);
 
@@ -50,7 +51,9 @@ export function InicioPasajeroScreen() {
           icon="logout"
           iconColor="#FFFFFF"
           accessibilityLabel="Cerrar sesión"
-          onPress={() => void auth.cerrarSesion()}
+          disabled={cerrando}
+          loading={cerrando}
+          onPress={() => void cerrarSesion()}
         />
       </View>
       {perfil && config ? (
