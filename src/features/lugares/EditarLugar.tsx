@@ -18,9 +18,11 @@ import { direccionProvider, ubicacionProvider } from '@/features/viaje/proveedor
 import { GpsOk } from '@/features/viaje/ubicacion';
 import { borrarLugarConConfirmacion, type ContextoLugares } from './borrarLugar';
 import { revisarLugar, type LugarGuardado } from './lugarGuardado';
+import { LugarYaNoExiste } from './lugaresRepository';
 import { lugaresRepositoryProvider } from './proveedores';
 
 export const TEXTO_NO_SE_PUDO_GUARDAR = 'No se pudo guardar. Revisa tu internet.';
+export const TEXTO_LUGAR_BORRADO = 'Este lugar se borró en otro teléfono o pestaña. No se guardaron los cambios.';
 export const TEXTO_PUNTO_GUARDADO = 'El punto que guardaste';
 export const TEXTO_UBICACION_AHORA = 'Tu ubicación de ahora';
 const MAX_NOMBRE_SIN_CONFIG = 30;
@@ -208,10 +210,14 @@ export function EditarLugar(
     guardandoRef.current = true;
     setGuardando(true);
     try {
-      await store.get(lugaresRepositoryProvider).guardar(uid, revision.lugar);
+      const repositorio = store.get(lugaresRepositoryProvider);
+      // An edit only changes a place that still exists: one deleted elsewhere is not written back.
+      if (actual) await repositorio.actualizar(uid, revision.lugar);
+      else await repositorio.guardar(uid, revision.lugar);
       alCerrar();
-    } catch {
-      if (montada()) setError(TEXTO_NO_SE_PUDO_GUARDAR);
+    } catch (e) {
+      const borrado = e instanceof LugarYaNoExiste;
+      if (montada()) setError(borrado ? TEXTO_LUGAR_BORRADO : TEXTO_NO_SE_PUDO_GUARDAR);
     } finally {
       guardandoRef.current = false;
       if (montada()) setGuardando(false);

@@ -14,7 +14,7 @@ import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import { Lugar } from '@/features/viaje/tipos';
 import type { LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { TEXTO_NO_SE_PUDO_BORRAR } from './borrarLugar';
-import { TEXTO_NO_SE_PUDO_GUARDAR } from './EditarLugar';
+import { TEXTO_LUGAR_BORRADO, TEXTO_NO_SE_PUDO_GUARDAR } from './EditarLugar';
 import { RANURAS_OTRO, TEXTO_FALTA_DIRECCION, TEXTO_FALTA_NOMBRE, TEXTO_FALTA_PUNTO } from './lugarGuardado';
 import { LugaresGuardadosScreen, TEXTO_SIN_RANURAS } from './LugaresGuardadosScreen';
 
@@ -199,6 +199,16 @@ describe('place editor', () => {
     expect(screen.getByTestId('direccion-lugar').props.value).toBe('Jr. Lima 340');
     expect(screen.getByLabelText('Guardar').props.accessibilityState?.disabled).toBe(false);
     expect(await guardado('trabajo')).toMatchObject({ detalle: 'Jr. Junín 123' });
+  });
+
+  it('an edit of a place deleted on another phone says so and writes nothing back', async () => {
+    await montar({ trabajo: doc('Trabajo') });
+    await tocar('lugar-trabajo');
+    fireEvent.changeText(screen.getByTestId('direccion-lugar'), 'Jr. Lima 340');
+    await act(async () => backend.admin.borrar('users/ana/lugares/trabajo'));
+    await tocar('guardar-lugar');
+    expect(screen.getByText(TEXTO_LUGAR_BORRADO)).toBeTruthy();
+    expect(await guardado('trabajo')).toBeNull();
   });
 
   it('deletes the place from the sheet and closes it', async () => {

@@ -1,6 +1,6 @@
 import { esSegmento } from '@/features/viaje/oferta';
 import { Lugar } from '@/features/viaje/tipos';
-import { MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
+import { ErrorDocumentos, MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';
 import { enOrdenDeRanura, LugarGuardado } from './lugarGuardado';
 
@@ -10,6 +10,8 @@ export interface LugaresRepository {
   lugares(uid: string, alDato: (lugares: LugarGuardado[]) => void, alError: (e: unknown) => void): () => void;
   /** Replaces the whole document of the place's slot. */
   guardar(uid: string, lugar: LugarGuardado): Promise<void>;
+  /** Changes a place that exists; fails with LugarYaNoExiste, writing nothing, when it was deleted meanwhile. */
+  actualizar(uid: string, lugar: LugarGuardado): Promise<void>;
   borrar(uid: string, id: string): Promise<void>;
 }
 
@@ -22,6 +24,18 @@ function rutaLugares(uid: string): string {
 function rutaLugar(uid: string, id: string): string {
   if (!esSegmento(id)) throw new Error(`Lugar inválido: ${JSON.stringify(id)}`);
   return `${rutaLugares(uid)}/${id}`;
+}
+
+/** The place being edited was deleted on another phone or tab. */
+export class LugarYaNoExiste extends Error {
+  override name = 'LugarYaNoExiste';
+  constructor(readonly id: string) {
+    super(`El lugar ${id} ya no existe`);
+  }
+}
+
+function camposLugar(lugar: LugarGuardado) {
+  return { nombre: lugar.nombre, detalle: lugar.detalle, lat: lugar.lat, lng: lugar.lng, en: MARCA_SERVIDOR };
 }
 
 /** Saved places written straight to the app's document store. */
@@ -44,13 +58,16 @@ export class LugaresFirebase implements LugaresRepository {
   }
 
   async guardar(uid: string, lugar: LugarGuardado): Promise<void> {
-    await this.documentos.fijar(rutaLugar(uid, lugar.id), {
-      nombre: lugar.nombre,
-      detalle: lugar.detalle,
-      lat: lugar.lat,
-      lng: lugar.lng,
-      en: MARCA_SERVIDOR,
-    });
+    await this.documentos.fijar(rutaLugar(uid, lugar.id), camposLugar(lugar));
+  }
+
+  async actualizar(uid: string, lugar: LugarGuardado): Promise<void> {
+    try {
+      await this.documentos.actualizar(rutaLugar(uid, lugar.id), camposLugar(lugar));
+    } catch (e) {
+      if (e instanceof ErrorDocumentos && e.codigo === 'not-found') throw new LugarYaNoExiste(lugar.id);
+      throw e;
+    }
   }
 
   async borrar(uid: string, id: string): Promise<void> {
