@@ -18,6 +18,8 @@ const config: ExpoConfig = {
     package: `pe.velarta.app.${FLAVOR}`,
     // Full-screen alerts over the lock screen, and the driver's exemption from battery optimisation.
     permissions: ['android.permission.USE_FULL_SCREEN_INTENT', 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+    // The Firebase project's services file, named by a build setting; it never enters the repository.
+    ...(entorno('GOOGLE_SERVICES_JSON') ? { googleServicesFile: entorno('GOOGLE_SERVICES_JSON') } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
   plugins: [
@@ -31,6 +33,10 @@ const config: ExpoConfig = {
     './modules/velarta-sistema/app.plugin.js',
     // The navigation apps, dialer and WhatsApp that trip screens may probe and open.
     './plugins/appsDeEnlaces.plugin.js',
+    // Firebase's native SDKs: the services file, push and Crashlytics' build step.
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    '@react-native-firebase/crashlytics',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { Platform } from 'react-native';
-import { backendDeCompilacion, FLAVOR_DE_COMPILACION, flavorProvider, type Flavor } from '@/config/flavor';
+import { backendDeCompilacion, FLAVOR_DE_COMPILACION, flavorProvider, REPORTES_ACTIVOS, type Flavor } from '@/config/flavor';
 import { iniciarNotificaciones } from '@/notificaciones/iniciar';
 import { fijarPlataforma, hayPlataforma, plataforma, type Plataforma } from '@/plataforma';
 import { ErrorAuth, type AuthPort } from '@/plataforma/auth/puerto';
@@ -133,7 +133,7 @@ export async function bootstrap(entorno: EntornoArranque): Promise<void> {
   }
 
   try {
-    await p.reportes.activarRecoleccion(true);
+    await p.reportes.activarRecoleccion(REPORTES_ACTIVOS[flavor]);
     await p.reportes.fijarClave('ambiente', flavor);
   } catch (e) {
     // Without crash reporting the app still works.

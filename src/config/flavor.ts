@@ -7,6 +7,9 @@ export type Flavor = (typeof Flavor)[keyof typeof Flavor];
 /** The flavour this build was made for. */
 export const FLAVOR_DE_COMPILACION: Flavor = Flavor.dev;
 
+/** Whether each flavour sends crash and error reports. */
+export const REPORTES_ACTIVOS: Readonly<Record<Flavor, boolean>> = { dev: true };
+
 export const MENSAJE_SIN_FLAVOR = 'flavorProvider se define en bootstrap';
 
 const flavorFijado = atom<Flavor | null>(null);

@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadString, type FirebaseStorage } from 'firebase/storage';
+import { getDownloadURL, ref, uploadString, type FirebaseStorage } from '../sdk/storage';
 import { ErrorArchivos, type ArchivosPort } from './puerto';
 
 export function errorArchivosDe(e: unknown): ErrorArchivos {

@@ -2,9 +2,12 @@ import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { esSesionInvalida, TEXTO_SESION_VENCIDA, TEXTO_SIN_CONEXION } from '../../servidor/errores';
 import { llamarFuncion } from '../../servidor/gateway';
-import { reemplazarReportarError } from '../../servidor/reportes';
+import { razonesReportadas } from '../../servidor/razonesReportadas';
 import { AuthFirebase, errorAuthDe } from './firebase';
 import { ErrorAuth } from './puerto';
+
+// These run the shared implementation on the web SDK; the phone's SDK has tests of its own.
+jest.mock('../sdk/auth', () => require('firebase/auth'));
 
 describe('errorAuthDe', () => {
   it.each([
@@ -37,12 +40,7 @@ function authFalsa(fallo: unknown) {
 }
 
 describe('AuthFirebase behind the gateway session check', () => {
-  const razones: string[] = [];
-  beforeEach(() => {
-    razones.length = 0;
-    reemplazarReportarError((_e, _p, razon) => razones.push(razon));
-  });
-  afterEach(() => reemplazarReportarError(null));
+  const razones = razonesReportadas();
 
   it.each([
     ['auth/user-token-expired', TEXTO_SESION_VENCIDA, true, 1, ['sesion-invalida']],

@@ -1,4 +1,12 @@
-import { onAuthStateChanged, signInWithCustomToken, type Auth, type User } from 'firebase/auth';
+import {
+  getIdToken,
+  onAuthStateChanged,
+  reload,
+  signInWithCustomToken,
+  signOut,
+  type Auth,
+  type User,
+} from '../sdk/auth';
 import { ErrorAuth, type AuthPort, type UsuarioAuth } from './puerto';
 
 /** The SDK reports "auth/user-disabled"; the app's rules speak bare codes. */
@@ -22,7 +30,7 @@ async function traducir<T>(accion: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Authentication over one initialised Firebase Auth instance. */
+/** Authentication over one initialised Firebase Auth instance, of the web SDK or of the phone's. */
 export class AuthFirebase implements AuthPort {
   constructor(readonly auth: Auth) {}
 
@@ -35,15 +43,23 @@ export class AuthFirebase implements AuthPort {
   }
 
   alCambiar(cb: (usuario: UsuarioAuth | null) => void): () => void {
-    return onAuthStateChanged(this.auth, (u) => cb(usuarioDe(u)));
+    // The phone's SDK hands over the current user a tick later, even to a listener already removed.
+    let activo = true;
+    const dejar = onAuthStateChanged(this.auth, (u) => {
+      if (activo) cb(usuarioDe(u));
+    });
+    return () => {
+      activo = false;
+      dejar();
+    };
   }
 
   obtenerIdToken(forzar = false): Promise<string> {
-    return traducir(() => this.usuario().getIdToken(forzar));
+    return traducir(() => getIdToken(this.usuario(), forzar));
   }
 
   recargar(): Promise<void> {
-    return traducir(() => this.usuario().reload());
+    return traducir(() => reload(this.usuario()));
   }
 
   entrarConToken(token: string): Promise<UsuarioAuth> {
@@ -54,7 +70,7 @@ export class AuthFirebase implements AuthPort {
   }
 
   salir(): Promise<void> {
-    return traducir(() => this.auth.signOut());
+    return traducir(() => signOut(this.auth));
   }
 
   private usuario(): User {

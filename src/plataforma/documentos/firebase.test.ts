@@ -3,6 +3,9 @@ import { GeoPoint, initializeFirestore, serverTimestamp, terminate, Timestamp, t
 import { aFirestore, deFirestore, DocumentosFirebase, errorDocumentosDe } from './firebase';
 import { ErrorDocumentos, MARCA_SERVIDOR, MarcaTiempo } from './puerto';
 
+// These run the shared implementation on the web SDK; the phone's SDK has tests of its own.
+jest.mock('../sdk/firestore', () => require('firebase/firestore'));
+
 const MS = Date.UTC(2026, 0, 15, 17, 30, 0, 250);
 
 describe('conversion of stored values', () => {

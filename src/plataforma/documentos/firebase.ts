@@ -21,7 +21,7 @@ import {
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
-} from 'firebase/firestore';
+} from '../sdk/firestore';
 import {
   ErrorDocumentos,
   MARCA_SERVIDOR,

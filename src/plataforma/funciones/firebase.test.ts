@@ -10,6 +10,9 @@ import { TEXTO_SIN_CONEXION } from '../../servidor/errores';
 import { errorFuncionesDe, FuncionesFirebase, funcionesDe } from './firebase';
 import { ErrorFunciones, type FuncionesPort } from './puerto';
 
+// These run the shared implementation on the web SDK; the phone's SDK has tests of its own.
+jest.mock('../sdk/functions', () => require('firebase/functions'));
+
 const sinUsuario = { usuarioActual: () => null } as unknown as AuthPort;
 const TEXTO = 'No pudimos enviar tu pedido, inténtalo de nuevo.';
 

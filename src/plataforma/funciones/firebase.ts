@@ -1,5 +1,5 @@
-import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { FirebaseApp } from '../sdk/app';
+import { getFunctions, httpsCallable, type Functions } from '../sdk/functions';
 import { ErrorFunciones, ESPERA_FUNCIONES_MS, REGION_FUNCIONES, type FuncionesPort } from './puerto';
 
 // The SDK writes the HTTP status after the description: "Ya tienes un pedido activo. [400]".

@@ -1,6 +1,6 @@
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../memoria';
 import { ReportesMemoria } from '../reportes/memoria';
-import { describirError } from '../reportes/real';
+import { describirError } from '../reportes/consola';
 import { PreferenciasNavegador } from './preferencias';
 import { crearCanalWebSocket, type FabricaSocket } from './websocket';
 

@@ -7,12 +7,16 @@ export interface OpcionesMensajeria {
   readonly token?: string | null;
   /** Whether a permission request is granted. */
   readonly permiso?: boolean;
+  /** The message whose notification launched the app. */
+  readonly inicial?: MensajePush | null;
 }
 
 /** Push on one phone: its token receives what the backend sends, and tests can emit messages of their own. */
 export class MensajeriaMemoria implements MensajeriaPort {
   permiso: boolean;
   permisosPedidos = 0;
+  /** The message whose notification launched the app. */
+  inicial: MensajePush | null;
   /** Every message that reached this phone. */
   readonly recibidos: MensajePush[] = [];
   private token: string | null;
@@ -25,6 +29,7 @@ export class MensajeriaMemoria implements MensajeriaPort {
     opciones: OpcionesMensajeria = {},
   ) {
     this.permiso = opciones.permiso ?? true;
+    this.inicial = opciones.inicial ?? null;
     this.token = opciones.token === undefined ? `tok_${idAleatorio(22)}` : opciones.token;
     this.escucharToken();
   }
@@ -70,6 +75,10 @@ export class MensajeriaMemoria implements MensajeriaPort {
     return () => {
       this.oyentesMensaje.delete(cb);
     };
+  }
+
+  async mensajeInicial(): Promise<MensajePush | null> {
+    return this.inicial;
   }
 
   /** A message arrives while the app is in front. */

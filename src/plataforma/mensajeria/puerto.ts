@@ -5,6 +5,13 @@ export interface MensajePush {
   readonly notificacion: { readonly titulo: string | null; readonly cuerpo: string | null } | null;
 }
 
+/**
+ * What a message does when it arrives while the app is not in front or not running. It runs apart
+ * from the app's screens (on the phone, in a task without a screen) and is registered once, at the
+ * entry point, before the app starts.
+ */
+export type ManejadorSegundoPlano = (mensaje: MensajePush) => Promise<void>;
+
 export interface MensajeriaPort {
   /** Asks for permission to show notifications; resolves with whether it was granted. */
   pedirPermiso(): Promise<boolean>;
@@ -12,4 +19,6 @@ export interface MensajeriaPort {
   tokens(cb: (token: string) => void): () => void;
   /** Messages that arrive while the app is in front. */
   alMensaje(cb: (mensaje: MensajePush) => void): () => void;
+  /** The message whose notification, tapped, launched the app; null when something else did. */
+  mensajeInicial(): Promise<MensajePush | null>;
 }

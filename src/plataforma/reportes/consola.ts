@@ -12,11 +12,7 @@ export function describirError(error: unknown): string {
   return `valor lanzado de tipo ${error === null ? 'null' : typeof error}`;
 }
 
-/**
- * Reports printed to the console. Crashlytics has no JS SDK for React Native or the browser, so
- * this is the reporter of the web build and of a phone build without the native module; a device
- * build with the native Crashlytics module replaces `crearReportesReal`.
- */
+/** Reports printed to the console: Crashlytics has no SDK for the browser, so the web build prints them. */
 export class ReportesConsola implements ReportesPort {
   private activa = true;
   private readonly claves = new Map<string, string>();
@@ -37,8 +33,4 @@ export class ReportesConsola implements ReportesPort {
     const cabecera = `[${reporte.fatal ? 'fatal' : 'no fatal'}] ${reporte.razon ?? 'sin razón'}${claves ? ` (${claves})` : ''}`;
     this.salida(cabecera, describirError(reporte.error), reporte.pila ?? '');
   }
-}
-
-export function crearReportesReal(): ReportesPort {
-  return new ReportesConsola();
 }

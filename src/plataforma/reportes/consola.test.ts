@@ -1,6 +1,6 @@
 import { ErrorFunciones } from '../funciones/puerto';
 import { crearPlataformaLocal } from '../local';
-import { ReportesConsola } from './real';
+import { ReportesConsola } from './consola';
 
 describe('ReportesConsola', () => {
   it('prints the reason, the keys and what names the error, never the fields an error carries', async () => {
