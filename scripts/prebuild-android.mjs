@@ -10,12 +10,20 @@ const raiz = resolve('.');
 const copia = mkdtempSync(join(tmpdir(), 'prebuild-'));
 const fuera = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', '.expo', 'coverage']);
 
+// The app's package, as the config gives it (it carries the flavour).
+const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], { encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } });
+const paquete = JSON.parse(config.stdout || '{}').android?.package;
+if (!paquete) {
+  console.log('Prebuild de Android: no se pudo leer el paquete de la configuración');
+  process.exit(1);
+}
+
 // A services file for a project that does not exist: only its shape and package name matter here.
 const servicios = {
   project_info: { project_number: '100000000000', project_id: 'velarta-prueba', storage_bucket: 'velarta-prueba.appspot.com' },
   client: [
     {
-      client_info: { mobilesdk_app_id: '1:100000000000:android:0000000000000000', android_client_info: { package_name: 'pe.velarta.app' } },
+      client_info: { mobilesdk_app_id: '1:100000000000:android:0000000000000000', android_client_info: { package_name: paquete } },
       oauth_client: [],
       api_key: [{ current_key: 'clave-de-prueba' }],
       services: { appinvite_service: { other_platform_oauth_client: [] } },

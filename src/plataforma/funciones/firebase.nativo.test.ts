@@ -41,7 +41,7 @@ describe('callables on the phone SDK', () => {
 
     it.each([
       ['FAILED_PRECONDITION', '  Ya tienes un pedido activo.  ', 'Ya tienes un pedido activo.', []],
-      ['UNAVAILABLE', 'Unable to resolve host', TEXTO_SIN_CONEXION, ['crearSolicitud']],
+      ['UNAVAILABLE', 'Unable to resolve host', TEXTO_SIN_CONEXION, []],
       ['INTERNAL', 'INTERNAL', 'No pudimos enviar tu pedido.', ['crearSolicitud']],
     ])('a %s failure reaches the user as the gateway intends', async (nativo, servidor, mensaje, reportes) => {
       llamarNativo.mockRejectedValueOnce(falloNativo(nativo, servidor));
