@@ -1,7 +1,7 @@
 // Rendering helpers for component tests: a fresh store, the app theme and its message and layer hosts.
 import { act, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
@@ -13,6 +13,12 @@ import { mensajesProvider } from './mensajes';
 
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
+/** Clears the store's messages when the test unmounts the tree: a message's hide timer would outlive the test. */
+function AlDesmontar({ store, children }: { store: ReturnType<typeof createStore>; children: ReactElement }) {
+  useEffect(() => () => store.get(mensajesProvider).limpiar(), [store]);
+  return children;
+}
+
 /** Renders inside the theme and lets the icon font and the first loads settle. */
 export async function montarConTema(
   ui: ReactElement,
@@ -23,7 +29,9 @@ export async function montarConTema(
   const r = render(
     <SafeAreaProvider initialMetrics={METRICAS}>
       <Provider store={store}>
-        <TemaApp>{ui}</TemaApp>
+        <AlDesmontar store={store}>
+          <TemaApp>{ui}</TemaApp>
+        </AlDesmontar>
       </Provider>
     </SafeAreaProvider>,
   );
