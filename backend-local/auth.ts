@@ -1,4 +1,4 @@
-import { idAleatorio } from '../src/plataforma/local/consultas';
+import { aleatorioSeguro } from '../src/plataforma/local/consultas';
 import { ErrorBackend } from './errores';
 
 export interface UsuarioBackend {
@@ -18,21 +18,71 @@ export interface Sesion {
   readonly email: string | null;
   readonly idToken: string;
   readonly refresco: string;
+  /** Seconds the ID token has left, as the hosted service's expiresIn. */
+  readonly expiraEnS: number;
+}
+
+/** The hosted service's lifetimes: an ID token lasts an hour; a sign-in token is used once, soon. */
+export const VIDA_ID_TOKEN_MS = 60 * 60_000;
+export const VIDA_TOKEN_PERSONALIZADO_MS = 10 * 60_000;
+/** A token this close to its end is replaced on the next request for one, as the client SDK does. */
+export const MARGEN_REFRESCO_MS = 5 * 60_000;
+
+interface IdTokenEmitido {
+  readonly uid: string;
+  readonly refresco: string;
+  readonly venceMs: number;
+}
+
+/** Expired entries are swept when a table doubles since the last sweep. */
+class TablaQueVence<T extends { venceMs: number }> {
+  private readonly m = new Map<string, T>();
+  private tope = 64;
+  constructor(private readonly ahoraMs: () => number) {}
+  get(k: string): T | undefined {
+    return this.m.get(k);
+  }
+  set(k: string, v: T): void {
+    this.m.set(k, v);
+    if (this.m.size < this.tope) return;
+    const ahora = this.ahoraMs();
+    for (const [clave, x] of this.m) if (x.venceMs <= ahora) this.m.delete(clave);
+    this.tope = Math.max(64, this.m.size * 2);
+  }
+  delete(k: string): void {
+    this.m.delete(k);
+  }
+  borrarSi(fn: (v: T) => boolean): void {
+    for (const [k, v] of this.m) if (fn(v)) this.m.delete(k);
+  }
+  get size(): number {
+    return this.m.size;
+  }
 }
 
 /** Accounts, custom tokens and sessions, with the admin controls tests use to break a session. */
 export class AuthBackend {
   private readonly usuarios = new Map<string, UsuarioBackend>();
-  private readonly tokensPersonalizados = new Map<string, { uid: string; email: string | null }>();
+  private readonly tokensPersonalizados: TablaQueVence<{ uid: string; email: string | null; venceMs: number }>;
   private readonly refrescos = new Map<string, string>();
-  private readonly idTokens = new Map<string, string>();
+  private readonly idTokens: TablaQueVence<IdTokenEmitido>;
   private fallo: { fallo: FalloAuth; veces: number } | null = null;
 
-  /** A sign-in token for the account; the account is made on first sign-in if it does not exist. */
+  constructor(private readonly ahoraMs: () => number = Date.now) {
+    this.tokensPersonalizados = new TablaQueVence(ahoraMs);
+    this.idTokens = new TablaQueVence(ahoraMs);
+  }
+
+  /** A single-use sign-in token for the account, good for a few minutes; the account is made on first sign-in. */
   crearTokenPersonalizado(uid: string, email: string | null = null): string {
-    const token = `tp_${idAleatorio(32)}`;
-    this.tokensPersonalizados.set(token, { uid, email });
+    const token = `tp_${aleatorioSeguro(32)}`;
+    this.tokensPersonalizados.set(token, { uid, email, venceMs: this.ahoraMs() + VIDA_TOKEN_PERSONALIZADO_MS });
     return token;
+  }
+
+  /** How many ID tokens the backend holds, expired ones not yet swept included. */
+  get idTokensGuardados(): number {
+    return this.idTokens.size;
   }
 
   usuario(uid: string): Readonly<UsuarioBackend> | null {
@@ -71,10 +121,10 @@ export class AuthBackend {
     throw new ErrorBackend(fallo.codigo ?? 'internal-error', fallo.mensaje ?? '');
   }
 
-  private nuevoIdToken(uid: string): string {
-    const t = `id_${idAleatorio(32)}`;
-    this.idTokens.set(t, uid);
-    return t;
+  private nuevaSesion(u: UsuarioBackend, refresco: string): Sesion {
+    const idToken = `id_${aleatorioSeguro(32)}`;
+    this.idTokens.set(idToken, { uid: u.uid, refresco, venceMs: this.ahoraMs() + VIDA_ID_TOKEN_MS });
+    return { uid: u.uid, email: u.email, idToken, refresco, expiraEnS: VIDA_ID_TOKEN_MS / 1000 };
   }
 
   private usuarioDeRefresco(refresco: string): UsuarioBackend {
@@ -88,37 +138,41 @@ export class AuthBackend {
 
   entrarConToken(token: string): Sesion {
     const datos = this.tokensPersonalizados.get(token);
-    if (!datos) throw new ErrorBackend('invalid-custom-token', 'INVALID_CUSTOM_TOKEN');
+    if (!datos || datos.venceMs <= this.ahoraMs()) throw new ErrorBackend('invalid-custom-token', 'INVALID_CUSTOM_TOKEN');
     this.crearUsuario(datos.uid, datos.email);
     const u = this.usuarios.get(datos.uid)!;
     if (u.deshabilitado) throw new ErrorBackend('user-disabled', 'USER_DISABLED');
-    const refresco = `rf_${idAleatorio(32)}`;
+    this.tokensPersonalizados.delete(token);
+    const refresco = `rf_${aleatorioSeguro(32)}`;
     this.refrescos.set(refresco, u.uid);
-    return { uid: u.uid, email: u.email, idToken: this.nuevoIdToken(u.uid), refresco };
+    return this.nuevaSesion(u, refresco);
   }
 
   idToken(refresco: string, idActual: string | null, forzar: boolean): Sesion {
     this.revisarFallo();
     const u = this.usuarioDeRefresco(refresco);
-    const vigente = idActual !== null && this.idTokens.get(idActual) === u.uid;
-    return { uid: u.uid, email: u.email, idToken: vigente && !forzar ? idActual : this.nuevoIdToken(u.uid), refresco };
+    const actual = idActual !== null ? this.idTokens.get(idActual) : undefined;
+    const restaMs = actual && actual.uid === u.uid && actual.refresco === refresco ? actual.venceMs - this.ahoraMs() : 0;
+    if (forzar || restaMs <= MARGEN_REFRESCO_MS) return this.nuevaSesion(u, refresco);
+    return { uid: u.uid, email: u.email, idToken: idActual!, refresco, expiraEnS: Math.floor(restaMs / 1000) };
   }
 
   recargar(refresco: string): Sesion {
     this.revisarFallo();
-    const u = this.usuarioDeRefresco(refresco);
-    return { uid: u.uid, email: u.email, idToken: this.nuevoIdToken(u.uid), refresco };
+    return this.nuevaSesion(this.usuarioDeRefresco(refresco), refresco);
   }
 
+  /** Ends the session: its refresh token and every ID token it was given stop working. */
   salir(refresco: string): void {
     this.refrescos.delete(refresco);
+    this.idTokens.borrarSi((t) => t.refresco === refresco);
   }
 
   /** The caller behind an ID token: null for no token; "unauthenticated" for a token the backend never issued. */
   verificar(idToken: string | null): { uid: string; email: string | null } | null {
     if (idToken === null) return null;
-    const uid = this.idTokens.get(idToken);
-    const u = uid !== undefined ? this.usuarios.get(uid) : undefined;
+    const t = this.idTokens.get(idToken);
+    const u = t && t.venceMs > this.ahoraMs() ? this.usuarios.get(t.uid) : undefined;
     if (!u) throw new ErrorBackend('unauthenticated', 'La sesión no es válida.');
     return { uid: u.uid, email: u.email };
   }

@@ -124,7 +124,7 @@ export class BackendLocal implements FuenteCanal {
   reloj: RelojPort;
   readonly reglas = new TablaReglas(reglasDocumentosBase());
   readonly reglasArchivos = new TablaReglas();
-  readonly auth = new AuthBackend();
+  readonly auth = new AuthBackend(() => this.reloj.ahoraMs());
   readonly push = new CentralPush();
   readonly archivos: AlmacenArchivos;
   readonly admin: AdminDocumentos;

@@ -9,10 +9,10 @@ export class ArchivosMemoria implements ArchivosPort {
   ) {}
 
   subirJpeg(ruta: string, base64: string): Promise<void> {
-    return this.canal.subirArchivo(this.auth.idTokenActual(), ruta, base64);
+    return this.auth.conToken((t) => this.canal.subirArchivo(t, ruta, base64));
   }
 
   enlaceDescarga(ruta: string): Promise<string> {
-    return this.canal.enlaceArchivo(this.auth.idTokenActual(), ruta);
+    return this.auth.conToken((t) => this.canal.enlaceArchivo(t, ruta));
   }
 }

@@ -3,6 +3,18 @@ import type { PreferenciasPort } from '../preferencias/puerto';
 import { ErrorAuth, type AuthPort, type UsuarioAuth } from './puerto';
 
 export const CLAVE_SESION = 'auth.sesion';
+/** A token this close to its end is renewed before a request, as the client SDK does. */
+const MARGEN_TOKEN_MS = 5 * 60_000;
+
+/** The session as the phone keeps it: with when its ID token ends by the phone's own clock. */
+interface SesionGuardada extends SesionCanal {
+  readonly venceMs?: number;
+}
+
+function conVencimiento(s: SesionCanal, ahora: number): SesionGuardada {
+  const { expiraEnS, ...resto } = s;
+  return typeof expiraEnS === 'number' && Number.isFinite(expiraEnS) ? { ...resto, venceMs: ahora + expiraEnS * 1000 } : resto;
+}
 
 function sesionValida(v: unknown): v is SesionCanal {
   const s = v as SesionCanal;
@@ -21,7 +33,7 @@ function sesionValida(v: unknown): v is SesionCanal {
  * the saved user shows only once `listo()` has resolved.
  */
 export class AuthMemoria implements AuthPort {
-  private sesion: SesionCanal | null = null;
+  private sesion: SesionGuardada | null = null;
   private usuario: UsuarioAuth | null = null;
   private readonly oyentes = new Set<(u: UsuarioAuth | null) => void>();
   private readonly cargado: Promise<void>;
@@ -37,13 +49,17 @@ export class AuthMemoria implements AuthPort {
     try {
       const texto = await this.preferencias.leerTexto(CLAVE_SESION);
       const s: unknown = texto ? JSON.parse(texto) : null;
-      if (sesionValida(s) && this.sesion === null) this.fijar(s, false);
+      if (sesionValida(s) && this.sesion === null) {
+        // A saved token without a readable end is renewed before its first request.
+        const vence = (s as SesionGuardada).venceMs;
+        this.fijar({ ...s, venceMs: typeof vence === 'number' && Number.isFinite(vence) ? vence : 0 }, false);
+      }
     } catch {
       // A broken saved session is the same as none.
     }
   }
 
-  private fijar(s: SesionCanal | null, avisar: boolean): void {
+  private fijar(s: SesionGuardada | null, avisar: boolean): void {
     this.sesion = s;
     this.usuario = s ? { uid: s.uid, email: s.email } : null;
     if (avisar) for (const cb of [...this.oyentes]) cb(this.usuario);
@@ -84,7 +100,7 @@ export class AuthMemoria implements AuthPort {
     };
   }
 
-  private sesionActual(): SesionCanal {
+  private sesionActual(): SesionGuardada {
     if (!this.sesion) throw new ErrorAuth('no-current-user', 'No user currently signed in.');
     return this.sesion;
   }
@@ -92,25 +108,82 @@ export class AuthMemoria implements AuthPort {
   async obtenerIdToken(forzar = false): Promise<string> {
     const s = this.sesionActual();
     const nueva = await this.canal.idToken(s.refresco, s.idToken, forzar);
-    if (this.sesion === s && nueva.idToken !== s.idToken) {
-      this.sesion = { ...s, idToken: nueva.idToken };
-      await this.guardar();
+    if (this.sesion === s && (nueva.idToken !== s.idToken || nueva.expiraEnS !== undefined)) {
+      this.sesion = conVencimiento({ ...s, idToken: nueva.idToken, expiraEnS: nueva.expiraEnS }, Date.now());
+      if (nueva.idToken !== s.idToken) await this.guardar();
     }
     return nueva.idToken;
+  }
+
+  /**
+   * The ID token for a request: the current one while it has time left, else a renewed one. A renewal
+   * that fails leaves the current token, and the request fails on its own.
+   */
+  async idTokenVigente(): Promise<string | null> {
+    const s = this.sesion;
+    if (!s) return null;
+    if (s.venceMs === undefined || s.venceMs - Date.now() > MARGEN_TOKEN_MS) return s.idToken;
+    try {
+      return await this.obtenerIdToken(false);
+    } catch {
+      return this.sesion?.idToken ?? null;
+    }
+  }
+
+  /**
+   * Runs a request with a token good for it: at once while the current one has time left. When the
+   * backend finds the token expired all the same (its clock is not the phone's), the request goes once
+   * more with a renewed token, as the hosted SDK does.
+   */
+  async conToken<T>(pedir: (idToken: string | null) => Promise<T>): Promise<T> {
+    const token = this.tokenAlDia() ? this.idTokenActual() : await this.idTokenVigente();
+    try {
+      return await pedir(token);
+    } catch (e) {
+      const s = this.sesion;
+      if (!s || s.idToken !== token || (e as { codigo?: unknown }).codigo !== 'unauthenticated') throw e;
+      let nuevo: string;
+      try {
+        nuevo = await this.obtenerIdToken(true);
+      } catch {
+        throw e;
+      }
+      return pedir(nuevo);
+    }
+  }
+
+  /** Opens a listener with a token good for it: at once while the current one has time left. */
+  abrirConToken(abrir: (idToken: string | null) => () => void): () => void {
+    if (this.tokenAlDia()) return abrir(this.idTokenActual());
+    let cancelar: (() => void) | null = null;
+    let cancelado = false;
+    void this.idTokenVigente().then((t) => {
+      if (!cancelado) cancelar = abrir(t);
+    });
+    return () => {
+      cancelado = true;
+      cancelar?.();
+    };
+  }
+
+  /** Whether the current token is good for a request without renewing it first. */
+  tokenAlDia(): boolean {
+    const v = this.sesion?.venceMs;
+    return v === undefined || v - Date.now() > MARGEN_TOKEN_MS;
   }
 
   async recargar(): Promise<void> {
     const s = this.sesionActual();
     const nueva = await this.canal.recargar(s.refresco);
     if (this.sesion !== s) return;
-    this.sesion = { ...s, email: nueva.email, idToken: nueva.idToken };
+    this.sesion = conVencimiento({ ...s, email: nueva.email, idToken: nueva.idToken, expiraEnS: nueva.expiraEnS }, Date.now());
     this.usuario = { uid: nueva.uid, email: nueva.email };
     await this.guardar();
   }
 
   async entrarConToken(token: string): Promise<UsuarioAuth> {
     await this.cargado;
-    const s = await this.canal.entrarConToken(token);
+    const s = conVencimiento(await this.canal.entrarConToken(token), Date.now());
     this.fijar(s, true);
     await this.guardar();
     return this.usuario!;

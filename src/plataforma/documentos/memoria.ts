@@ -54,9 +54,6 @@ export class DocumentosMemoria implements DocumentosPort {
     private readonly auth: AuthMemoria,
   ) {}
 
-  private get idToken(): string | null {
-    return this.auth.idTokenActual();
-  }
 
   // ---- online switch
 
@@ -86,7 +83,7 @@ export class DocumentosMemoria implements DocumentosPort {
       while (this.enLinea && this.cola.length > 0) {
         const p = this.cola[0];
         try {
-          await this.canal.escribir(this.idToken, p.planas);
+          await this.auth.conToken((t) => this.canal.escribir(t, p.planas));
           this.cola.shift();
           p.resolver();
         } catch (e) {
@@ -142,18 +139,19 @@ export class DocumentosMemoria implements DocumentosPort {
   // ---- reads and listeners
 
   async leer(ruta: string): Promise<FotoDoc> {
-    const base = fotoDe(await this.canal.leer(this.idToken, ruta));
+    const base = fotoDe(await this.auth.conToken((t) => this.canal.leer(t, ruta)));
     return this.vistaDoc(base);
   }
 
   /** What the backend holds, without the held writes; offline it fails as the server read would. */
   async leerServidor(ruta: string): Promise<FotoDoc> {
     if (!this.enLinea) throw new ErrorDocumentos('unavailable', 'Sin conexión con el servidor');
-    return fotoDe(await this.canal.leer(this.idToken, ruta));
+    return fotoDe(await this.auth.conToken((t) => this.canal.leer(t, ruta)));
   }
 
   async consultar(consulta: Consulta): Promise<FotoConsulta> {
-    const base = (await this.canal.consultar(this.idToken, this.codificarConsulta(consulta))).map(fotoDe);
+    const codificada = this.codificarConsulta(consulta);
+    const base = (await this.auth.conToken((t) => this.canal.consultar(t, codificada))).map(fotoDe);
     const docs = this.vistaConsulta(consulta, base);
     return { docs, cambios: docs.map((doc) => ({ tipo: 'agregado', doc })) };
   }
@@ -172,19 +170,23 @@ export class DocumentosMemoria implements DocumentosPort {
       },
     };
     this.oyentes.add(oyente);
-    const cancelar = this.canal.escucharDoc(
-      this.idToken,
-      ruta,
-      (d) => {
-        base = fotoDe(d);
-        oyente.refrescar();
-      },
-      (e) => {
-        if (!activo) return;
-        activo = false;
-        this.oyentes.delete(oyente);
-        alError(errorDe(e));
-      },
+    const parar = (e: ErrorPlano) => {
+      activo = false;
+      this.oyentes.delete(oyente);
+      alError(errorDe(e));
+    };
+    const cancelar = this.auth.abrirConToken((t) =>
+      this.canal.escucharDoc(
+        t,
+        ruta,
+        (d) => {
+          base = fotoDe(d);
+          oyente.refrescar();
+        },
+        (e) => {
+          if (activo) parar(e);
+        },
+      ),
     );
     return () => {
       activo = false;
@@ -223,21 +225,26 @@ export class DocumentosMemoria implements DocumentosPort {
       },
     };
     this.oyentes.add(oyente);
+    const parar = (e: ErrorPlano) => {
+      activo = false;
+      this.oyentes.delete(oyente);
+      alError(errorDe(e));
+    };
     let cancelar: () => void = () => undefined;
     try {
-      cancelar = this.canal.escucharConsulta(
-        this.idToken,
-        this.codificarConsulta(consulta),
-        (f) => {
-          base = f.docs.map(fotoDe);
-          oyente.refrescar();
-        },
-        (e) => {
-          if (!activo) return;
-          activo = false;
-          this.oyentes.delete(oyente);
-          alError(errorDe(e));
-        },
+      const codificada = this.codificarConsulta(consulta);
+      cancelar = this.auth.abrirConToken((t) =>
+        this.canal.escucharConsulta(
+          t,
+          codificada,
+          (f) => {
+            base = f.docs.map(fotoDe);
+            oyente.refrescar();
+          },
+          (e) => {
+            if (activo) parar(e);
+          },
+        ),
       );
     } catch (e) {
       this.oyentes.delete(oyente);
@@ -282,7 +289,7 @@ export class DocumentosMemoria implements DocumentosPort {
   async lote(escrituras: readonly Escritura[]): Promise<void> {
     const planas = escrituras.map((e) => this.codificarEscritura(e));
     if (this.enLinea && this.cola.length === 0 && !this.enviando) {
-      await this.canal.escribir(this.idToken, planas);
+      await this.auth.conToken((t) => this.canal.escribir(t, planas));
       return;
     }
     const hecho = new Promise<void>((resolver, rechazar) => {

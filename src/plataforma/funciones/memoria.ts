@@ -24,7 +24,7 @@ export class FuncionesMemoria implements FuncionesPort {
   ) {}
 
   llamar(nombre: string, datos: Record<string, unknown>, opciones: { timeoutMs?: number } = {}): Promise<unknown> {
-    const llamada = this.canal.llamar(this.auth.idTokenActual(), nombre, aJson(datos));
+    const llamada = this.auth.conToken((t) => this.canal.llamar(t, nombre, aJson(datos)));
     const ms = opciones.timeoutMs;
     if (ms === undefined || !(ms > 0)) return llamada;
     return new Promise((resolver, rechazar) => {

@@ -15,6 +15,8 @@ export interface SesionCanal {
   readonly email: string | null;
   readonly idToken: string;
   readonly refresco: string;
+  /** Seconds the ID token has left when it was handed out. */
+  readonly expiraEnS?: number;
 }
 
 export interface DocPlano {

@@ -131,6 +131,26 @@ export function esRutaColeccion(ruta: string): boolean {
 const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character random id, as the hosted store makes them. */
+/** Random text for secrets (tokens): only from the platform's cryptographic source, never a guessable one. */
+export function aleatorioSeguro(largo = 32): string {
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (!c?.getRandomValues) throw new Error('Sin fuente aleatoria segura');
+  const bytes = new Uint8Array(largo);
+  c.getRandomValues(bytes);
+  let r = '';
+  let i = 0;
+  // 248 is the largest multiple of 62 under 256: dropping the rest keeps every character equally likely.
+  while (r.length < largo) {
+    if (i === bytes.length) {
+      c.getRandomValues(bytes);
+      i = 0;
+    }
+    const b = bytes[i++];
+    if (b < 248) r += ALFABETO[b % ALFABETO.length];
+  }
+  return r;
+}
+
 export function idAleatorio(largo = 20): string {
   const bytes = new Uint8Array(largo);
   const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;

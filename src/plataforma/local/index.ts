@@ -1,4 +1,5 @@
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../memoria';
+import { aleatorioSeguro } from './consultas';
 import { ReportesMemoria } from '../reportes/memoria';
 import { describirError } from '../reportes/consola';
 import { PreferenciasNavegador } from './preferencias';
@@ -18,7 +19,8 @@ function tokenPushDe(almacen: Storage | undefined): string | null {
     if (!almacen) return null;
     let t = almacen.getItem(`velarta:${CLAVE_TOKEN_PUSH}`);
     if (!t) {
-      t = `web_${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+      // Whoever knows a device token gets its pushes: it must not be guessable.
+      t = `web_${aleatorioSeguro(32)}`;
       almacen.setItem(`velarta:${CLAVE_TOKEN_PUSH}`, t);
     }
     return t;

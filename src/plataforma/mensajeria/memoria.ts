@@ -1,5 +1,5 @@
 import type { CanalBackend } from '../local/canal';
-import { idAleatorio } from '../local/consultas';
+import { aleatorioSeguro } from '../local/consultas';
 import type { MensajePush, MensajeriaPort } from './puerto';
 
 export interface OpcionesMensajeria {
@@ -30,7 +30,7 @@ export class MensajeriaMemoria implements MensajeriaPort {
   ) {
     this.permiso = opciones.permiso ?? true;
     this.inicial = opciones.inicial ?? null;
-    this.token = opciones.token === undefined ? `tok_${idAleatorio(22)}` : opciones.token;
+    this.token = opciones.token === undefined ? `tok_${aleatorioSeguro(22)}` : opciones.token;
     this.escucharToken();
   }
 
