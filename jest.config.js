@@ -8,5 +8,6 @@ module.exports = {
   ],
   testEnvironmentOptions: { customExportConditions: ['require', 'react-native', 'browser'] },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
   testTimeout: 30000,
 };
