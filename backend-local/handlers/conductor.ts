@@ -6,6 +6,8 @@
  *   ubicaciones/{uid}                       the driver's presence; only its owner writes or reads it
  *   trips/{id}/track/{quien}/points/{pid}   recorded points; created only by the phone the profile's
  *                                           `grabando` names for that trip and track
+ *   rideRequests/{id}/vivo/{quien}          live points during pick-up: "pasajero" written only by the
+ *                                           request's passenger, "conductor" only by its driver; both read
  *   envios/{id}/recojo.jpg (storage)        the pickup photo, by the assigned driver, JPEG under 1 MiB
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
@@ -192,6 +194,20 @@ export function instalarConductor(backend: BackendLocal): void {
     escribir: (ctx) =>
       ctx.antes === null && esIdSeguro(ctx.params.pid) && grabaEste(ctx) && esPosicionEscrita(ctx.despues, backend.ahoraMs()),
   });
+  backend.reglas.agregar({
+    patron: 'rideRequests/{id}/vivo/{quien}',
+    leer: ({ uid, params, leerDoc }) => {
+      const s = leerDoc(`rideRequests/${params.id}`);
+      return uid !== null && s !== null && (s.pasajeroUid === uid || s.conductorUid === uid);
+    },
+    escribir: ({ uid, params, leerDoc, despues }) => {
+      const s = leerDoc(`rideRequests/${params.id}`);
+      if (uid === null || s === null) return false;
+      const suyo = params.quien === 'pasajero' ? s.pasajeroUid === uid : params.quien === 'conductor' && s.conductorUid === uid;
+      return suyo && esPosicionEscrita(despues, backend.ahoraMs());
+    },
+  });
+
   const puntosPorRecorrido = new Map<string, number>();
   backend.alEscribir('trips/{id}/track/{quien}/points/{pid}', async ({ params, antes, despues, ruta }) => {
     if (antes !== null || despues === null) return;

@@ -46,25 +46,28 @@ export class RecorridoFirebase implements RecorridoRepository {
   }
 }
 
-/** Opens a position stream for recording; gives the function that closes it. */
+/** Opens a position stream; gives the function that closes it. */
 export type AbrirGpsRecorrido = (alPunto: (p: PuntoGps) => void) => () => void;
 
 /**
- * The recording stream: nothing when the location service is off or the permission is missing
- * (it never asks), else every fix at the platform's pace, unrounded.
+ * A watch of the phone's position that yields nothing when the location service is off or the
+ * permission is missing (asked once only when `preguntar`); fixes unrounded, errors ignored.
  */
-export function gpsRecorridoDe(ubicacion: UbicacionPort): AbrirGpsRecorrido {
+export function flujoConPermiso(ubicacion: UbicacionPort, opciones: { distanciaM: number; preguntar: boolean }): AbrirGpsRecorrido {
   return (alPunto) => {
     let cerrado = false;
     let cerrar: (() => void) | null = null;
     void (async () => {
       try {
-        if (!(await ubicacion.servicioActivo()) || (await ubicacion.permiso()) !== 'concedido') return;
+        if (!(await ubicacion.servicioActivo())) return;
+        let permiso = await ubicacion.permiso();
+        if (permiso === 'denegado' && opciones.preguntar) permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'concedido') return;
       } catch {
         return;
       }
       if (cerrado) return;
-      cerrar = ubicacion.observar(0, {
+      cerrar = ubicacion.observar(opciones.distanciaM, {
         posicion: (p) => {
           const punto = puntoDe(p, false);
           if (punto && !cerrado) alPunto(punto);
@@ -77,6 +80,11 @@ export function gpsRecorridoDe(ubicacion: UbicacionPort): AbrirGpsRecorrido {
       cerrar?.();
     };
   };
+}
+
+/** The recording stream: every fix at the platform's pace; it never asks for the permission. */
+export function gpsRecorridoDe(ubicacion: UbicacionPort): AbrirGpsRecorrido {
+  return flujoConPermiso(ubicacion, { distanciaM: 0, preguntar: false });
 }
 
 export const MIN_ENTRE_PUNTOS_SEG = 10;
