@@ -104,12 +104,12 @@ describe('through the gateway', () => {
     const razones: string[] = [];
     reemplazarReportarError((_e, _s, razon) => razones.push(razon));
     backend.forzarResultado('eco', { valor });
-    await expect(llamarFuncion(p.funciones, 'eco', {}, 'No pudimos.', { auth: p.auth })).rejects.toEqual(
+    await expect(llamarFuncion(p, 'eco', {}, 'No pudimos.')).rejects.toEqual(
       new ErrorServidor('No pudimos.'),
     );
     expect(razones).toEqual(['eco']);
     backend.forzarResultado('eco', null);
-    await expect(llamarFuncion(p.funciones, 'eco', {}, 'No pudimos.', { auth: p.auth })).resolves.toMatchObject({
+    await expect(llamarFuncion(p, 'eco', {}, 'No pudimos.')).resolves.toMatchObject({
       uid: 'u1',
     });
   });
@@ -119,7 +119,7 @@ describe('through the gateway', () => {
     fijarPlataforma(p);
     reemplazarReportarError(() => undefined);
     backend.auth.deshabilitar('u1');
-    await expect(llamarFuncion(p.funciones, 'eco', {}, 'No pudimos.', { auth: p.auth })).rejects.toMatchObject({
+    await expect(llamarFuncion(p, 'eco', {}, 'No pudimos.')).rejects.toMatchObject({
       sesionVencida: true,
     });
     expect(p.auth.usuarioActual()).toBeNull();

@@ -88,6 +88,7 @@ describe('bootstrap', () => {
       'mostrar:app',
     ]);
     expect(a.store().get(flavorProvider)).toBe('dev');
+    expect(a.store().get(plataformaProvider)).toBe(p);
   });
 
   it('a failed notification set-up is reported once and start-up goes on', async () => {
@@ -108,8 +109,10 @@ describe('bootstrap', () => {
     expect(a.pasos).toEqual(['mostrar:cargando', 'mostrar:fallo']);
   });
 
-  it('flavorProvider has no value outside start-up', () => {
+  it('flavorProvider and plataformaProvider have no value outside start-up, whatever the process platform', async () => {
     expect(() => createStore().get(flavorProvider)).toThrow('flavorProvider se define en bootstrap');
+    fijarPlataforma(await telefonoGuardado(crearBackendLocal(), null));
+    expect(() => createStore().get(plataformaProvider)).toThrow('La plataforma de esta app no se fijó');
   });
 
   it('reaches the sign-in state with no saved user and no reload', async () => {
@@ -119,7 +122,6 @@ describe('bootstrap', () => {
     const { hecho, a } = arrancar(p);
     await hecho;
     const store = a.store();
-    store.set(plataformaProvider, p);
     store.sub(estadoSesionProvider, () => undefined);
     await drenar();
     expect(store.get(estadoSesionProvider)).toBe('sinSesion');
@@ -157,7 +159,6 @@ describe('_revisarSesionGuardada', () => {
     const { hecho, a } = arrancar(p);
     await hecho;
     const store = a.store();
-    store.set(plataformaProvider, p);
     store.sub(estadoSesionProvider, () => undefined);
     await drenar();
     await drenar();

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { Platform } from 'react-native';
 import { backendDeCompilacion, FLAVOR_DE_COMPILACION, flavorProvider, REPORTES_ACTIVOS, type Flavor } from '@/config/flavor';
 import { iniciarNotificaciones } from '@/notificaciones/iniciar';
-import { fijarPlataforma, hayPlataforma, plataforma, type Plataforma } from '@/plataforma';
+import { fijarPlataforma, hayPlataforma, plataforma, plataformaProvider, type Plataforma } from '@/plataforma';
 import { ErrorAuth, type AuthPort } from '@/plataforma/auth/puerto';
 import { esSesionInvalida } from '@/servidor/errores';
 import { pilaDe, reportarError } from '@/servidor/reportes';
@@ -144,6 +144,7 @@ export async function bootstrap(entorno: EntornoArranque): Promise<void> {
   void _revisarSesionGuardada(p.auth);
 
   const store = createStore();
+  store.set(plataformaProvider, p);
   store.set(flavorProvider, flavor);
   entorno.mostrar({ tipo: 'app', store });
 }

@@ -21,7 +21,7 @@ const belen = new Lugar('belen', 'Complejo Belén', -7.15928, -78.51538);
 
 async function servicio(uid = 'p1') {
   const telefono = await telefonoDe(backend, uid);
-  return new ServicioMapasFirebase(telefono.funciones, telefono.auth);
+  return new ServicioMapasFirebase(telefono);
 }
 
 describe('the map callables through the app service', () => {

@@ -22,12 +22,16 @@ export interface Plataforma {
 
 let porDefecto: Plataforma | null = null;
 
-/** Sets the default backend app (start-up does it once; tests do it per test). */
+/**
+ * Sets the process's backend app (start-up does it once). Only the entry points that run without a
+ * store use it: background push handlers, crash and error reports. Everything else takes
+ * `plataformaProvider` from its store.
+ */
 export function fijarPlataforma(p: Plataforma | null): void {
   porDefecto = p;
 }
 
-/** The default backend app, like Firebase's default app. */
+/** The process's backend app, for the entry points without a store. */
 export function plataforma(): Plataforma {
   if (!porDefecto) throw new Error('La plataforma no se inició');
   return porDefecto;
@@ -39,8 +43,15 @@ export function hayPlataforma(): boolean {
 
 const plataformaDeStore = atom<Plataforma | null>(null);
 
-/** The platform as a reactive value: the default app unless a store sets its own (tests, a second phone). */
+/**
+ * The platform of one app instance, set on its store by start-up (or by a test: one store per
+ * phone). It never falls back to the process's app, so two instances in one process cannot cross.
+ */
 export const plataformaProvider = atom(
-  (get) => get(plataformaDeStore) ?? plataforma(),
+  (get): Plataforma => {
+    const p = get(plataformaDeStore);
+    if (!p) throw new Error('La plataforma de esta app no se fijó');
+    return p;
+  },
   (_get, set, p: Plataforma) => set(plataformaDeStore, p),
 );

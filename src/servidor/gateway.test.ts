@@ -35,15 +35,26 @@ describe('llamarFuncion', () => {
     const { backend, telefono } = await escenario();
     const resultado = { id: 'r1', nested: { a: 1 } };
     backend.registrarFuncion('crearSolicitud', ({ uid, datos }) => ({ ...resultado, uid, eco: datos }));
-    const r = await llamarFuncion(telefono.funciones, 'crearSolicitud', { precio: 12.5 }, TEXTO);
+    const r = await llamarFuncion(telefono, 'crearSolicitud', { precio: 12.5 }, TEXTO);
     expect(r).toEqual({ id: 'r1', nested: { a: 1 }, uid: 'u1', eco: { precio: 12.5 } });
     expect(telefono.reportes.reportes).toHaveLength(0);
+  });
+
+  it('checks the session of the phone it is given, never the process one', async () => {
+    const { backend, telefono } = await escenario();
+    const otro = crearPlataformaMemoria(backend);
+    await otro.auth.entrarConToken(backend.crearTokenPersonalizado('u2', 'luis@correo.pe'));
+    fijarPlataforma(otro);
+    backend.auth.deshabilitar('u2');
+    backend.registrarFuncion('crearSolicitud', ({ uid }) => ({ uid }));
+    await expect(llamarFuncion(telefono, 'crearSolicitud', {}, TEXTO)).resolves.toEqual({ uid: 'u1' });
+    expect(otro.auth.usuarioActual()?.uid).toBe('u2');
   });
 
   it('goes out unchecked with nobody signed in', async () => {
     const { backend, telefono } = await escenario({ conUsuario: false });
     backend.registrarFuncion('obtenerTarifas', ({ uid }) => ({ uid }));
-    await expect(llamarFuncion(telefono.funciones, 'obtenerTarifas', {}, TEXTO)).resolves.toEqual({ uid: null });
+    await expect(llamarFuncion(telefono, 'obtenerTarifas', {}, TEXTO)).resolves.toEqual({ uid: null });
   });
 
   // code × server message → text shown, and whether it is reported
@@ -64,7 +75,7 @@ describe('llamarFuncion', () => {
     backend.registrarFuncion('crearSolicitud', () => {
       throw new ErrorBackend(codigo, mensaje);
     });
-    const e = await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', { codigo: '123456' }, TEXTO));
+    const e = await fallo(llamarFuncion(telefono, 'crearSolicitud', { codigo: '123456' }, TEXTO));
     expect(e.mensaje).toBe(texto);
     expect(e.sesionVencida).toBe(false);
     expect(telefono.reportes.razones()).toEqual(reportado ? ['crearSolicitud'] : []);
@@ -74,7 +85,7 @@ describe('llamarFuncion', () => {
     const { backend, telefono } = await escenario();
     backend.registrarFuncion('cerrarResumen', () => ({}));
     backend.forzarResultado('cerrarResumen', { valor });
-    const e = await fallo(llamarFuncion(telefono.funciones, 'cerrarResumen', {}, TEXTO));
+    const e = await fallo(llamarFuncion(telefono, 'cerrarResumen', {}, TEXTO));
     expect(e.mensaje).toBe(TEXTO);
     expect(telefono.reportes.razones()).toEqual(['cerrarResumen']);
   });
@@ -83,7 +94,7 @@ describe('llamarFuncion', () => {
     const { backend, telefono } = await escenario();
     backend.registrarFuncion('verificarCodigo', () => ({}));
     backend.forzarResultado('verificarCodigo', { valor: 'token-secreto' });
-    await fallo(llamarFuncion(telefono.funciones, 'verificarCodigo', { correo: 'ana@correo.pe', codigo: '481516' }, TEXTO));
+    await fallo(llamarFuncion(telefono, 'verificarCodigo', { correo: 'ana@correo.pe', codigo: '481516' }, TEXTO));
     const volcado = JSON.stringify(telefono.reportes.reportes.map((r) => [String(r.error), r.pila, r.razon]));
     expect(volcado).not.toMatch(/481516|token-secreto|ana@correo/);
   });
@@ -106,7 +117,7 @@ describe('llamarFuncion', () => {
       backend.registrarFuncion('crearSolicitud', () => {
         throw new ErrorBackend('internal', 'x');
       });
-      expect((await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO))).mensaje).toBe(TEXTO);
+      expect((await fallo(llamarFuncion(telefono, 'crearSolicitud', {}, TEXTO))).mensaje).toBe(TEXTO);
       await new Promise((r) => setTimeout(r, 10));
       expect(sueltas).toEqual([]);
     } finally {
@@ -124,7 +135,7 @@ describe('the session check', () => {
     const { backend, telefono } = await escenario();
     backend.registrarFuncion('crearSolicitud', () => ({}));
     backend.auth.fallarToken({ codigo, mensaje });
-    const e = await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO));
+    const e = await fallo(llamarFuncion(telefono, 'crearSolicitud', {}, TEXTO));
     expect([e.mensaje, e.sesionVencida]).toEqual([TEXTO_SESION_VENCIDA, true]);
     expect(telefono.auth.usuarioActual()).toBeNull();
     expect(telefono.reportes.razones()).toEqual(['sesion-invalida']);
@@ -134,7 +145,7 @@ describe('the session check', () => {
   it('no network at the token refresh gives the no-connection text, unreported, still signed in', async () => {
     const { backend, telefono } = await escenario();
     backend.auth.fallarToken({ codigo: 'network-request-failed' });
-    const e = await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO));
+    const e = await fallo(llamarFuncion(telefono, 'crearSolicitud', {}, TEXTO));
     expect([e.mensaje, e.sesionVencida]).toEqual([TEXTO_SIN_CONEXION, false]);
     expect(telefono.auth.usuarioActual()?.uid).toBe('u1');
     expect(telefono.reportes.reportes).toHaveLength(0);
@@ -143,7 +154,7 @@ describe('the session check', () => {
   it('any other auth failure gives the caller text and a report under the callable name', async () => {
     const { backend, telefono } = await escenario();
     backend.auth.fallarToken({ codigo: 'internal-error', mensaje: 'algo raro' });
-    const e = await fallo(llamarFuncion(telefono.funciones, 'crearSolicitud', {}, TEXTO));
+    const e = await fallo(llamarFuncion(telefono, 'crearSolicitud', {}, TEXTO));
     expect([e.mensaje, e.sesionVencida]).toEqual([TEXTO, false]);
     expect(telefono.reportes.razones()).toEqual(['crearSolicitud']);
   });

@@ -1,4 +1,3 @@
-import { plataforma } from '../plataforma';
 import { ErrorAuth, type AuthPort } from '../plataforma/auth/puerto';
 import { ErrorFunciones, ESPERA_FUNCIONES_MS, type FuncionesPort } from '../plataforma/funciones/puerto';
 import {
@@ -29,9 +28,10 @@ export async function _revisarSesion(auth: AuthPort): Promise<void> {
   }
 }
 
-/** The client of the default backend app's callables. */
-export function funcionesPorDefecto(): FuncionesPort {
-  return plataforma().funciones;
+/** What a call needs of one app instance's platform: its callables and the session they go with. */
+export interface PlataformaFunciones {
+  readonly funciones: FuncionesPort;
+  readonly auth: AuthPort;
 }
 
 /**
@@ -40,16 +40,14 @@ export function funcionesPorDefecto(): FuncionesPort {
  * into a report: they may hold codes and tokens.
  */
 export async function llamarFuncion(
-  functions: FuncionesPort,
+  p: PlataformaFunciones,
   nombre: string,
   datos: Mapa,
   textoError: string,
-  opciones: { auth?: AuthPort } = {},
 ): Promise<Mapa> {
   try {
-    const auth = opciones.auth ?? plataforma().auth;
-    await _revisarSesion(auth);
-    const resultado = await functions.llamar(nombre, datos, { timeoutMs: ESPERA_FUNCIONES_MS });
+    await _revisarSesion(p.auth);
+    const resultado = await p.funciones.llamar(nombre, datos, { timeoutMs: ESPERA_FUNCIONES_MS });
     if (!esMapa(resultado)) throw new Error(`El resultado de ${nombre} no es un mapa`);
     return { ...resultado };
   } catch (e) {

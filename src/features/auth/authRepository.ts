@@ -74,18 +74,15 @@ export class AuthRepositoryBackend implements AuthRepository {
   ) {}
 
   async enviarCodigo(correo: string): Promise<void> {
-    await llamarFuncion(this.p.funciones, 'enviarCodigo', { correo: correo.trim() }, TEXTO_ERROR_ENVIAR, {
-      auth: this.p.auth,
-    });
+    await llamarFuncion(this.p, 'enviarCodigo', { correo: correo.trim() }, TEXTO_ERROR_ENVIAR);
   }
 
   async verificarCodigo(correo: string, codigo: string): Promise<void> {
     const r = await llamarFuncion(
-      this.p.funciones,
+      this.p,
       'verificarCodigo',
       { correo: correo.trim(), codigo },
       TEXTO_ERROR_VERIFICAR,
-      { auth: this.p.auth },
     );
     const token = r.token;
     if (typeof token !== 'string' || token === '') {
@@ -111,7 +108,7 @@ export class AuthRepositoryBackend implements AuthRepository {
     payload.celular = datos.celular;
     payload.aceptaTerminos = datos.aceptaTerminos;
     payload.aceptaUbicacion = datos.aceptaUbicacion;
-    await llamarFuncion(this.p.funciones, 'completarPerfil', payload, TEXTO_ERROR_CREAR, { auth: this.p.auth });
+    await llamarFuncion(this.p, 'completarPerfil', payload, TEXTO_ERROR_CREAR);
   }
 
   async cerrarSesion(): Promise<void> {

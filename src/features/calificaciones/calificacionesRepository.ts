@@ -13,11 +13,10 @@ export class CalificacionesRepository {
 
   private enviar(nombre: string, solicitudId: string, stars: number, tags: readonly string[], comment: string) {
     return llamarFuncion(
-      this.p.funciones,
+      this.p,
       nombre,
       { solicitudId, stars, tags: [...tags], comment },
       TEXTO_ERROR_CALIFICACION,
-      { auth: this.p.auth },
     );
   }
 

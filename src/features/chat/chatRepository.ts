@@ -119,11 +119,10 @@ export class ChatRepository {
   /** Reports the chat to the central; true when this user had already reported it. */
   async reportar(solicitudId: string, motivo: string, comentario: string): Promise<boolean> {
     const r = await llamarFuncion(
-      this.p.funciones,
+      this.p,
       'reportarChat',
       { solicitudId, motivo, comentario },
       TEXTO_ERROR_REPORTE,
-      { auth: this.p.auth },
     );
     return r.yaReportado === true;
   }

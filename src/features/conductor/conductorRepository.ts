@@ -52,7 +52,7 @@ export class ConductorRepository {
   constructor(private readonly p: Plataforma) {}
 
   private llamar(nombre: keyof typeof TEXTOS_ERROR_CONDUCTOR, datos: Mapa): Promise<Mapa> {
-    return llamarFuncion(this.p.funciones, nombre, datos, TEXTOS_ERROR_CONDUCTOR[nombre], { auth: this.p.auth });
+    return llamarFuncion(this.p, nombre, datos, TEXTOS_ERROR_CONDUCTOR[nombre]);
   }
 
   /** `llegaMin` is whole minutes to the pickup; `punto` is the driver's position. */

@@ -30,7 +30,7 @@ function funcionesFalsas(respuestas: Record<string, unknown | (() => unknown)>) 
 const sinSesion = { usuarioActual: () => null } as unknown as AuthPort;
 const servicio = (respuestas: Record<string, unknown | (() => unknown)>) => {
   const f = funcionesFalsas(respuestas);
-  return { ...f, s: new ServicioMapasFirebase(f.functions, sinSesion) };
+  return { ...f, s: new ServicioMapasFirebase({ funciones: f.functions, auth: sinSesion }) };
 };
 
 const reportes: string[] = [];
@@ -163,7 +163,7 @@ describe('failures of the call itself', () => {
     ['actualizarLlegada', (s: ServicioMapasFirebase) => s.actualizarLlegada('s1'), 'No pudimos actualizar tu ruta.'],
   ])('%s: an internal failure shows its own text; an expected one the backend message', async (_op, llamar, texto) => {
     const falla = (error: Error) =>
-      new ServicioMapasFirebase({ llamar: () => Promise.reject(error) }, sinSesion);
+      new ServicioMapasFirebase({ funciones: { llamar: () => Promise.reject(error) }, auth: sinSesion });
     await expect(llamar(falla(new ErrorFunciones('internal', 'INTERNAL')))).rejects.toEqual(new ErrorServidor(texto));
     await expect(llamar(falla(new ErrorFunciones('not-found', 'Ese pedido ya no existe.')))).rejects.toEqual(
       new ErrorServidor('Ese pedido ya no existe.'),

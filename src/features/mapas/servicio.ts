@@ -1,9 +1,7 @@
 import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
-import type { AuthPort } from '@/plataforma/auth/puerto';
-import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import { ErrorServidor } from '@/servidor/errores';
-import { llamarFuncion } from '@/servidor/gateway';
+import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import { Lugar } from '@/features/viaje/tipos';
@@ -114,13 +112,10 @@ function recortar(texto: string, largo: number): string {
 
 /** The map service over the backend's callables, through the gateway. */
 export class ServicioMapasFirebase implements ServicioMapas {
-  constructor(
-    private readonly functions: FuncionesPort,
-    private readonly auth?: AuthPort,
-  ) {}
+  constructor(private readonly p: PlataformaFunciones) {}
 
   private llamar(nombre: string, datos: Mapa, textoError: string): Promise<Mapa> {
-    return llamarFuncion(this.functions, nombre, datos, textoError, this.auth ? { auth: this.auth } : {});
+    return llamarFuncion(this.p, nombre, datos, textoError);
   }
 
   // A result that breaks the contract fails like a failed call, with the call's own text.
@@ -175,6 +170,5 @@ export class ServicioMapasApagado implements ServicioMapas {
 /** The map service of the app session: inert when maps are switched off. */
 export const servicioMapasProvider = atom<ServicioMapas>((get) => {
   if (!get(mapasVisiblesProvider)) return new ServicioMapasApagado();
-  const p = get(plataformaProvider);
-  return new ServicioMapasFirebase(p.funciones, p.auth);
+  return new ServicioMapasFirebase(get(plataformaProvider));
 });

@@ -15,10 +15,7 @@ import { buscarDireccion, pedirUbicacion, posicionSinPreguntar, type BuscarDirec
 import { ViajeRepository } from './viajeRepository';
 
 /** The repository of the platform in use; one per app session. */
-export const viajeRepositoryProvider = atom((get) => {
-  const p = get(plataformaProvider);
-  return new ViajeRepository(p.funciones, { auth: p.auth });
-});
+export const viajeRepositoryProvider = atom((get) => new ViajeRepository(get(plataformaProvider)));
 
 export function puertoDispositivo<T>(crear: () => T) {
   let porDefecto: T | null = null;

@@ -68,9 +68,7 @@ export const consultaUnidadesProvider = atom(
     const p = get(plataformaProvider);
     const contador = get(ultimaConsulta);
     const n = ++contador.n;
-    const r = await llamarFuncion(p.funciones, 'unidadesCerca', { tipoVehiculo: tipo, lat, lng }, TEXTO_ERROR_UNIDADES, {
-      auth: p.auth,
-    });
+    const r = await llamarFuncion(p, 'unidadesCerca', { tipoVehiculo: tipo, lat, lng }, TEXTO_ERROR_UNIDADES);
     let resultado: ResultadoUnidades;
     try {
       resultado = resultadoUnidadesDe(r);

@@ -1,7 +1,5 @@
-import type { AuthPort } from '@/plataforma/auth/puerto';
-import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import { ErrorServidor } from '@/servidor/errores';
-import { llamarFuncion } from '@/servidor/gateway';
+import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
 import { type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import type { ConfigTarifas } from './config/configTarifas';
@@ -66,13 +64,10 @@ export function payloadCrearSolicitud(s: NuevaSolicitud): Mapa {
  * call changes reaches the screens through the documents the backend writes.
  */
 export class ViajeRepository {
-  constructor(
-    private readonly functions: FuncionesPort,
-    private readonly opciones: { auth?: AuthPort } = {},
-  ) {}
+  constructor(private readonly p: PlataformaFunciones) {}
 
   private llamar(nombre: keyof typeof TEXTOS_ERROR_VIAJE, datos: Mapa): Promise<Mapa> {
-    return llamarFuncion(this.functions, nombre, datos, TEXTOS_ERROR_VIAJE[nombre], this.opciones);
+    return llamarFuncion(this.p, nombre, datos, TEXTOS_ERROR_VIAJE[nombre]);
   }
 
   /** Sends the request; gives the new request's id. */
@@ -100,7 +95,7 @@ export class ViajeRepository {
   }
 
   obtenerTarifas(): Promise<ConfigTarifas> {
-    return obtenerTarifas(this.functions, this.opciones);
+    return obtenerTarifas(this.p);
   }
 
   async quitarPropina(solicitudId: string, motivo: string, comentario: string): Promise<void> {

@@ -51,7 +51,7 @@ describe('AuthFirebase behind the gateway session check', () => {
     const funciones = { llamar: jest.fn(async () => ({})) };
 
     await expect(
-      llamarFuncion(funciones, 'crearSolicitud', {}, 'No pudimos enviar tu pedido.', { auth: new AuthFirebase(auth) }),
+      llamarFuncion({ funciones, auth: new AuthFirebase(auth) }, 'crearSolicitud', {}, 'No pudimos enviar tu pedido.'),
     ).rejects.toMatchObject({ mensaje, sesionVencida: vencida });
     expect(funciones.llamar).not.toHaveBeenCalled();
     expect(signOut).toHaveBeenCalledTimes(salidas);

@@ -46,7 +46,7 @@ describe('callables on the phone SDK', () => {
     ])('a %s failure reaches the user as the gateway intends', async (nativo, servidor, mensaje, reportes) => {
       llamarNativo.mockRejectedValueOnce(falloNativo(nativo, servidor));
       await expect(
-        llamarFuncion(funciones, 'crearSolicitud', {}, 'No pudimos enviar tu pedido.', { auth: sinUsuario }),
+        llamarFuncion({ funciones, auth: sinUsuario }, 'crearSolicitud', {}, 'No pudimos enviar tu pedido.'),
       ).rejects.toMatchObject({ mensaje, sesionVencida: false });
       expect(razones).toEqual(reportes);
     });

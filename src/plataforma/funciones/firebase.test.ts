@@ -89,7 +89,7 @@ describe('the real SDK against a server that answers as hosted callables do', ()
   afterEach(() => reemplazarReportarError(null));
 
   const llamar = (port: FuncionesPort = funciones) =>
-    llamarFuncion(port, 'crearSolicitud', { precio: 12.5 }, TEXTO, { auth: sinUsuario }).then(
+    llamarFuncion({ funciones: port, auth: sinUsuario }, 'crearSolicitud', { precio: 12.5 }, TEXTO).then(
       () => null,
       (e: { mensaje: string; sesionVencida: boolean }) => e,
     );
@@ -97,7 +97,7 @@ describe('the real SDK against a server that answers as hosted callables do', ()
   it('calls the callable of the region by name and gives its result', async () => {
     responder = json(200, { result: { id: 's1' } });
     await expect(
-      llamarFuncion(funciones, 'crearSolicitud', { precio: 12.5 }, TEXTO, { auth: sinUsuario }),
+      llamarFuncion({ funciones, auth: sinUsuario }, 'crearSolicitud', { precio: 12.5 }, TEXTO),
     ).resolves.toEqual({ id: 's1' });
     expect(pedidos).toEqual([{ url: '/demo-velarta/southamerica-west1/crearSolicitud', cuerpo: { data: { precio: 12.5 } } }]);
   });
