@@ -37,7 +37,7 @@ prueba('the home shows the form\'s map with the units near the pickup and loads 
       await pagina.waitForTimeout(500);
       if ((await llamadas(url, 'obtenerTarifas')) - antes !== 2) throw new Error('la recarga no cargó la configuración una vez');
 
-      await pagina.getByTestId('boton-lugares').click();
+      await pagina.getByTestId('abrir-lugares-guardados').click();
       await enLugar(pagina, '/lugares');
       await pagina.getByTestId('volver-lugares').waitFor({ timeout: ESPERA });
       await pagina.waitForTimeout(400);

@@ -79,3 +79,75 @@ prueba('the form starts from the GPS pickup, takes a destination picked on the m
     }
   }
 });
+
+/** Searches an address in the open picker and confirms the suggestion. */
+export async function elegirBuscando(pagina, texto, lugarId) {
+  await enLugar(pagina, '/elegir-en-mapa');
+  await pagina.getByTestId('buscar-direccion').last().fill(texto);
+  await pagina.getByTestId(`sugerencia-${lugarId}`).last().click();
+  await pagina.waitForFunction(
+    () => {
+      const b = [...document.querySelectorAll('[data-testid="confirmar-punto"]')].pop();
+      return b && b.getAttribute('aria-disabled') !== 'true' && !b.hasAttribute('disabled');
+    },
+    null,
+    { timeout: ESPERA },
+  );
+  await pagina.getByTestId('confirmar-punto').last().click();
+  await enLugar(pagina, '/inicio');
+}
+
+const centimosDe = (t) => Math.round(Number(t.replace(/[^0-9.]/g, '')) * 100);
+
+prueba('a saved place as pickup, a searched destination, a stop, two passengers and a higher price', async ({ url, navegador }) => {
+  const telefono = await pasajeraEnElFormulario(navegador, url, 'rosa-lugares');
+  const { pagina } = telefono;
+  const foto = (n) => pagina.screenshot({ path: join(capturas, `lugares-${n}.png`) });
+  try {
+    await pagina.getByText('Cambiar', { exact: true }).waitFor({ timeout: ESPERA });
+    // A point picked on the map, kept as a saved place from the form.
+    await pagina.getByTestId('destino-mapa').click();
+    await elegirArrastrando(pagina, 200, 240);
+    await pagina.getByTestId('guardar-favorito').click();
+    await pagina.getByTestId('nombre-lugar').fill('Casa de mi mamá');
+    await foto('guardar');
+    await pagina.getByTestId('guardar-lugar').click();
+    await pagina.getByTestId('destino-g-otro1').waitFor({ timeout: ESPERA });
+
+    // That saved place is the pickup now.
+    await pagina.getByTestId('fila-recojo').click();
+    await pagina.getByTestId('recojo-g:otro1').waitFor({ timeout: ESPERA });
+    await foto('hoja-recojo');
+    await pagina.getByTestId('recojo-g:otro1').click();
+    await pagina.getByText('Casa de mi mamá', { exact: true }).first().waitFor({ timeout: ESPERA });
+
+    await pagina.getByTestId('destino-buscar').click();
+    await elegirBuscando(pagina, 'aeropuerto', 'cjm-aeropuerto');
+    await pagina.getByTestId('agregar-parada').click();
+    await pagina.getByTestId('parada-buscar').click();
+    await elegirBuscando(pagina, 'plaza de armas', 'cjm-plaza-de-armas');
+    await pagina.getByTestId('fila-parada-0').waitFor({ timeout: ESPERA });
+    await pagina.getByText('Agregar parada (C)').waitFor({ timeout: ESPERA });
+    await pagina.getByText(/km por las calles · unos \d+ min$/).waitFor({ timeout: ESPERA });
+
+    await pagina.getByTestId('mas-pasajeros').click();
+    if ((await texto(pagina, 'numero-pasajeros')) !== '2') throw new Error('no van dos pasajeros');
+    const sugerido = centimosDe(await texto(pagina, 'texto-sugerido'));
+    await pagina.getByTestId('editar-precio').click();
+    await pagina.getByTestId('campo-precio').fill(((sugerido + 200) / 100).toFixed(2).replace('.', ','));
+    await foto('precio-escrito');
+    await pagina.getByTestId('usar-precio').click();
+    if (centimosDe(await texto(pagina, 'texto-oferta')) !== sugerido + 200) throw new Error('el precio escrito no se tomó');
+    await pagina.getByTestId('subir-precio').click();
+    if (centimosDe(await texto(pagina, 'texto-oferta')) !== sugerido + 250) throw new Error('el precio no subió 50 céntimos');
+    await pagina.getByTestId('tarjeta-precio').scrollIntoViewIfNeeded();
+    await pagina.waitForTimeout(400);
+    await foto('precio');
+    await pagina.getByTestId('tarjeta-ruta').scrollIntoViewIfNeeded();
+    await pagina.waitForTimeout(400);
+    await foto('ruta');
+    revisar(telefono);
+  } finally {
+    await telefono.contexto.close();
+  }
+});

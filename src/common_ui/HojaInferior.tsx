@@ -10,10 +10,12 @@ interface Props {
   alCerrar: () => void;
   children: ReactNode;
   clave?: string;
+  /** The sheet's greatest height as a share of the screen (default 90%). */
+  altoMaximo?: `${number}%`;
 }
 
 /** A modal bottom sheet with a drag handle, as tall as its content (it scrolls past 90% of the screen). */
-export function HojaInferior({ visible, alCerrar, children, clave }: Props) {
+export function HojaInferior({ visible, alCerrar, children, clave, altoMaximo }: Props) {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
   return (
@@ -26,6 +28,7 @@ export function HojaInferior({ visible, alCerrar, children, clave }: Props) {
         contentContainerStyle={[
           estilos.hoja,
           { backgroundColor: tema.colors.elevation.level1, paddingBottom: 16 + margenes.bottom },
+          altoMaximo ? { maxHeight: altoMaximo } : null,
         ]}
       >
         <View style={[estilos.asa, { backgroundColor: tema.colors.onSurfaceVariant }]} />
@@ -41,11 +44,11 @@ export function HojaInferior({ visible, alCerrar, children, clave }: Props) {
 export function abrirHoja<R>(
   capas: ServicioCapas,
   contenido: (cerrar: (resultado: R) => void) => ReactNode,
-  opciones: { alDescartar: R; clave?: string },
+  opciones: { alDescartar: R; clave?: string; altoMaximo?: `${number}%` },
 ): Promise<R> {
   return capas.abrir<R>(
     (cerrar, descartar) => (
-      <HojaInferior visible alCerrar={descartar} clave={opciones.clave}>
+      <HojaInferior visible alCerrar={descartar} clave={opciones.clave} altoMaximo={opciones.altoMaximo}>
         {contenido(cerrar)}
       </HojaInferior>
     ),

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -15,7 +14,7 @@ import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
 
-/** The passenger's home until its other bodies land: the request form, saved places and the way out. */
+/** The passenger's home until its other bodies land: the request form and the way out. */
 export function InicioPasajeroScreen() {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
@@ -39,13 +38,6 @@ export function InicioPasajeroScreen() {
           </View>
         ) : null}
         <View style={estilos.hueco} />
-        <IconButton
-          testID="boton-lugares"
-          icon="map-marker-star"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Lugares guardados"
-          onPress={() => router.push('/lugares')}
-        />
         <IconButton
           testID="boton-cerrar-sesion"
           icon="logout"

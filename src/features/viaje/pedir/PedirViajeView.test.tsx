@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { crearBackendLocal } from '../../../../backend-local';
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
+import { instalarLugares } from '../../../../backend-local/handlers/lugares';
 import { instalarTarifas } from '../../../../backend-local/handlers/tarifas';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
@@ -43,6 +44,7 @@ jest.mock('@/features/mapas/servicio', () => {
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
 const aeropuerto = new Lugar('aeropuerto', 'Aeropuerto de Cajamarca', -7.13918, -78.48941);
 const terminal = new Lugar('terminal', 'Terminal terrestre', -7.1678, -78.5045);
+const plaza = new Lugar('plaza-armas', 'Plaza de Armas', -7.15695, -78.51734);
 
 let ubicacion: UbicacionMemoria;
 let ajustes: AjustesMemoria;
@@ -53,8 +55,9 @@ async function asentar(): Promise<void> {
   });
 }
 
-async function montar() {
-  const backend = crearBackendLocal({ instalar: [(b) => instalarTarifas(b)] });
+async function montar(lugares: Record<string, Record<string, unknown>> = {}) {
+  const backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarTarifas(b)] });
+  for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
   store.set(puertoUbicacionProvider, ubicacion);
@@ -174,5 +177,127 @@ describe('the request form: GPS pickup, destination and street route', () => {
     expect(screen.queryByText('Activar GPS')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Abrir Ajustes')));
     expect(ajustes.abiertos).toEqual(['app']);
+  });
+});
+
+describe('the request form: places, details and price', () => {
+  const casa = { nombre: 'Casa', detalle: 'Jr. Junín 123', lat: -7.1512, lng: -78.5201 };
+  const sinDireccion = { nombre: 'Donde mi tía', detalle: 'ab', lat: -7.1649, lng: -78.5063 };
+
+  it('the pickup sheet offers the GPS, the stop sheet does not; a searched pickup asks who travels for someone else', async () => {
+    const { mensajes, capas } = await montar({ casa, otro1: sinDireccion });
+    await tocar('fila-recojo');
+    expect(screen.getByText('¿Dónde te recogen?')).toBeTruthy();
+    expect(screen.getByText('Mi ubicación en tiempo real')).toBeTruthy();
+    expect(screen.getByText('Falta la dirección: tócalo para agregarla')).toBeTruthy();
+
+    // A saved place without its address sends the passenger to complete it and changes nothing.
+    await tocar('recojo-g:otro1');
+    expect(mensajes.actual?.texto).toBe('Agrega la dirección de «Donde mi tía» para que el conductor sepa a dónde ir.');
+    expect(screen.getByTestId('hoja-editar-lugar')).toBeTruthy();
+    expect(screen.getByText('Jr. Amalia Puga 410')).toBeTruthy();
+    await act(async () => mensajes.limpiar());
+
+    elegir.mockResolvedValueOnce(terminal);
+    await act(async () => capas.descartarTodas());
+    await asentar();
+    await tocar('fila-recojo');
+    await tocar('recojo-buscar');
+    expect(elegir).toHaveBeenLastCalledWith(
+      expect.objectContaining({ que: 'recojo', buscar: true, inicial: { lat: -7.1617, lng: -78.5102 } }),
+    );
+    expect(screen.getByText('Terminal terrestre')).toBeTruthy();
+    expect(screen.getByText('Punto elegido')).toBeTruthy();
+
+    await tocar('switch-otra-persona');
+    expect(screen.getByTestId('error-otra-persona')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-otro-nombre'), 'Juan Pérez'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-otro-celular'), '+51 987-654-321'));
+    expect(screen.getByTestId('campo-otro-celular').props.value).toBe('987654321');
+    expect(screen.queryByTestId('error-otra-persona')).toBeNull();
+
+    // Back to the GPS: the block goes away with its demand.
+    await tocar('fila-recojo');
+    await act(async () => fireEvent.press(screen.getByText('Mi ubicación en tiempo real')));
+    await asentar();
+    expect(screen.queryByTestId('switch-otra-persona')).toBeNull();
+
+    // A new stop's sheet has no GPS row, and its picker starts at the destination.
+    elegir.mockResolvedValueOnce(aeropuerto);
+    await tocar('destino-mapa');
+    await tocar('agregar-parada');
+    expect(screen.getByText('Parada B: ¿dónde paras?')).toBeTruthy();
+    expect(screen.queryByText('Mi ubicación en tiempo real')).toBeNull();
+    elegir.mockResolvedValueOnce(plaza);
+    await tocar('parada-mapa');
+    expect(elegir).toHaveBeenLastCalledWith(
+      expect.objectContaining({ que: 'parada', buscar: false, inicial: { lat: -7.13918, lng: -78.48941 } }),
+    );
+    expect(screen.getByTestId('fila-parada-0')).toBeTruthy();
+    expect(screen.getByText('Agregar parada (C)')).toBeTruthy();
+  });
+
+  it('a saved-place chip sets the destination without offering to save it; a far map point offers it', async () => {
+    await montar({ casa });
+    await tocar('destino-g-casa');
+    expect(texto('titulo-destino')).toBe('Casa');
+    expect(screen.queryByTestId('guardar-favorito')).toBeNull();
+    elegir.mockResolvedValueOnce(aeropuerto);
+    await tocar('destino-mapa');
+    expect(screen.getByTestId('guardar-favorito')).toBeTruthy();
+  });
+
+  it('the details follow the type: counter and chips on a taxi, a typed count on a van', async () => {
+    await montar();
+    await tocar('mas-pasajeros');
+    await tocar('mas-pasajeros');
+    expect(texto('numero-pasajeros')).toBe('3');
+    await tocar('chip-carga');
+    await tocar('chip-parrilla');
+    const marcado = (clave: string) => screen.getByTestId(clave).props.accessibilityState?.selected;
+    await tocar('chip-maletas');
+    expect([marcado('chip-maletas'), marcado('chip-carga'), marcado('chip-parrilla')]).toEqual([true, false, true]);
+    await tocar('chip-maletas');
+    expect(screen.queryByTestId('chip-parrilla')).toBeNull();
+    await tocar('chip-carga');
+    expect(marcado('chip-parrilla')).toBe(false);
+
+    await tocar('vehiculo-van');
+    const campo = () => screen.getByTestId('campo-pasajeros');
+    expect(campo().props.value).toBe('3');
+    await act(async () => fireEvent.changeText(campo(), '05'));
+    expect(campo().props.value).toBe('3');
+    await act(async () => fireEvent.changeText(campo(), '12'));
+    expect(campo().props.value).toBe('12');
+    await act(async () => fireEvent.changeText(campo(), ''));
+    expect(screen.getByText('Escribe cuántos pasajeros van (de 1 a 18).')).toBeTruthy();
+  });
+
+  it('steps the offer within the bounds and takes a typed price only when it is a valid one', async () => {
+    await montar();
+    elegir.mockResolvedValueOnce(aeropuerto);
+    await tocar('destino-mapa');
+    const sugerido = texto('texto-oferta');
+    await tocar('subir-precio');
+    expect(texto('texto-oferta')).not.toBe(sugerido);
+    expect(texto('consejo-precio')).toBe('Los conductores pueden aceptar tu precio o proponerte otro.');
+    await tocar('bajar-precio');
+    await tocar('bajar-precio');
+    expect(texto('consejo-precio')).toBe('Con un precio bajo te responderán menos conductores.');
+
+    await tocar('editar-precio');
+    const campo = () => screen.getByTestId('campo-precio');
+    await act(async () => fireEvent.changeText(campo(), '1.2.3'));
+    expect(texto('ayuda-precio')).toBe('Escribe un monto válido, por ejemplo 9.30.');
+    expect(screen.getByTestId('usar-precio').props.accessibilityState?.disabled).toBe(true);
+    await act(async () => fireEvent.changeText(campo(), '9.35'));
+    expect(texto('ayuda-precio')).toBe('Escribe montos de 10 en 10 céntimos, por ejemplo S/ 9.10 o S/ 9.20.');
+    await act(async () => fireEvent.changeText(campo(), '9,3'));
+    await tocar('usar-precio');
+    expect(texto('texto-oferta')).toBe('S/ 9.30');
+    // A route answer puts the offer back to the suggested price.
+    await act(async () => mockPedidos[0].responder(new RutaCalles(61, 14, [])));
+    await asentar();
+    expect(texto('texto-oferta')).not.toBe('S/ 9.30');
   });
 });

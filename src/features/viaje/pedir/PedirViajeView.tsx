@@ -4,7 +4,14 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
+import { capasProvider } from '@/common_ui/capas';
 import { EtiquetaCampo } from '@/common_ui/elementos';
+import { DURACION_MENSAJE_MS, mensajesProvider } from '@/common_ui/mensajes';
+import { ultimoValor } from '@/estado/flujo';
+import { useContextoLugares } from '@/features/lugares/borrarLugar';
+import { editarLugar } from '@/features/lugares/EditarLugar';
+import { idLibreLugar, type LugarGuardado } from '@/features/lugares/lugarGuardado';
+import { destinosRecientesProvider, lugaresGuardadosProvider } from '@/features/lugares/proveedores';
 import { centroZonaDe } from '@/features/mapas/areaServicio';
 import { servicioMapasProvider } from '@/features/mapas/servicio';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
@@ -13,6 +20,8 @@ import type { Coordenada } from '@/features/mapas/tipos';
 import { AvisoUnidadesCerca } from '../AvisoUnidadesCerca';
 import { TarjetaEncuestaCancelacion } from '../TarjetaEncuestaCancelacion';
 import type { ConfigTarifas } from '../config/configTarifas';
+import type { Cotizacion } from '../cotizacion';
+import { letraPunto } from '../ruta';
 import { Recojo } from '../solicitud';
 import { FormaPago, TipoVehiculo, type Lugar, type Pestana } from '../tipos';
 import { ubicacionProvider } from '../proveedores';
@@ -23,6 +32,7 @@ import {
   errorRutaDe,
   ESTADO_INICIAL,
   fueraDeZonaDe,
+  ofertaDe,
   pestanaDe,
   puntosParaRuta,
   reducirPedir,
@@ -31,6 +41,10 @@ import {
   type AccionPedir,
   type EstadoPedir,
 } from './estadoPedir';
+import { abrirListaLugares, ChipsDestino } from './Lugares';
+import { puedeOtraPersona } from './reglas';
+import { ParaOtraPersona, TarjetaDetalles } from './TarjetaDetalles';
+import { escribirPrecio, TarjetaPrecio } from './TarjetaPrecio';
 import { MapaPedido, TarjetaRuta, type AccionesLugares } from './TarjetaRuta';
 
 const PESTANAS: readonly { value: Pestana; label: string }[] = [
@@ -100,7 +114,6 @@ function Pago({ e, d }: Pick<PropsSeccion, 'e' | 'd'>) {
             mode="outlined"
             selected={e.pago === f}
             showSelectedCheck
-            accessibilityState={{ selected: e.pago === f }}
             onPress={() => d({ tipo: 'pago', pago: f })}
           >
             {FormaPago.etiqueta(f)}
@@ -176,20 +189,63 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
     [cfg],
   );
 
+  const capas = useAtomValue(capasProvider);
+  const mensajes = useAtomValue(mensajesProvider);
+  const contextoLugares = useContextoLugares();
+  const guardados = ultimoValor(useAtomValue(lugaresGuardadosProvider)) ?? [];
+  const recientes = useAtomValue(destinosRecientesProvider);
+  const listas = useRef({ guardados, recientes });
+  listas.current = { guardados, recientes };
+
+  // A saved place without its address never becomes a point: the passenger completes it first.
+  const completarDireccion = (lugar: Lugar) => {
+    const guardado = listas.current.guardados.find((g) => `g:${g.id}` === lugar.id);
+    if (!guardado) return;
+    mensajes.mostrar({
+      texto: `Agrega la dirección de «${guardado.nombre}» para que el conductor sepa a dónde ir.`,
+      duracionMs: DURACION_MENSAJE_MS,
+    });
+    const fijo = guardado.id === 'casa' || guardado.id === 'trabajo' ? guardado.nombre : undefined;
+    void editarLugar(contextoLugares, { id: guardado.id, actual: guardado, nombreFijo: fijo });
+  };
+
+  const lista = (prefijo: 'recojo' | 'parada', titulo: string, elegido: string | null, conGps: boolean) =>
+    abrirListaLugares(capas, {
+      prefijo,
+      titulo,
+      guardados: listas.current.guardados.map((g) => g.comoLugar),
+      recientes: listas.current.recientes,
+      elegido,
+      conGps,
+    });
+
   const acciones: AccionesLugares = {
     usarGps,
     abrirRecojo: () => {
-      void elegir('recojo', false, null).then((lugar) => {
-        if (lugar && montada()) d({ tipo: 'recojo', recojo: Recojo.deLugar(lugar) });
-      });
+      const ahora = actual.current;
+      void (async () => {
+        const r = await lista('recojo', '¿Dónde te recogen?', ahora.recojo?.lugar?.id ?? null, true);
+        if (r === null || !montada()) return;
+        if (r === 'gps') return usarGps();
+        const lugar = r === 'mapa' || r === 'buscar' ? await elegir('recojo', r === 'buscar', null) : r;
+        if (!lugar || !montada()) return;
+        if (lugar.faltaDireccion) return completarDireccion(lugar);
+        d({ tipo: 'recojo', recojo: Recojo.deLugar(lugar) });
+      })();
     },
     abrirParada: (cambiar) => {
       const ahora = actual.current;
+      const letra = letraPunto((cambiar ?? ahora.paradas.length) + 1);
       const cerca = cambiar === null ? ahora.destino : ahora.paradas[cambiar];
-      void elegir('parada', false, cerca ? { lat: cerca.lat, lng: cerca.lng } : null).then((lugar) => {
+      void (async () => {
+        const r = await lista('parada', `Parada ${letra}: ¿dónde paras?`, cambiar === null ? null : (cerca?.id ?? null), false);
+        if (r === null || r === 'gps' || !montada()) return;
+        const lugar =
+          r === 'mapa' || r === 'buscar' ? await elegir('parada', r === 'buscar', cerca ? { lat: cerca.lat, lng: cerca.lng } : null) : r;
         if (!lugar || !montada()) return;
+        if (lugar.faltaDireccion) return completarDireccion(lugar);
         d(cambiar === null ? { tipo: 'agregarParada', lugar } : { tipo: 'cambiarParada', indice: cambiar, lugar });
-      });
+      })();
     },
     destinoEnMapa: (buscar) => {
       const destino = actual.current.destino;
@@ -199,7 +255,28 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
     },
   };
 
+  const guardarFavorito = (lista: readonly LugarGuardado[]) => {
+    const destino = actual.current.destino;
+    if (!destino) return;
+    const id = idLibreLugar(lista);
+    if (id === null) {
+      mensajes.mostrar({
+        texto: 'Ya tienes 10 lugares más guardados. Borra uno en «Editar» para guardar otro.',
+        duracionMs: DURACION_MENSAJE_MS,
+      });
+      return;
+    }
+    void editarLugar(contextoLugares, { id, inicial: destino });
+  };
+
+  const escribir = (oferta: number, cotizacion: Cotizacion) => {
+    void escribirPrecio(capas, oferta, cotizacion, cfg.pasoMonto).then((centimos) => {
+      if (centimos !== null && montada()) d({ tipo: 'precio', centimos });
+    });
+  };
+
   const cotizacion = cotizacionDe(e, cfg);
+  const oferta = ofertaDe(e, cotizacion);
   const props: PropsSeccion = { e, d, cfg };
 
   return (
@@ -212,11 +289,30 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={estilos.secciones}>
           <TarjetaEncuestaCancelacion />
           <MapaPedido e={e} acciones={acciones} />
-          <TarjetaRuta {...props} cotizacion={cotizacion} acciones={acciones} />
+          <TarjetaRuta
+            {...props}
+            cotizacion={cotizacion}
+            acciones={acciones}
+            otraPersona={puedeOtraPersona(e) ? <ParaOtraPersona {...props} /> : null}
+          />
+          <ChipsDestino
+            destino={e.destino}
+            alElegirGuardado={(g) => {
+              const lugar = g.comoLugar;
+              if (lugar.faltaDireccion) completarDireccion(lugar);
+              else d({ tipo: 'destino', destino: lugar });
+            }}
+            alElegirReciente={(lugar) => d({ tipo: 'destino', destino: lugar })}
+            alGuardar={guardarFavorito}
+          />
           <Pestanas e={e} d={d} />
           <Vehiculos e={e} d={d} />
           {e.recojo ? <AvisoUnidadesCerca tipo={e.tipo} lat={e.recojo.lat} lng={e.recojo.lng} /> : null}
+          {e.tipo === 'motolineal' ? null : <TarjetaDetalles {...props} />}
           <Pago e={e} d={d} />
+          {cotizacion && oferta !== null ? (
+            <TarjetaPrecio d={d} cotizacion={cotizacion} oferta={oferta} alEscribir={() => escribir(oferta, cotizacion)} />
+          ) : null}
         </Pressable>
       </ScrollView>
     </View>

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
 import { MapaVel } from '@/features/mapas/MapaVel';
@@ -11,7 +11,7 @@ import { textoKm } from '../distancia';
 import { letraPunto, minutosEstimados } from '../ruta';
 import type { Cotizacion } from '../cotizacion';
 import { carritosCercaProvider } from '../unidadesCerca';
-import { Letra, puertoAjustesProvider, type PropsSeccion } from './comun';
+import { FilaSwitch, Letra, puertoAjustesProvider, type PropsSeccion } from './comun';
 import {
   errorRutaDe,
   fueraDeZonaDe,
@@ -252,22 +252,13 @@ export function TarjetaRuta(
                 {`Agregar parada (${letra})`}
               </Button>
             ) : null}
-            <Pressable
-              testID="ida-y-vuelta"
-              accessibilityRole="switch"
-              accessibilityState={{ checked: e.idaYVuelta }}
-              aria-checked={e.idaYVuelta}
-              onPress={() => d({ tipo: 'idaYVuelta', valor: !e.idaYVuelta })}
-              style={estilos.filaSwitch}
-            >
-              <View style={estilos.textosRecojo}>
-                <Text style={estilos.tituloRecojo}>Ida y vuelta</Text>
-                <Text variant="bodySmall" style={{ color: tema.colors.onSurfaceVariant }}>
-                  Al llegar a tu destino vuelves al recojo. El precio ya incluye la vuelta.
-                </Text>
-              </View>
-              <Switch value={e.idaYVuelta} onValueChange={(v) => d({ tipo: 'idaYVuelta', valor: v })} />
-            </Pressable>
+            <FilaSwitch
+              clave="ida-y-vuelta"
+              titulo="Ida y vuelta"
+              linea="Al llegar a tu destino vuelves al recojo. El precio ya incluye la vuelta."
+              valor={e.idaYVuelta}
+              alCambiar={(valor) => d({ tipo: 'idaYVuelta', valor })}
+            />
             {hayParadas || e.idaYVuelta ? (
               <Text variant="bodySmall" style={{ color: colorCss(COLOR_PARADA) }}>
                 {TEXTO_VARIOS_TRAMOS}
@@ -295,5 +286,4 @@ const estilos = StyleSheet.create({
   botonesDestino: { flexDirection: 'row', gap: 8 },
   mitad: { flex: 1 },
   izquierda: { alignSelf: 'flex-start' },
-  filaSwitch: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Dispatch } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Switch, Text, useTheme } from 'react-native-paper';
 import { crearAjustes } from '@/plataforma/ajustes';
 import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { ConfigTarifas } from '../config/configTarifas';
@@ -32,7 +32,48 @@ export function Letra({ letra, color }: { letra: string; color: string }) {
   );
 }
 
+/** A row that is one switch, with its title and line; the whole row toggles it. */
+export function FilaSwitch({
+  clave,
+  titulo,
+  linea,
+  valor,
+  alCambiar,
+}: {
+  clave: string;
+  titulo: string;
+  linea: string;
+  valor: boolean;
+  alCambiar: (v: boolean) => void;
+}) {
+  const tema = useTheme();
+  return (
+    <Pressable
+      testID={clave}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: valor }}
+      aria-checked={valor}
+      onPress={() => alCambiar(!valor)}
+      style={estilos.filaSwitch}
+    >
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo}>{titulo}</Text>
+        <Text variant="bodySmall" style={{ color: tema.colors.onSurfaceVariant }}>
+          {linea}
+        </Text>
+      </View>
+      {/* A tap on the knob must not toggle it twice. */}
+      <View pointerEvents="none">
+        <Switch value={valor} />
+      </View>
+    </Pressable>
+  );
+}
+
 const estilos = StyleSheet.create({
+  filaSwitch: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textos: { flex: 1, gap: 2 },
+  titulo: { fontWeight: '700' },
   letra: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   textoLetra: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
 });
