@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -14,7 +15,7 @@ import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
 
-/** The passenger's home until its other bodies land: the request form and the way out. */
+/** The passenger's home until its other bodies land: the request form, saved places and the way out. */
 export function InicioPasajeroScreen() {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
@@ -38,6 +39,13 @@ export function InicioPasajeroScreen() {
           </View>
         ) : null}
         <View style={estilos.hueco} />
+        <IconButton
+          testID="boton-lugares"
+          icon="map-marker-star"
+          iconColor="#FFFFFF"
+          accessibilityLabel="Lugares guardados"
+          onPress={() => router.push('/lugares')}
+        />
         <IconButton
           testID="boton-cerrar-sesion"
           icon="logout"

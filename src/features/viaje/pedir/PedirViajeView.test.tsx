@@ -238,7 +238,13 @@ describe('the request form: places, details and price', () => {
   });
 
   it('a saved-place chip sets the destination without offering to save it; a far map point offers it', async () => {
-    await montar({ casa });
+    const { capas } = await montar({ casa, otro2: { nombre: 'Sin punto', detalle: 'Jr. Lima 100' } });
+    // A saved place whose document lost its position is never used: the editor opens instead.
+    await tocar('destino-g-otro2');
+    expect(screen.getByTestId('hoja-editar-lugar')).toBeTruthy();
+    expect(texto('titulo-destino')).toBe('Elige tu destino');
+    await act(async () => capas.descartarTodas());
+    await asentar();
     await tocar('destino-g-casa');
     expect(texto('titulo-destino')).toBe('Casa');
     expect(screen.queryByTestId('guardar-favorito')).toBeNull();

@@ -23,7 +23,7 @@ import type { ConfigTarifas } from '../config/configTarifas';
 import type { Cotizacion } from '../cotizacion';
 import { letraPunto } from '../ruta';
 import { Recojo } from '../solicitud';
-import { FormaPago, TipoVehiculo, type Lugar, type Pestana } from '../tipos';
+import { FormaPago, Lugar, TipoVehiculo, type Pestana } from '../tipos';
 import { ubicacionProvider } from '../proveedores';
 import type { PropsSeccion } from './comun';
 import {
@@ -146,6 +146,11 @@ function usePedirRutaSiCambio(e: EstadoPedir, d: (a: AccionPedir) => void, cfg: 
   });
 }
 
+/** A saved place as a point; one without a usable position is shown to be completed, never used. */
+function puntoDeGuardado(g: LugarGuardado): Lugar {
+  return g.comoLugar ?? new Lugar(`g:${g.id}`, g.nombre, 0, 0);
+}
+
 function coordenadaRecojo(e: EstadoPedir): Coordenada | null {
   return e.recojo ? { lat: e.recojo.lat, lng: e.recojo.lng } : null;
 }
@@ -213,7 +218,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
     abrirListaLugares(capas, {
       prefijo,
       titulo,
-      guardados: listas.current.guardados.map((g) => g.comoLugar),
+      guardados: listas.current.guardados.map(puntoDeGuardado),
       recientes: listas.current.recientes,
       elegido,
       conGps,
@@ -298,7 +303,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
           <ChipsDestino
             destino={e.destino}
             alElegirGuardado={(g) => {
-              const lugar = g.comoLugar;
+              const lugar = puntoDeGuardado(g);
               if (lugar.faltaDireccion) completarDireccion(lugar);
               else d({ tipo: 'destino', destino: lugar });
             }}

@@ -111,7 +111,7 @@ export function errorPrecioEscrito(texto: string, minimo: number, maximo: number
 const CERCA_M = 50;
 
 function cercaDeAlguno(lugar: Lugar, guardados: readonly LugarGuardado[]): boolean {
-  return guardados.some((g) => metrosEntre(lugar.lat, lugar.lng, g.lat, g.lng) < CERCA_M);
+  return guardados.some((g) => g.tienePunto && metrosEntre(lugar.lat, lugar.lng, g.lat, g.lng) < CERCA_M);
 }
 
 /** Recent destinations that are not, within 50 m, one of the saved places. */
