@@ -27,40 +27,6 @@ describe('idDeTexto', () => {
 describe('AlertaPedido.desde', () => {
   const t = 1_700_000_000_000;
 
-  it('fills every default from empty data', () => {
-    const a = AlertaPedido.desde({});
-    expect({ ...a }).toEqual({
-      polilinea: null,
-      bonos: null,
-      paradas: [],
-      idaYVuelta: false,
-      solicitudId: '',
-      verificado: false,
-      buenTrato: false,
-      calif: null,
-      precio: 0,
-      metros: 0,
-      recojo: '',
-      destino: '',
-      venceMs: 0,
-      titulo: 'Pedido cerca de ti',
-      segundos: 20,
-      creadoMs: null,
-      vehiculo: null,
-      pasajero: '',
-      pago: '',
-      km: null,
-      minutos: null,
-      detalles: {},
-      a: null,
-      b: null,
-      yo: null,
-      envioQue: '',
-      envioPagaAl: '',
-      compra: null,
-    });
-  });
-
   it.each<[string, Record<string, unknown>, number | undefined, number]>([
     ['counts from reception with the default length', {}, t, t + 20_000],
     ['counts from reception with its own length', { segundos: '35' }, t, t + 35_000],

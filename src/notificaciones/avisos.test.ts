@@ -144,6 +144,19 @@ describe('mostrarAlertaPedido', () => {
     expect({ ...AlertaPedido.desde(JSON.parse(aviso.payload!)) }).toEqual({ ...alerta });
   });
 
+  it('shows an empty push as a request with no price and the whole default time to answer', async () => {
+    const app = entradaNueva(backend, bandeja);
+    const alerta = AlertaPedido.desde({});
+    await mostrarAlertaPedido(alerta, app.entorno);
+    const [aviso] = bandeja.mostrados;
+    expect(aviso).toMatchObject({ id: 0, titulo: 'Pedido cerca de ti', cuerpo: ' → ', tiempoLimiteMs: 20_000 });
+    expect(aviso.acciones?.[0].etiqueta).toBe('Aceptar S/ 0.00');
+    // The payload invents nothing the push did not carry.
+    const vuelta = AlertaPedido.desde(JSON.parse(aviso.payload!));
+    expect({ ...vuelta }).toEqual({ ...alerta });
+    expect([vuelta.calif, vuelta.vehiculo, vuelta.a, vuelta.bonos, vuelta.compra, vuelta.km]).toEqual([null, null, null, null, null, null]);
+  });
+
   it.each([
     ['counts down what is left of the deadline', 7_000, 13_000],
     ['uses the whole length once the deadline passed', 25_000, 20_000],

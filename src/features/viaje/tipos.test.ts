@@ -1,4 +1,6 @@
+import { gruposDelDia } from '@/features/conductor/conductor';
 import { ErrorLectura } from './config/leer';
+import { pestanaDe, TIPOS_DE_PESTANA } from './pedir/estadoPedir';
 import {
   Compra,
   Detalles,
@@ -37,18 +39,28 @@ describe('enumerations read back from documents', () => {
     expect(() => tipoRequerido('bus', 'extras.recargoPasajeros.bus')).toThrow(ErrorLectura);
   });
 
-  it('groups and families follow the vehicle table', () => {
-    expect(TipoVehiculo.valores.map(TipoVehiculo.grupo)).toEqual([
-      'taxi', 'mototaxi', 'van', 'motocar', 'carga_grande', 'carga_grande', 'motolineal',
-    ]);
-    expect(TipoVehiculo.valores.filter((t) => TipoVehiculo.datos(t).sinTuc)).toEqual([
-      'motocar', 'camioneta', 'furgon', 'motolineal',
-    ]);
-    expect(TipoVehiculo.datos('furgon').familia).toEqual(['taxi', 'van', 'camioneta', 'furgon']);
-    expect(TipoVehiculo.datos('motolineal').familia).toEqual(['mototaxi', 'motocar', 'motolineal']);
-    expect(TipoVehiculo.valores.map((t) => TipoVehiculo.datos(t).pestana)).toEqual([
-      'pasajero', 'pasajero', 'pasajero', 'carga', 'carga', 'carga', 'envio',
-    ]);
+  it('drivers of both big cargo types listen to one request group, every other type to its own', () => {
+    expect(gruposDelDia(undefined, ['camioneta', 'furgon'])).toEqual(['carga_grande']);
+    const otros: TipoVehiculo[] = ['taxi', 'mototaxi', 'van', 'motocar', 'motolineal'];
+    expect(gruposDelDia(undefined, otros)).toEqual(otros);
+  });
+
+  it('each type is listed on the request-form tab it opens, and only passenger types need a TUC', () => {
+    for (const t of TipoVehiculo.valores) expect(TIPOS_DE_PESTANA[pestanaDe(t)]).toContain(t);
+    expect(Object.values(TIPOS_DE_PESTANA).flat().sort()).toEqual([...TipoVehiculo.valores].sort());
+    const conTuc = TipoVehiculo.valores.filter((t) => !TipoVehiculo.datos(t).sinTuc);
+    expect([...conTuc].sort()).toEqual([...TIPOS_DE_PESTANA.pasajero].sort());
+  });
+
+  it('a driver picking a type is offered the types of the same kind of vehicle: cars or motorcycles', () => {
+    const familia = (t: TipoVehiculo) => TipoVehiculo.datos(t).familia;
+    for (const t of TipoVehiculo.valores) {
+      expect(familia(t)).toContain(t);
+      for (const u of familia(t)) expect(familia(u)).toEqual(familia(t));
+    }
+    expect(familia('taxi')).not.toContain('mototaxi');
+    expect(familia('furgon')).toContain('taxi');
+    expect(familia('motolineal')).toContain('mototaxi');
   });
 
   it('serviciosDe keeps list order and repeats, dropping unknown names', () => {

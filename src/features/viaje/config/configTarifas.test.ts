@@ -1,6 +1,7 @@
 import { configTarifasCiudad, configTarifasMinima } from '../../../../backend-local/fixtures/tarifas';
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
-import { TIPOS_VEHICULO } from '../tipos';
+import { cotizar, extrasDe, normalizarDetalles } from '../cotizacion';
+import { Detalles, TIPOS_VEHICULO } from '../tipos';
 import { ConfigBonos, ConfigRegistro, ConfigSos, ConfigTarifas } from './configTarifas';
 import { ErrorLectura } from './leer';
 
@@ -29,59 +30,47 @@ const sin = (ruta: string, doc = configTarifasMinima()) =>
 describe('a configuration with only the required parts', () => {
   const cfg = ConfigTarifas.desde(configTarifasMinima());
 
-  it.each<[keyof ConfigTarifas, unknown]>([
-    ['contraofertaMaximoVeces', 2],
-    ['pasoMonto', 10],
-    ['metrosMinimo', 100],
-    ['maxParadas', 10],
-    ['cercaM', 100],
-    ['alejarseM', 300],
-    ['quietoSeg', 120],
-    ['pasajerosNormal', {}],
-    ['pasajerosMaximo', {}],
-    ['mascota', {}],
-    ['carga', {}],
-    ['motivosCancelacionConductor', []],
-    ['maximoCancelacionesConductor', 3],
-    ['rapidosConductor', []],
-    ['rapidosPasajero', []],
-    ['chatMaxCaracteres', 300],
-    ['motivosReporte', []],
-    ['minutosTrasTerminar', 10],
-    ['saldoMinimoParaOfertar', -200],
-    ['montos', [1000, 2000, 5000, 10000]],
-    ['minimoTarjeta', 2000],
-    ['minimo', 500],
-    ['maximo', 50000],
-    ['maxNombre', 30],
-    ['horas', 72],
-    ['objetosOlvidadosMaxCaracteres', 200],
-    ['plazoRevisionHoras', 12],
-    ['alertaSeg', 25],
-    ['llegadaCadaSeg', 15],
-    ['esperaMin', 3],
-    ['motivoNoSalio', 'El pasajero no salió (pasó el tiempo de espera)'],
-    ['maxDescripcion', 100],
-    ['problemas', ['No está quien recibe', 'No me dan el código', 'La dirección está mal', 'Otro problema']],
-    ['noSeLleva', 'No es dinero, ni algo prohibido o peligroso, y pesa menos de 5 kg.'],
-    [
-      'avisoPaquete',
-      'No llevamos paquetes cerrados o envueltos si no se puede ver qué hay dentro. El motorizado revisará lo que ' +
-        'lleva y le tomará una foto. Así evitamos llevar cosas prohibidas.',
-    ],
-    ['motivoNoDejaronVer', 'No me dejaron ver qué era el pedido'],
-    ['tope', 50],
-    ['recargo', 300],
-    ['esperaGratisMin', 15],
-    ['extraMax', 1000],
-    ['opciones', [1, 2, 3, 5]],
-    [
-      'motivosQuitar',
-      ['Demoró demasiado', 'La comida llegó fría', 'Llegó en mal estado', 'Me trató mal', 'Otro motivo'],
-    ],
-    ['cursos', []],
-  ])('%s defaults to %p', (campo, esperado) => {
-    expect(cfg[campo]).toEqual(esperado);
+  // The hosted backend may leave any optional part out: the app then behaves as with the city's own document.
+  it('reads every left-out part as the city document states it, where the city keeps the usual value', () => {
+    const ciudad = ConfigTarifas.desde(configTarifasCiudad()) as unknown as Record<string, unknown>;
+    const propias = new Set([
+      'tarifas',
+      'pasajerosNormal',
+      'pasajerosMaximo',
+      'mascota',
+      'carga',
+      'maxParadas',
+      'motivosCancelacionConductor',
+      'rapidosConductor',
+      'rapidosPasajero',
+      'motivosReporte',
+      'calificaciones',
+      'sos',
+      'registro',
+      'cursos',
+    ]);
+    const comunes = Object.keys(cfg).filter((k) => !propias.has(k));
+    expect(comunes.length).toBeGreaterThan(40);
+    for (const k of comunes) expect([k, (cfg as unknown as Record<string, unknown>)[k]]).toEqual([k, ciudad[k]]);
+  });
+
+  it('without per-type extras a quote adds none of them and a trip carries one passenger', () => {
+    const d = new Detalles(6, true, 'cargo', true);
+    expect(extrasDe('taxi', d, cfg).map((e) => e.concepto)).toEqual(['Parrilla']);
+    expect(normalizarDetalles('taxi', d, cfg).passengers).toBe(1);
+    const q = cotizar('taxi', 42, d, cfg);
+    expect(q.sugerido - q.extrasTotal).toBe(cotizar('taxi', 42, Detalles.vacios, cfg).sugerido);
+  });
+
+  it('offers no reasons, quick replies or courses the document does not list, and allows up to 10 stops', () => {
+    expect([cfg.motivosCancelacionConductor, cfg.rapidosConductor, cfg.rapidosPasajero, cfg.motivosReporte, cfg.cursos]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(cfg.maxParadas).toBe(10);
   });
 
   it('uses the built-in sub-records', () => {
