@@ -10,6 +10,8 @@ import { nuevoAviso, type RespuestaAviso } from './puerto';
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 const n = notifee as jest.Mocked<typeof notifee>;
+// Registered once, when the module loads.
+const enSegundoPlano = n.onBackgroundEvent.mock.calls[0][0];
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -75,7 +77,6 @@ describe('AvisosAndroid on notifee', () => {
     const alTocarEnSegundoPlano = jest.fn<Promise<void>, [RespuestaAviso]>(async () => undefined);
     await new AvisosAndroid().inicializar({ iconoAndroid: '', alTocar, alTocarEnSegundoPlano });
     const enPrimerPlano = n.onForegroundEvent.mock.calls[0][0];
-    const enSegundoPlano = n.onBackgroundEvent.mock.calls[0][0];
     const notification = { id: '5', data: { payload: '{"a":1}', cancelan: '["pasar"]' } };
 
     enPrimerPlano({ type: EventType.DELIVERED, detail: { notification } } as Event);
@@ -87,6 +88,20 @@ describe('AvisosAndroid on notifee', () => {
     expect(alTocar.mock.calls).toEqual([[{ accionId: null, payload: '{"a":1}' }], [{ accionId: 'aceptar', payload: null }]]);
     expect(alTocarEnSegundoPlano.mock.calls).toEqual([[{ accionId: 'pasar', payload: '{"a":1}' }]]);
     expect(n.cancelNotification.mock.calls).toEqual([['5']]);
+  });
+
+  it('a background tap that comes before the handlers are set reaches them once they are', async () => {
+    let Aislada!: typeof AvisosAndroid;
+    let aislado!: jest.Mocked<typeof notifee>;
+    jest.isolateModules(() => {
+      Aislada = require('./android').AvisosAndroid;
+      aislado = require('@notifee/react-native').default;
+    });
+    const fondo = aislado.onBackgroundEvent.mock.calls[0][0];
+    await fondo({ type: EventType.ACTION_PRESS, detail: { notification: { id: '8', data: { payload: 'p' } }, pressAction: { id: 'pasar' } } });
+    const alTocarEnSegundoPlano = jest.fn(async (_r: RespuestaAviso) => undefined);
+    await new Aislada().inicializar({ iconoAndroid: '', alTocar: jest.fn(), alTocarEnSegundoPlano });
+    expect(alTocarEnSegundoPlano).toHaveBeenCalledWith({ accionId: 'pasar', payload: 'p' });
   });
 
   it('gives the launching tap, or none, and cancels by id', async () => {

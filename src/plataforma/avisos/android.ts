@@ -103,6 +103,20 @@ function cancelaAlTocar(notificacion: Notification | undefined, accionId: string
   }
 }
 
+type Manejador = (e: Event) => Promise<void>;
+
+let enSegundoPlano: Manejador | null = null;
+const pendientes: Event[] = [];
+const MAX_PENDIENTES = 20;
+
+// notifee wants its background handler registered when the bundle loads, before any screen: a tap
+// on an action of a notice can start the app without its interface. Taps that come before the
+// app's handlers are set wait for them.
+notifee.onBackgroundEvent(async (e) => {
+  if (enSegundoPlano) return enSegundoPlano(e);
+  if (pendientes.length < MAX_PENDIENTES) pendientes.push(e);
+});
+
 /** Android notifications through notifee: channels, insistent and full-screen notices, actions. */
 export class AvisosAndroid implements AvisosLocalesPort {
   private icono: string | null = null;
@@ -124,7 +138,8 @@ export class AvisosAndroid implements AvisosLocalesPort {
     notifee.onForegroundEvent((e) => {
       void atender(e).catch(() => undefined);
     });
-    notifee.onBackgroundEvent(atender);
+    enSegundoPlano = atender;
+    for (const e of pendientes.splice(0)) await atender(e).catch(() => undefined);
   }
 
   async crearCanal(canal: Canal): Promise<void> {
