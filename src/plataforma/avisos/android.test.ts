@@ -7,7 +7,6 @@ import { RelojMemoria } from '../reloj/memoria';
 import { AvisosAndroid } from './android';
 import { nuevoAviso, type RespuestaAviso } from './puerto';
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 const n = notifee as jest.Mocked<typeof notifee>;
 // Registered once, when the module loads.

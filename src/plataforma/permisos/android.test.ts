@@ -3,7 +3,6 @@ import { AbrirAppAndroid } from '../abrirApp/android';
 import type { ModuloSistemaNativo } from '../sistema';
 import { PermisosAndroid } from './android';
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 const n = notifee as jest.Mocked<typeof notifee>;
 
