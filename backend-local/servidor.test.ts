@@ -6,9 +6,10 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { WebSocket } from 'ws';
 import { MARCA_SERVIDOR, type FotoConsulta, type FotoDoc } from '../src/plataforma/documentos/puerto';
-import { crearCanalWebSocket, type SocketMinimo } from '../src/plataforma/local/websocket';
+import { crearCanalWebSocket, type CanalWebSocket, type SocketMinimo } from '../src/plataforma/local/websocket';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../src/plataforma/memoria';
 import { PreferenciasMemoria } from '../src/plataforma/preferencias/memoria';
 import { crearBackendLocal, ErrorBackend, type BackendLocal } from './index';
@@ -17,6 +18,8 @@ import { iniciarServidor, type ServidorLocal } from './servidor';
 import { MAX_OYENTES_POR_CONEXION } from './socket';
 
 let dist: string;
+const HASHEADO = 'entrada-407d844b16f73fdce033e7417e798986.js';
+const SCRIPT = 'console.log("velarta");\n'.repeat(5000);
 let servidor: ServidorLocal;
 let backend: BackendLocal;
 
@@ -50,8 +53,12 @@ function pedirHttp(ruta: string, opciones: { metodo?: string; cabeceras?: Record
 
 const fabrica = (u: string) => new WebSocket(u) as unknown as SocketMinimo;
 
+const canales: CanalWebSocket[] = [];
+
 function telefonoSocket(opciones: { preferencias?: PreferenciasMemoria } = {}): PlataformaMemoria {
-  return crearPlataformaMemoria(crearCanalWebSocket(servidor.urlSocket, fabrica), opciones);
+  const canal = crearCanalWebSocket(servidor.urlSocket, fabrica);
+  canales.push(canal);
+  return crearPlataformaMemoria(canal, opciones);
 }
 
 beforeAll(async () => {
@@ -61,6 +68,7 @@ beforeAll(async () => {
   await fs.writeFile(path.join(dist, 'web', 'index.html'), 'INDICE');
   await fs.writeFile(path.join(dist, 'web', 'entrar.html'), 'ENTRAR');
   await fs.writeFile(path.join(dist, 'web', 'app.js'), 'JS');
+  await fs.writeFile(path.join(dist, 'web', HASHEADO), SCRIPT);
   await fs.writeFile(path.join(dist, 'secreto.txt'), 'SECRETO');
 });
 
@@ -74,6 +82,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A phone left open would go on trying to reconnect.
+  for (const c of canales.splice(0)) c.cerrar();
   await servidor.cerrar();
 });
 
@@ -93,6 +103,42 @@ describe('static web build', () => {
     expect(r.estado).toBe(estado);
     if (cuerpo !== null) expect(r.cuerpo).toBe(cuerpo);
     expect(r.cuerpo).not.toContain('SECRETO');
+  });
+
+  function pedirCrudo(ruta: string, cabeceras: Record<string, string> = {}) {
+    const u = new URL(servidor.url);
+    return new Promise<{ estado: number; cuerpo: Buffer; cabeceras: http.IncomingHttpHeaders }>((listo, fallo) => {
+      const req = http.request({ host: u.hostname, port: u.port, path: ruta, headers: cabeceras }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (c: Buffer) => partes.push(c));
+        res.on('end', () => listo({ estado: res.statusCode ?? 0, cuerpo: Buffer.concat(partes), cabeceras: res.headers }));
+      });
+      req.on('error', fallo);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, 'br;q=0, identity', (b: Buffer) => b],
+    [undefined, '', (b: Buffer) => b],
+  ])('sends %s to a browser that accepts "%s"', async (codificacion, acepta, abrir) => {
+    const r = await pedirCrudo(`/${HASHEADO}`, { 'Accept-Encoding': acepta });
+    expect([r.estado, r.cabeceras['content-encoding'], r.cabeceras.vary]).toEqual([200, codificacion, 'Accept-Encoding']);
+    expect(abrir(r.cuerpo).toString()).toBe(SCRIPT);
+    expect(Number(r.cabeceras['content-length'])).toBe(r.cuerpo.length);
+  });
+
+  it('marks hashed files immutable, and has the page checked again, answering 304 when it did not change', async () => {
+    const script = await pedirCrudo(`/${HASHEADO}`, { 'Accept-Encoding': 'br' });
+    expect(script.cabeceras['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(script.cuerpo.length).toBeLessThan(SCRIPT.length / 10);
+    const pagina = await pedirCrudo('/');
+    expect(pagina.cabeceras['cache-control']).toBe('no-cache');
+    const otra = await pedirCrudo('/', { 'If-None-Match': String(pagina.cabeceras.etag) });
+    expect([otra.estado, otra.cuerpo.length]).toEqual([304, 0]);
+    expect((await pedirCrudo('/', { 'If-None-Match': 'W/"otra"' })).estado).toBe(200);
   });
 
   it('refuses methods other than GET and HEAD', async () => {
@@ -193,7 +239,7 @@ describe('socket', () => {
     ws.close();
   });
 
-  it('delivers pushes over the socket, and a closed server fails listeners and calls as unavailable', async () => {
+  it('delivers pushes over the socket, and a closed server fails calls at once while listeners wait for it', async () => {
     const p = telefonoSocket();
     await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1'));
     const token = p.mensajeria.tokenActual()!;
@@ -204,11 +250,19 @@ describe('socket', () => {
     p.documentos.escucharDoc('users/u1', () => undefined, (e) => errores.push(e.codigo));
     await new Promise((r) => setTimeout(r, 30));
     expect(p.mensajeria.recibidos.map((m) => m.datos)).toEqual([{ tipo: 'chat' }]);
+    const puerto = Number(new URL(servidor.url).port);
     await servidor.cerrar();
     await new Promise((r) => setTimeout(r, 30));
-    expect(errores).toEqual(['unavailable']);
+    expect(errores).toEqual([]);
     await expect(p.funciones.llamar('sumar', {})).rejects.toMatchObject({ codigo: 'unavailable' });
-    servidor = await iniciarServidor({ puerto: 0, dist, backend });
+    // Back on the same address, pushes reach the phone again.
+    servidor = await iniciarServidor({ puerto, dist, backend });
+    for (let i = 0; i < 300 && !(p.canal as { conectado?: boolean }).conectado; i++) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 30));
+    await backend.enviarPush('u1', { datos: { tipo: 'viaje' } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(p.mensajeria.recibidos.map((m) => m.datos)).toEqual([{ tipo: 'chat' }, { tipo: 'viaje' }]);
+    (p.canal as CanalWebSocket).cerrar();
   });
 });
 
@@ -217,10 +271,11 @@ describe('served backend of its own', () => {
     for (const controlPruebas of [false, true]) {
       const propio = await iniciarServidor({ puerto: 0, dist, controlPruebas });
       try {
-        const p = crearPlataformaMemoria(crearCanalWebSocket(propio.urlSocket, fabrica));
+        const canal = crearCanalWebSocket(propio.urlSocket, fabrica);
+        canales.push(canal);
+        const p = crearPlataformaMemoria(canal);
         await p.funciones.llamar('enviarCodigo', { correo: 'ana@correo.pe' }).catch(() => undefined);
         expect(propio.backend.llamadas.length).toBe(controlPruebas ? 1 : 0);
-        (p.canal as { cerrar?(): void }).cerrar?.();
       } finally {
         await propio.cerrar();
       }

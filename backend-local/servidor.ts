@@ -1,6 +1,8 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { sembrarDemo } from './demo';
 import { crearBackendLocal, type BackendLocal } from './index';
@@ -28,6 +30,59 @@ const TIPOS: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types worth compressing; images are compressed already. */
+const COMPRIMIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+
+/** Exported files whose name carries their content hash: they never change under that name. */
+export function esInmutable(archivo: string): boolean {
+  return /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i.test(path.basename(archivo));
+}
+
+type Codificacion = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the browser accepts (q=0 refuses one). */
+export function codificacionPara(aceptadas: string | undefined): Codificacion {
+  const q = new Map<string, number>();
+  for (const parte of (aceptadas ?? '').split(',')) {
+    const [nombre, ...params] = parte.trim().toLowerCase().split(';');
+    if (!nombre) continue;
+    const p = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    q.set(nombre, p ? Number(p.slice(2)) : 1);
+  }
+  const acepta = (c: string) => (q.get(c) ?? q.get('*') ?? 0) > 0;
+  if (acepta('br')) return 'br';
+  if (acepta('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Each exported file is read and compressed once per change of the file; dist/ is small and fixed. */
+class ArchivosEstaticos {
+  private readonly cache = new Map<string, Promise<Buffer>>();
+
+  bytes(archivo: string, mtimeMs: number, codificacion: Codificacion): Promise<Buffer> {
+    const clave = `${codificacion}:${mtimeMs}:${archivo}`;
+    let b = this.cache.get(clave);
+    if (!b) {
+      b = fs.readFile(archivo).then((crudo) => {
+        if (codificacion === 'br') {
+          return brotli(crudo, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: crudo.length },
+          });
+        }
+        return codificacion === 'gzip' ? gzip(crudo, { level: 9 }) : crudo;
+      });
+      // Drop entries of an older version of the same file.
+      for (const k of this.cache.keys()) if (k.startsWith(`${codificacion}:`) && k.endsWith(`:${archivo}`)) this.cache.delete(k);
+      this.cache.set(clave, b);
+      b.catch(() => this.cache.delete(clave));
+    }
+    return b;
+  }
+}
 
 export interface OpcionesServidor {
   /** 0 picks a free port. */
@@ -86,6 +141,7 @@ function origenPermitido(origen: string | undefined, puerto: number): boolean {
 export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<ServidorLocal> {
   const dist = path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist'));
   const servidor = http.createServer();
+  const estaticos = new ArchivosEstaticos();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 20 * 1024 * 1024 });
 
   await new Promise<void>((listo, fallo) => {
@@ -132,9 +188,26 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
         return;
       }
-      res.writeHead(200, { 'Content-Type': TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream' });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(archivo).pipe(res);
+      const info = await fs.stat(archivo);
+      const extension = path.extname(archivo).toLowerCase();
+      const etiqueta = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+      const cabeceras: Record<string, string> = {
+        'Content-Type': TIPOS[extension] ?? 'application/octet-stream',
+        // Hashed files are kept for good; the page and the rest are checked on every load.
+        'Cache-Control': esInmutable(archivo) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ETag: etiqueta,
+      };
+      if (req.headers['if-none-match'] === etiqueta) {
+        res.writeHead(304, cabeceras).end();
+        return;
+      }
+      const codificacion = COMPRIMIBLES.has(extension) ? codificacionPara(req.headers['accept-encoding']) : 'identity';
+      if (COMPRIMIBLES.has(extension)) cabeceras.Vary = 'Accept-Encoding';
+      if (codificacion !== 'identity') cabeceras['Content-Encoding'] = codificacion;
+      const cuerpo = await estaticos.bytes(archivo, info.mtimeMs, codificacion);
+      cabeceras['Content-Length'] = String(cuerpo.length);
+      res.writeHead(200, cabeceras);
+      res.end(req.method === 'HEAD' ? undefined : cuerpo);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -102,6 +102,11 @@ export function atenderConexion(backend: BackendLocal, conexion: Conexion): { al
     const args = Array.isArray(m.args) ? m.args : [];
     const tipo = TIPO_DE_OP[op] ?? 'documentos';
 
+    // The phone's ping on a quiet connection.
+    if (op === 'latido') {
+      enviar({ id, ok: true, valor: null });
+      return;
+    }
     if (op === 'cancelar') {
       const sub = typeof args[0] === 'number' ? args[0] : -1;
       subs.get(sub)?.();

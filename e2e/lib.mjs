@@ -30,9 +30,9 @@ async function esperarHttp(url, ms) {
   throw new Error(`el servidor no respondió en ${url}`);
 }
 
-/** Starts the local backend process that serves dist/ and the backend; one per test run. */
-export async function iniciarServidor() {
-  const puerto = await puertoLibre();
+/** Starts the local backend process that serves dist/ and the backend; one per test run (or on a given port). */
+export async function iniciarServidor({ puerto: fijo } = {}) {
+  const puerto = fijo ?? (await puertoLibre());
   const proceso = spawn('npx', ['tsx', 'backend-local/servidor.ts'], {
     // VELARTA_PRUEBAS turns on the backend's test control (off in `npm start`).
     env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1' },
@@ -57,7 +57,13 @@ export async function iniciarServidor() {
     parar();
     throw new Error(`${e.message}\n${salida}`);
   }
-  return { url, salida: () => salida, cerrar: parar };
+  const terminado = new Promise((r) => proceso.once('exit', r));
+  // Resolves once the process is gone, so its port is free again.
+  const cerrar = () => {
+    parar();
+    return terminado;
+  };
+  return { url, puerto, salida: () => salida, cerrar };
 }
 
 /** A headless Debian Chromium that may reach nothing but this machine. */

@@ -42,10 +42,18 @@ export function crearPlataformaMemoria(
   const canal = esFuenteCanal(fuente) ? fuente.canal() : fuente;
   const preferencias = opciones.preferencias ?? new PreferenciasMemoria();
   const auth = new AuthMemoria(canal, preferencias);
+  const documentos = new DocumentosMemoria(canal, auth);
+  // Offline, writes wait on the phone as the hosted store's do; back online, the session is checked first.
+  canal.observarConexion?.({
+    caida: () => documentos.desconectar(),
+    vuelta: () => auth.revisarSesion(),
+    idToken: () => auth.idTokenActual(),
+    reanudada: () => void documentos.conectar().catch(() => undefined),
+  });
   return {
     canal,
     auth,
-    documentos: new DocumentosMemoria(canal, auth),
+    documentos,
     funciones: new FuncionesMemoria(canal, auth),
     archivos: new ArchivosMemoria(canal, auth),
     mensajeria: new MensajeriaMemoria(canal, { token: opciones.tokenMensajeria, permiso: opciones.permisoMensajeria }),

@@ -1,5 +1,6 @@
 import type { CanalBackend, SesionCanal } from '../local/canal';
 import type { PreferenciasPort } from '../preferencias/puerto';
+import { esSesionInvalida } from '../../servidor/errores';
 import { ErrorAuth, type AuthPort, type UsuarioAuth } from './puerto';
 
 export const CLAVE_SESION = 'auth.sesion';
@@ -113,6 +114,19 @@ export class AuthMemoria implements AuthPort {
       if (nueva.idToken !== s.idToken) await this.guardar();
     }
     return nueva.idToken;
+  }
+
+  /** After the connection came back: a session the backend no longer knows ends here, as a sign-out does. */
+  async revisarSesion(): Promise<void> {
+    const s = this.sesion;
+    if (!s) return;
+    try {
+      await this.obtenerIdToken(false);
+    } catch (e) {
+      if (this.sesion !== s || !(e instanceof ErrorAuth) || !esSesionInvalida(e)) return;
+      this.fijar(null, true);
+      await this.guardar();
+    }
   }
 
   /**

@@ -87,6 +87,8 @@ export class DocumentosMemoria implements DocumentosPort {
           this.cola.shift();
           p.resolver();
         } catch (e) {
+          // Cut off on the way: the write waits for the connection, as the hosted store's does.
+          if (this.perdidaPorCorte(e)) break;
           this.cola.shift();
           p.rechazar(e);
         }
@@ -95,6 +97,11 @@ export class DocumentosMemoria implements DocumentosPort {
     } finally {
       this.enviando = false;
     }
+  }
+
+  /** A write that failed because the connection went while it was on its way. */
+  private perdidaPorCorte(e: unknown): boolean {
+    return !this.enLinea && (e as { codigo?: unknown } | null)?.codigo === 'unavailable';
   }
 
   private refrescarTodos(): void {
@@ -289,8 +296,12 @@ export class DocumentosMemoria implements DocumentosPort {
   async lote(escrituras: readonly Escritura[]): Promise<void> {
     const planas = escrituras.map((e) => this.codificarEscritura(e));
     if (this.enLinea && this.cola.length === 0 && !this.enviando) {
-      await this.auth.conToken((t) => this.canal.escribir(t, planas));
-      return;
+      try {
+        await this.auth.conToken((t) => this.canal.escribir(t, planas));
+        return;
+      } catch (e) {
+        if (!this.perdidaPorCorte(e)) throw e;
+      }
     }
     const hecho = new Promise<void>((resolver, rechazar) => {
       this.cola.push({ escrituras, planas, resolver, rechazar });

@@ -58,6 +58,18 @@ export interface ErrorPlano {
 
 export type Cancelar = () => void;
 
+/** What a phone hears of a channel that can lose its connection (the served backend's socket). */
+export interface ObservadorConexion {
+  /** The connection is gone: requests fail at once until it is back. */
+  caida(): void;
+  /** It is back: runs before listeners open again (the session is checked here). */
+  vuelta(): Promise<void>;
+  /** The ID token listeners open again with; null once the session has ended. */
+  idToken(): string | null;
+  /** Listeners are open again. */
+  reanudada(): void;
+}
+
 export interface CanalBackend {
   entrarConToken(tokenPersonalizado: string): Promise<SesionCanal>;
   /** A valid ID token for the session: the current one, or a new one when `forzar`. Fails with ErrorAuth. */
@@ -90,6 +102,9 @@ export interface CanalBackend {
 
   /** Delivers every push sent to the device token. */
   recibirPush(token: string, alMensaje: (m: MensajePlano) => void): Cancelar;
+
+  /** Only on a channel that can lose its connection. */
+  observarConexion?(observador: ObservadorConexion): void;
 }
 
 /** Anything that can open a channel for one more phone (the in-process backend does). */

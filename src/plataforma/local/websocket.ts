@@ -6,6 +6,7 @@ import {
   type DocPlano,
   type ErrorPlano,
   type MensajePlano,
+  type ObservadorConexion,
   type TipoError,
 } from './canal';
 
@@ -22,6 +23,13 @@ export interface SocketMinimo {
 
 export type FabricaSocket = (url: string) => SocketMinimo;
 
+export interface OpcionesCanalWebSocket {
+  /** The wait before reconnection attempt n (from 0). */
+  readonly esperaMs?: (intento: number) => number;
+  /** A connection silent for this long is taken as lost (a ping goes out at half of it); 0 turns it off. */
+  readonly silencioMs?: number;
+}
+
 interface Peticion {
   tipo: TipoError;
   resolver(v: unknown): void;
@@ -30,6 +38,8 @@ interface Peticion {
 
 interface Suscripcion {
   tipo: TipoError;
+  op: string;
+  args: unknown[];
   alDato(v: unknown): void;
   alError(e: ErrorPlano): void;
 }
@@ -41,37 +51,116 @@ const SIN_CONEXION: Record<TipoError, string> = {
   archivos: 'retry-limit-exceeded',
 };
 
+/** Listeners that carry the session's ID token as their first argument. */
+const OYENTES_CON_SESION = new Set(['escucharDoc', 'escucharConsulta']);
+
 function errorSinConexion(tipo: TipoError): ErrorPlano {
   return { tipo, codigo: SIN_CONEXION[tipo], mensaje: 'No hay conexión con el servidor local.' };
 }
 
+/** Half a second, doubling up to ten. */
+export function esperaReconexionMs(intento: number): number {
+  return Math.min(10_000, 500 * 2 ** Math.min(intento, 5));
+}
+
+function sinRetener<T>(t: T): T {
+  (t as { unref?: () => void }).unref?.();
+  return t;
+}
+
 export interface CanalWebSocket extends CanalBackend {
+  /** Whether the socket is open now. */
+  readonly conectado: boolean;
   cerrar(): void;
 }
 
-/** The phone's channel to the served backend: one socket, requests by id, listeners as subscriptions. */
-export function crearCanalWebSocket(url: string, fabrica?: FabricaSocket): CanalWebSocket {
+type Estado = 'primera' | 'abierto' | 'caido' | 'cerrado';
+
+/**
+ * The phone's channel to the served backend: one socket, requests by id, listeners as subscriptions.
+ * A lost socket comes back by itself with a growing wait; while it is down every request fails at once
+ * with the code the hosted SDK gives offline, and listeners wait to be opened again on the new socket.
+ */
+export function crearCanalWebSocket(
+  url: string,
+  fabrica?: FabricaSocket,
+  opciones: OpcionesCanalWebSocket = {},
+): CanalWebSocket {
   const crear: FabricaSocket =
     fabrica ?? ((u) => new (globalThis as unknown as { WebSocket: new (u: string) => SocketMinimo }).WebSocket(u));
-  const socket = crear(url);
+  const esperaMs = opciones.esperaMs ?? esperaReconexionMs;
+  const silencioMs = opciones.silencioMs ?? 15_000;
   let siguiente = 1;
-  let abierto = false;
-  let cerrado = false;
+  let estado: Estado = 'primera';
+  let socket!: SocketMinimo;
+  let intentos = 0;
+  let ultimoMensajeMs = Date.now();
+  let intentoDesdeMs = Date.now();
+  let reintento: ReturnType<typeof setTimeout> | null = null;
+  let latido: ReturnType<typeof setInterval> | null = null;
+  let observador: ObservadorConexion | null = null;
+  /** Requests written before the first connection opened. */
   const cola: string[] = [];
   const peticiones = new Map<number, Peticion>();
   const subs = new Map<number, Suscripcion>();
 
-  const mandar = (m: unknown) => {
-    const t = JSON.stringify(m);
-    if (abierto) socket.send(t);
-    else cola.push(t);
-  };
+  const escribir = (m: unknown) => socket.send(JSON.stringify(m));
 
-  socket.onopen = () => {
-    abierto = true;
+  function abrirSuscripcion(id: number, s: Suscripcion, sesion: string | null | undefined): void {
+    let args = s.args;
+    if (sesion !== undefined && OYENTES_CON_SESION.has(s.op) && typeof args[0] === 'string') {
+      // A listener of a session that ended stays quiet until its owner cancels it.
+      if (sesion === null) return;
+      args = [sesion, ...args.slice(1)];
+      s.args = args;
+    }
+    escribir({ id, op: s.op, args });
+  }
+
+  function conectar(): void {
+    const este = crear(url);
+    socket = este;
+    este.onopen = () => {
+      if (este === socket && estado !== 'cerrado') void alAbrir();
+    };
+    este.onmessage = (ev) => {
+      if (este === socket) alMensaje(ev);
+    };
+    este.onclose = () => {
+      if (este !== socket) return;
+      if (estado === 'caido') {
+        // A reconnection attempt that failed: wait longer and try again.
+        este.onopen = este.onmessage = este.onclose = este.onerror = null;
+        programarReintento();
+      } else alCaer();
+    };
+    este.onerror = este.onclose;
+  }
+
+  async function alAbrir(): Promise<void> {
+    const volvio = estado === 'caido';
+    ultimoMensajeMs = Date.now();
+    if (volvio && observador) {
+      // Nothing but the session check goes out before the session is known to be good.
+      estado = 'abierto';
+      const este = socket;
+      try {
+        await observador.vuelta();
+      } catch {
+        // The session stays as it was.
+      }
+      if (este !== socket || estado !== 'abierto') return;
+    }
+    estado = 'abierto';
+    intentos = 0;
     for (const t of cola.splice(0)) socket.send(t);
-  };
-  socket.onmessage = (ev) => {
+    const sesion = volvio && observador ? observador.idToken() : undefined;
+    for (const [id, s] of subs) abrirSuscripcion(id, s, sesion);
+    if (volvio) observador?.reanudada();
+  }
+
+  function alMensaje(ev: { data: unknown }): void {
+    ultimoMensajeMs = Date.now();
     let m: { id?: number; ok?: boolean; valor?: unknown; error?: ErrorPlano; sub?: number; dato?: unknown };
     try {
       m = JSON.parse(String(ev.data)) as typeof m;
@@ -93,25 +182,90 @@ export function crearCanalWebSocket(url: string, fabrica?: FabricaSocket): Canal
     peticiones.delete(m.id);
     if (m.ok) p.resolver(m.valor);
     else p.rechazar(errorDePlano(m.error ?? { tipo: p.tipo, codigo: 'internal', mensaje: 'INTERNAL' }));
-  };
-  const alCerrar = () => {
-    if (cerrado) return;
-    cerrado = true;
-    abierto = false;
-    for (const p of peticiones.values()) p.rechazar(errorDePlano(errorSinConexion(p.tipo)));
+  }
+
+  function fallarPendientes(): void {
+    cola.length = 0;
+    const pendientes = [...peticiones.values()];
     peticiones.clear();
-    for (const s of subs.values()) s.alError(errorSinConexion(s.tipo));
-    subs.clear();
+    for (const p of pendientes) p.rechazar(errorDePlano(errorSinConexion(p.tipo)));
+  }
+
+  function alCaer(): void {
+    if (estado === 'cerrado' || estado === 'caido') return;
+    estado = 'caido';
+    const anterior = socket;
+    anterior.onopen = anterior.onmessage = anterior.onclose = anterior.onerror = null;
+    try {
+      anterior.close();
+    } catch {
+      // already closed
+    }
+    fallarPendientes();
+    observador?.caida();
+    programarReintento();
+  }
+
+  function programarReintento(ms = esperaMs(intentos)): void {
+    if (reintento !== null || estado !== 'caido') return;
+    intentos++;
+    reintento = sinRetener(
+      setTimeout(() => {
+        reintento = null;
+        if (estado !== 'caido') return;
+        intentoDesdeMs = Date.now();
+        conectar();
+      }, ms),
+    );
+  }
+
+  function vigilar(): void {
+    if (!(silencioMs > 0)) return;
+    latido = sinRetener(
+      setInterval(() => {
+        // A socket that neither opens nor fails counts as failed.
+        const conectando = Date.now() - intentoDesdeMs >= silencioMs;
+        if (estado === 'primera' && conectando) alCaer();
+        if (estado === 'caido' && reintento === null && conectando) {
+          socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+          socket.close();
+          programarReintento();
+        }
+        if (estado !== 'abierto') return;
+        const callado = Date.now() - ultimoMensajeMs;
+        if (callado >= silencioMs) alCaer();
+        else if (callado >= silencioMs / 2) escribir({ id: siguiente++, op: 'latido', args: [] });
+      }, Math.max(50, silencioMs / 4)),
+    );
+  }
+
+  // The browser knows first when the network goes: fail at once, and try again as soon as it is back.
+  const ventana = globalThis as unknown as {
+    addEventListener?: (tipo: string, fn: () => void) => void;
+    removeEventListener?: (tipo: string, fn: () => void) => void;
   };
-  socket.onclose = alCerrar;
-  socket.onerror = alCerrar;
+  const sinRed = () => alCaer();
+  const conRed = () => {
+    if (estado !== 'caido') return;
+    if (reintento !== null) clearTimeout(reintento);
+    reintento = null;
+    intentos = 0;
+    programarReintento(0);
+  };
+  ventana.addEventListener?.('offline', sinRed);
+  ventana.addEventListener?.('online', conRed);
+
+  conectar();
+  vigilar();
 
   function pedir<T>(tipo: TipoError, op: string, args: unknown[]): Promise<T> {
-    if (cerrado) return Promise.reject(errorDePlano(errorSinConexion(tipo)));
+    if (estado === 'caido' || estado === 'cerrado') return Promise.reject(errorDePlano(errorSinConexion(tipo)));
     const id = siguiente++;
     return new Promise<T>((resolver, rechazar) => {
       peticiones.set(id, { tipo, resolver: resolver as (v: unknown) => void, rechazar });
-      mandar({ id, op, args });
+      const t = JSON.stringify({ id, op, args });
+      if (estado === 'abierto') socket.send(t);
+      else cola.push(t);
     });
   }
 
@@ -122,20 +276,28 @@ export function crearCanalWebSocket(url: string, fabrica?: FabricaSocket): Canal
     alDato: (v: T) => void,
     alError: (e: ErrorPlano) => void,
   ): Cancelar {
-    if (cerrado) {
+    if (estado === 'cerrado') {
       void Promise.resolve().then(() => alError(errorSinConexion(tipo)));
       return () => undefined;
     }
     const id = siguiente++;
-    subs.set(id, { tipo, alDato: alDato as (v: unknown) => void, alError });
-    mandar({ id, op, args });
+    const s: Suscripcion = { tipo, op, args, alDato: alDato as (v: unknown) => void, alError };
+    subs.set(id, s);
+    // Down, it waits for the next socket, as a hosted listener waits for the network.
+    if (estado === 'abierto') abrirSuscripcion(id, s, undefined);
     return () => {
       if (!subs.delete(id)) return;
-      if (!cerrado) mandar({ id: siguiente++, op: 'cancelar', args: [id] });
+      if (estado === 'abierto') escribir({ id: siguiente++, op: 'cancelar', args: [id] });
     };
   }
 
   return {
+    get conectado() {
+      return estado === 'abierto';
+    },
+    observarConexion(o) {
+      observador = o;
+    },
     entrarConToken: (token) => pedir('auth', 'entrarConToken', [token]),
     idToken: (refresco, idActual, forzar) => pedir('auth', 'idToken', [refresco, idActual, forzar]),
     recargar: (refresco) => pedir('auth', 'recargar', [refresco]),
@@ -153,8 +315,18 @@ export function crearCanalWebSocket(url: string, fabrica?: FabricaSocket): Canal
     recibirPush: (token, alMensaje) =>
       suscribir<MensajePlano>('documentos', 'recibirPush', [token], alMensaje, () => undefined),
     cerrar() {
+      if (estado === 'cerrado') return;
+      estado = 'cerrado';
+      if (reintento !== null) clearTimeout(reintento);
+      if (latido !== null) clearInterval(latido);
+      ventana.removeEventListener?.('offline', sinRed);
+      ventana.removeEventListener?.('online', conRed);
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
       socket.close();
-      alCerrar();
+      fallarPendientes();
+      const quedan = [...subs.values()];
+      subs.clear();
+      for (const s of quedan) s.alError(errorSinConexion(s.tipo));
     },
   };
 }
