@@ -8,7 +8,6 @@ import { crearBackendLocal } from '../backend-local';
 import { crearPlataformaMemoria } from './plataforma/memoria';
 import { flavorProvider, Flavor } from './config/flavor';
 import { routerProvider } from './routing/router';
-import { avisosDeSesionProvider } from './notificaciones/avisosDeSesion';
 import { grabadorRecorridoProvider } from './features/viaje/grabador';
 import { plataformaProvider } from './plataforma';
 
@@ -36,19 +35,19 @@ function Rompe({ romper }: { romper: { si: boolean } }) {
 
 describe('VelartaApp', () => {
   it('shows the router inside the theme and keeps the session-long services mounted while it lives', async () => {
-    const p = crearPlataformaMemoria(crearBackendLocal());
+    const backend = crearBackendLocal();
+    const p = crearPlataformaMemoria(backend, { tokenMensajeria: 'tok-a' });
     const store = createStore();
     store.set(plataformaProvider, p);
     store.set(flavorProvider, Flavor.dev);
     store.set(routerProvider, { Navegador: () => <Text testID="lugar">aquí</Text> });
-    const vivos = new Set<string>();
-    const servicios = { avisos: avisosDeSesionProvider, grabador: grabadorRecorridoProvider };
-    for (const [nombre, servicio] of Object.entries(servicios)) {
-      servicio.onMount = () => {
-        vivos.add(nombre);
-        return () => vivos.delete(nombre);
+    let grabadorVivo = false;
+    grabadorRecorridoProvider.onMount = () => {
+      grabadorVivo = true;
+      return () => {
+        grabadorVivo = false;
       };
-    }
+    };
     try {
       const r = render(
         <Provider store={store}>
@@ -57,11 +56,19 @@ describe('VelartaApp', () => {
       );
       await act(async () => undefined);
       expect(screen.getByTestId('lugar')).toBeTruthy();
-      expect([...vivos].sort()).toEqual(['avisos', 'grabador']);
+      expect(grabadorVivo).toBe(true);
+      // The token registration lives with the view: a sign-in registers the phone for that user.
+      await act(() => p.auth.entrarConToken(backend.crearTokenPersonalizado('u1')));
+      await act(async () => new Promise((res) => setTimeout(res, 0)));
+      expect(await backend.tokensDe('u1')).toEqual(['tok-a']);
       r.unmount();
-      expect(vivos.size).toBe(0);
+      expect(grabadorVivo).toBe(false);
+      await p.auth.salir();
+      await p.auth.entrarConToken(backend.crearTokenPersonalizado('u2'));
+      await new Promise((res) => setTimeout(res, 0));
+      expect(await backend.tokensDe('u2')).toEqual([]);
     } finally {
-      for (const servicio of Object.values(servicios)) delete servicio.onMount;
+      delete grabadorRecorridoProvider.onMount;
     }
   });
 

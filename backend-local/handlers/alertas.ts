@@ -4,6 +4,7 @@
  * backend.llamadas; backend.fallarFuncion(nombre, …) makes them fail.
  */
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { alertarSiguienteTurno, marcarPasado } from './turnos';
 
 export const FUNCIONES_ALERTAS = ['pasarAlerta', 'siguienteAlerta', 'yaSalgo', 'recordarLlegada'] as const;
 
@@ -33,16 +34,18 @@ function idDe(ctx: ContextoFuncion, clave: 'id' | 'solicitudId'): string {
 }
 
 export function instalarAlertas(backend: BackendLocal): void {
-  backend.registrarFuncion('pasarAlerta', (ctx) => {
-    llamante(ctx);
-    idDe(ctx, 'solicitudId');
+  backend.registrarFuncion('pasarAlerta', async (ctx) => {
+    const uid = llamante(ctx);
+    await marcarPasado(backend, idDe(ctx, 'solicitudId'), uid);
     return {};
   });
 
-  // The next turn of drivers is the matching side's work; here the turn request is only recorded.
-  backend.registrarFuncion('siguienteAlerta', (ctx) => {
-    llamante(ctx);
-    idDe(ctx, 'solicitudId');
+  // Only the request's passenger asks for the next turn: anyone else could ring every driver.
+  backend.registrarFuncion('siguienteAlerta', async (ctx) => {
+    const uid = llamante(ctx);
+    const id = idDe(ctx, 'solicitudId');
+    const solicitud = await backend.admin.datos(`rideRequests/${id}`);
+    if (solicitud && solicitud.pasajeroUid === uid) await alertarSiguienteTurno(backend, id);
     return {};
   });
 

@@ -1,5 +1,5 @@
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
-import { drenar, telefonoDe } from '../pruebas/ayuda';
+import { drenar, PEDIDO_TAXI, telefonoDe } from '../pruebas/ayuda';
 import { SimuladorConductor } from '../simulador';
 import { BONOS_BIENVENIDA, ESTADO_BUSCANDO, instalarViaje } from './viaje';
 
@@ -8,18 +8,7 @@ const como = (uid: string | null) => ({ uid, email: null });
 
 let backend: BackendLocal;
 
-const PEDIDO = {
-  tipoVehiculo: 'taxi',
-  recojo: { lat: -7.16379, lng: -78.50027, etiqueta: 'Av. Atahualpa 345' },
-  destinoId: 'plaza-armas',
-  details: { passengers: 1, pet: false, load: 'none', rack: false, helper: false, note: '' },
-  pago: 'efectivo',
-  paraOtraPersona: null,
-  precio: 12.5,
-  envio: null,
-  paradas: [],
-  idaYVuelta: false,
-};
+const PEDIDO = PEDIDO_TAXI;
 
 const ENVIO = {
   que: 'Llaves',

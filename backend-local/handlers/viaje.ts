@@ -20,6 +20,7 @@ import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
+import { alertarSiguienteTurno } from './turnos';
 import { esMapa } from '../../src/servidor/mapa';
 import { esCoordenada } from '../valores';
 
@@ -278,6 +279,8 @@ async function crearSolicitud(ctx: ContextoFuncion, config: () => Documento) {
   ];
   if (envio) escrituras.push({ tipo: 'fijar', ruta: `rideRequests/${id}/privado/entrega`, datos: { codigo: codigoNuevo() } });
   await backend.admin.lote(escrituras);
+  // The first turn of drivers hears of it at once; the passenger's searching view asks for the next ones.
+  await alertarSiguienteTurno(backend, id).catch((e: unknown) => backend.erroresInternos.push(e));
   return { id };
 }
 

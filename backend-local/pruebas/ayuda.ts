@@ -1,5 +1,6 @@
 import { crearPlataformaMemoria, type OpcionesPlataformaMemoria, type PlataformaMemoria } from '../../src/plataforma/memoria';
-import type { BackendLocal } from '../index';
+import { ErrorFunciones, type FuncionesPort } from '../../src/plataforma/funciones/puerto';
+import { ErrorBackend, type BackendLocal } from '../index';
 
 /** Lets queued snapshots and answers arrive. */
 export function drenar(): Promise<void> {
@@ -22,3 +23,31 @@ export function registro<T>(): { valores: T[]; errores: { codigo: string }[]; da
   const errores: { codigo: string }[] = [];
   return { valores, errores, dato: (v) => valores.push(v), error: (e) => errores.push(e) };
 }
+
+/** Callables straight to the in-process backend as the caller `uid()` names, with no gateway in between. */
+export function funcionesDirectas(backend: BackendLocal, uid: () => string | null): FuncionesPort {
+  return {
+    async llamar(nombre, datos) {
+      try {
+        return await backend.ejecutarFuncion({ uid: uid(), email: null }, nombre, datos);
+      } catch (e) {
+        if (e instanceof ErrorBackend) throw new ErrorFunciones(e.codigo, e.message);
+        throw e;
+      }
+    },
+  };
+}
+
+/** A taxi request as the form sends it. */
+export const PEDIDO_TAXI = {
+  tipoVehiculo: 'taxi',
+  recojo: { lat: -7.16379, lng: -78.50027, etiqueta: 'Av. Atahualpa 345' },
+  destinoId: 'plaza-armas',
+  details: { passengers: 1, pet: false, load: 'none', rack: false, helper: false, note: '' },
+  pago: 'efectivo',
+  paraOtraPersona: null,
+  precio: 12.5,
+  envio: null,
+  paradas: [] as unknown[],
+  idaYVuelta: false,
+};

@@ -7,6 +7,7 @@ import { AppCargando } from '@/common_ui/PantallaCarga';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { grabadorRecorridoProvider } from '@/features/viaje/grabador';
 import { avisosDeSesionProvider } from '@/notificaciones/avisosDeSesion';
+import { BannerAvisos } from '@/notificaciones/BannerAvisos';
 import { routerProvider } from '@/routing/router';
 import { TemaApp } from '@/theme/TemaApp';
 import { modoTemaProvider } from '@/theme/modoTema';
@@ -68,6 +69,7 @@ export function VelartaApp() {
   return (
     <TemaApp>
       <Navegador />
+      <BannerAvisos />
     </TemaApp>
   );
 }

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { registroAvisosProvider } from '@/notificaciones/registroAvisos';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { ErrorAuth } from '@/plataforma/auth/puerto';
 import { ErrorServidor } from '@/servidor/errores';
@@ -45,7 +46,11 @@ export const SIN_OLVIDO: OlvidoAlSalir = { olvidar: async () => undefined };
  * Runs before every voluntary sign-out, with the uid that is leaving. The device-token
  * registration plugs itself in here, so that a signed-out phone stops getting that account's pushes.
  */
-export const olvidoAlSalirProvider = atom<OlvidoAlSalir>(SIN_OLVIDO);
+const olvidoFijado = atom<OlvidoAlSalir | null>(null);
+export const olvidoAlSalirProvider = atom(
+  (get): OlvidoAlSalir => get(olvidoFijado) ?? get(registroAvisosProvider),
+  (_get, set, olvido: OlvidoAlSalir) => set(olvidoFijado, olvido),
+);
 
 /** A sign-out never waits longer than this for the clean-up (it may be offline). */
 export const ESPERA_OLVIDO_MS = 5_000;

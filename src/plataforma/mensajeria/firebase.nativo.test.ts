@@ -3,7 +3,11 @@ import { PermissionsAndroid } from 'react-native';
 import { MensajeriaFirebase } from './firebase';
 import type { MensajePush } from './puerto';
 
-jest.mock('../../notificaciones/segundoPlano', () => ({ alRecibirEnSegundoPlano: jest.fn(async () => undefined) }));
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('../../notificaciones/segundoPlano', () => ({
+  alRecibirEnSegundoPlano: jest.fn(async () => undefined),
+  fijarEntornoSegundoPlano: jest.fn(),
+}));
 
 // Push on the phone's SDK: its JS runs over a faked native module; Android starts a task without a
 // screen for a message that arrives while the app is in the background or closed.
