@@ -3,13 +3,23 @@ import { ErrorBackend } from './errores';
 import type { Quien } from './documentos';
 import type { TablaReglas } from './reglas';
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A repeated group over a photo-sized text overflows the regular-expression stack: check the
+// length and the alphabet instead.
+function esBase64(texto: string): boolean {
+  return texto.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(texto);
+}
 
 interface Archivo {
   base64: string;
   tipo: string;
   /** Part of the download link: whoever holds the link can fetch the file, as with hosted storage. */
   token: string;
+}
+
+/** The decoded size of a base64 text, padding left out. */
+export function bytesBase64(base64: string): number {
+  const relleno = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - relleno;
 }
 
 export function rutaArchivoValida(ruta: string): boolean {
@@ -30,16 +40,17 @@ export class AlmacenArchivos {
     this.urlBase = urlBase;
   }
 
-  private permite(acceso: 'leer' | 'escribir', quien: Quien, ruta: string, bytes: number | null): boolean {
+  /** A delete is a write that leaves nothing after. */
+  private permite(acceso: 'leer' | 'escribir' | 'borrar', quien: Quien, ruta: string, bytes: number | null): boolean {
     if (quien.admin) return true;
     const a = this.archivos.get(ruta);
-    const antes = a ? { bytes: (a.base64.length * 3) / 4, tipo: a.tipo } : null;
-    return this.reglas.permite(acceso, {
+    const antes = a ? { bytes: bytesBase64(a.base64), tipo: a.tipo } : null;
+    return this.reglas.permite(acceso === 'leer' ? 'leer' : 'escribir', {
       uid: quien.uid,
       email: quien.email,
       ruta,
       antes,
-      despues: acceso === 'leer' ? antes : { bytes: bytes ?? 0, tipo: 'image/jpeg' },
+      despues: acceso === 'leer' ? antes : acceso === 'borrar' ? null : { bytes: bytes ?? 0, tipo: 'image/jpeg' },
       ahoraMs: this.ahoraMs(),
       leerDoc: () => null,
     });
@@ -47,10 +58,10 @@ export class AlmacenArchivos {
 
   subirJpeg(ruta: string, base64: string, quien: Quien): void {
     if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
-    if (typeof base64 !== 'string' || base64 === '' || !BASE64.test(base64)) {
+    if (typeof base64 !== 'string' || base64 === '' || !esBase64(base64)) {
       throw new ErrorBackend('invalid-argument', 'El archivo no está en base64.');
     }
-    if (!this.permite('escribir', quien, ruta, Math.floor((base64.length * 3) / 4))) {
+    if (!this.permite('escribir', quien, ruta, bytesBase64(base64))) {
       throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
     }
     this.archivos.set(ruta, { base64, tipo: 'image/jpeg', token: idAleatorio(24) });
@@ -64,6 +75,15 @@ export class AlmacenArchivos {
     const a = this.archivos.get(ruta);
     if (!a) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
     return `${this.urlBase}/archivos/${encodeURIComponent(ruta)}?token=${a.token}`;
+  }
+
+  /** Deletes a file; the writer's rule decides, with nothing after. A missing file is "object-not-found". */
+  borrar(ruta: string, quien: Quien): void {
+    if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
+    if (!this.permite('borrar', quien, ruta, null)) {
+      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
+    }
+    if (!this.archivos.delete(ruta)) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
   }
 
   /** The stored file, as the backend's own code sees it. */

@@ -102,6 +102,7 @@ export function canalEnProceso(backend: BackendLocal): CanalBackend {
     subirArchivo: (idToken, ruta, base64) =>
       correr('archivos', () => backend.archivos.subirJpeg(ruta, base64, backend.quienDe(idToken))),
     enlaceArchivo: (idToken, ruta) => correr('archivos', () => backend.archivos.enlace(ruta, backend.quienDe(idToken))),
+    borrarArchivo: (idToken, ruta) => correr('archivos', () => backend.archivos.borrar(ruta, backend.quienDe(idToken))),
 
     recibirPush: (token, alMensaje) => backend.push.recibir(token, alMensaje),
   };

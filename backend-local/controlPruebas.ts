@@ -5,9 +5,12 @@
  *   GET  /__pruebas/codigo?correo=…                 → {codigo}: the sign-in code waiting for the address, or null
  *   POST /__pruebas/fallar-lectura {prefijo, codigo} → client reads under the prefix fail; codigo null clears it
  *   GET  /__pruebas/llamadas?nombre=…               → {llamadas}: how many times the callable was called
+ *   POST /__pruebas/central-registro {correo, observar?: [secciones], nota?} → the central observes the
+ *                                                     application (or approves it without `observar`)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { codigoPendiente } from './handlers/auth';
+import { codigoPendiente, uidDeCorreo } from './handlers/auth';
+import { centralRegistro } from './handlers/registro';
 import type { BackendLocal } from './index';
 
 export const PREFIJO_CONTROL = '/__pruebas/';
@@ -80,6 +83,23 @@ export async function atenderControl(
       return;
     }
     backend.fallarLectura(prefijo, codigo === null ? null : { codigo, mensaje: 'Fallo de lectura de prueba' });
+    responder(res, 200, {});
+    return;
+  }
+  if (op === 'central-registro' && req.method === 'POST') {
+    const cuerpo = await leerCuerpo(req).catch(() => null);
+    const { correo, observar, nota } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const secciones = Array.isArray(observar) && observar.every((s) => typeof s === 'string') ? (observar as string[]) : null;
+    if (typeof correo !== 'string' || (observar !== undefined && secciones === null) || (nota !== undefined && typeof nota !== 'string')) {
+      responder(res, 400, { error: 'se espera {correo, observar?, nota?}' });
+      return;
+    }
+    try {
+      await centralRegistro(backend, uidDeCorreo(correo), secciones ? { observar: secciones, nota } : { aprobar: true });
+    } catch {
+      responder(res, 404, { error: 'sin registro' });
+      return;
+    }
     responder(res, 200, {});
     return;
   }

@@ -4,6 +4,7 @@ import { instalarCalificaciones } from './handlers/calificaciones';
 import { instalarChat } from './handlers/chat';
 import { instalarConductor } from './handlers/conductor';
 import { instalarLugares } from './handlers/lugares';
+import { instalarRegistro } from './handlers/registro';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
@@ -18,6 +19,7 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarChat(b),
   instalarConductor,
   instalarLugares,
+  (b) => instalarRegistro(b),
   instalarMapas,
   (b) => instalarTarifas(b),
   instalarUnidades,

@@ -23,6 +23,7 @@ const TIPO_DE_OP: Record<string, TipoError> = {
   llamar: 'funciones',
   subirArchivo: 'archivos',
   enlaceArchivo: 'archivos',
+  borrarArchivo: 'archivos',
 };
 
 const PETICIONES = new Set([
@@ -36,6 +37,7 @@ const PETICIONES = new Set([
   'llamar',
   'subirArchivo',
   'enlaceArchivo',
+  'borrarArchivo',
 ]);
 
 /** Listeners one connection may hold open; a phone uses a few dozen at most. */
@@ -60,6 +62,7 @@ function argumentosValidos(op: string, a: unknown[]): boolean {
       return esTexto(a[0]) && textoONulo(a[1]) && typeof a[2] === 'boolean';
     case 'leer':
     case 'enlaceArchivo':
+    case 'borrarArchivo':
     case 'escucharDoc':
       return textoONulo(a[0]) && esTexto(a[1]);
     case 'consultar':

@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadString, type FirebaseStorage } from '../sdk/storage';
+import { deleteObject, getDownloadURL, ref, uploadString, type FirebaseStorage } from '../sdk/storage';
 import { ErrorArchivos, type ArchivosPort } from './puerto';
 
 export function errorArchivosDe(e: unknown): ErrorArchivos {
@@ -29,5 +29,9 @@ export class ArchivosFirebase implements ArchivosPort {
 
   enlaceDescarga(ruta: string): Promise<string> {
     return traducir(() => getDownloadURL(ref(this.storage, ruta)));
+  }
+
+  borrar(ruta: string): Promise<void> {
+    return traducir(() => deleteObject(ref(this.storage, ruta)));
   }
 }

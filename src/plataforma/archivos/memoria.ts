@@ -15,4 +15,8 @@ export class ArchivosMemoria implements ArchivosPort {
   enlaceDescarga(ruta: string): Promise<string> {
     return this.auth.conToken((t) => this.canal.enlaceArchivo(t, ruta));
   }
+
+  borrar(ruta: string): Promise<void> {
+    return this.canal.borrarArchivo(this.auth.idTokenActual(), ruta);
+  }
 }

@@ -99,6 +99,7 @@ export interface CanalBackend {
 
   subirArchivo(idToken: string | null, ruta: string, base64: string): Promise<void>;
   enlaceArchivo(idToken: string | null, ruta: string): Promise<string>;
+  borrarArchivo(idToken: string | null, ruta: string): Promise<void>;
 
   /** Delivers every push sent to the device token. */
   recibirPush(token: string, alMensaje: (m: MensajePlano) => void): Cancelar;

@@ -312,6 +312,7 @@ export function crearCanalWebSocket(
     llamar: (idToken, nombre, datos) => pedir('funciones', 'llamar', [idToken, nombre, datos]),
     subirArchivo: (idToken, ruta, base64) => pedir('archivos', 'subirArchivo', [idToken, ruta, base64]),
     enlaceArchivo: (idToken, ruta) => pedir('archivos', 'enlaceArchivo', [idToken, ruta]),
+    borrarArchivo: (idToken, ruta) => pedir('archivos', 'borrarArchivo', [idToken, ruta]),
     recibirPush: (token, alMensaje) =>
       suscribir<MensajePlano>('documentos', 'recibirPush', [token], alMensaje, () => undefined),
     cerrar() {

@@ -1,0 +1,149 @@
+import type { Plataforma } from '@/plataforma';
+import { ErrorArchivos } from '@/plataforma/archivos/puerto';
+import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
+import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
+import { esSegmento } from '@/features/viaje/oferta';
+import { ErrorServidor } from '@/servidor/errores';
+import { llamarFuncion, type Mapa } from '@/servidor/gateway';
+import { Borrador, Correccion, fechaIso, normalizarPlaca, SeccionRegistro, type DocumentoConductor, type VehiculoNuevo } from './borrador';
+
+export const MAX_BYTES_FOTO = 5 * 1024 * 1024;
+export const TEXTO_FOTO_PESADA = 'La foto pesa mucho. Toma otra con menos zoom.';
+export const TEXTO_REGISTRO_EN_REVISION = 'Tu registro está en revisión: ahora no se pueden cambiar las fotos.';
+export const TEXTO_ERROR_SUBIDA = 'No pudimos subir la foto. Revisa tu conexión a internet e inténtalo de nuevo.';
+export const TEXTO_SIN_SESION = 'Primero entra con tu correo.';
+export const TEXTO_SIN_OBSERVACIONES = 'Tu registro ya no tiene observaciones por corregir.';
+export const TEXTO_ERROR_CARGA = 'No pudimos cargar tu registro. Revisa tu conexión e inténtalo de nuevo.';
+
+const LLAMADAS = {
+  enviar: ['enviarRegistroConductor', 'No pudimos enviar tu registro, inténtalo de nuevo.'],
+  reenviar: ['reenviarRegistroConductor', 'No pudimos reenviar tu registro, inténtalo de nuevo.'],
+  agregarVehiculo: ['agregarVehiculo', 'No pudimos enviar tu vehículo, inténtalo de nuevo.'],
+  reenviarVehiculo: ['reenviarVehiculo', 'No pudimos reenviar tu vehículo, inténtalo de nuevo.'],
+} as const;
+
+/** The decoded size of a base64 text. */
+export function bytesDeBase64(base64: string): number {
+  const relleno = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - relleno;
+}
+
+/** The sections an `obs` list names, in its order; other names are skipped. */
+export function seccionesDe(obs: unknown): SeccionRegistro[] {
+  if (!Array.isArray(obs)) return [];
+  return obs.map((o) => SeccionRegistro.deNombre(o)).filter((s): s is SeccionRegistro => s !== undefined);
+}
+
+/** The application payload; the form builds it only once nothing is missing. */
+export function datosParaEnviar(b: Borrador): Mapa {
+  return {
+    tipo: b.tipo,
+    dni: b.dni.trim(),
+    licencia: licenciaDe(b),
+    tarjetaFormato: b.tarjetaFormato,
+    servicios: [...b.servicios],
+    vehiculo: {
+      placa: normalizarPlaca(b.placa),
+      marca: b.marca.trim(),
+      modelo: b.modelo.trim(),
+      anio: Number.parseInt(b.anio.trim(), 10),
+      color: b.color.trim(),
+    },
+    soatVence: fechaIso(b.soatVence),
+    revisionVence: b.llevaRevision ? fechaIso(b.revisionVence) : null,
+    tuc: b.llevaTuc && b.pusoTuc ? { numero: b.tucNumero.trim(), vence: fechaIso(b.tucVence) } : null,
+  };
+}
+
+function licenciaDe(b: Borrador): Mapa {
+  // The number goes as typed: the central reads it against the photo.
+  return { numero: b.licNumero.trim(), categoria: b.licCategoria, vence: fechaIso(b.licVence), formato: b.licFormato };
+}
+
+/** The vehicle payload: the id first, no DNI, and a licence only when the driver's do not allow the type. */
+export function datosVehiculoParaEnviar(b: Borrador, vehiculo: VehiculoNuevo, config: ConfigRegistro): Mapa {
+  const { dni: _dni, licencia: _licencia, ...resto } = datosParaEnviar(b);
+  return { id: vehiculo.id, ...resto, licencia: vehiculo.pideLicencia(b.tipo, config) ? licenciaDe(b) : null };
+}
+
+/** The driver application: loading an observed one, photos, and the four sends. */
+export class RegistroRepository {
+  constructor(private readonly p: Plataforma) {}
+
+  private uid(): string {
+    const uid = this.p.auth.usuarioActual()?.uid;
+    if (!uid) throw new ErrorServidor(TEXTO_SIN_SESION);
+    if (!esSegmento(uid)) throw new Error(`Uid inválido: ${JSON.stringify(uid)}`);
+    return uid;
+  }
+
+  async cargarObservado(): Promise<Correccion> {
+    const uid = this.uid();
+    let datos: Record<string, unknown> | null;
+    try {
+      const foto = await this.p.documentos.leer(`drivers/${uid}`);
+      datos = foto.existe ? foto.datos : null;
+    } catch {
+      throw new ErrorServidor(TEXTO_ERROR_CARGA);
+    }
+    const registro = datos?.registro;
+    if (datos?.estadoRegistro !== 'observado' || typeof registro !== 'object' || registro === null || Array.isArray(registro)) {
+      throw new ErrorServidor(TEXTO_SIN_OBSERVACIONES);
+    }
+    const r = registro as Record<string, unknown>;
+    return new Correccion(Borrador.desdeRegistro(r), seccionesDe(r.obs), typeof r.note === 'string' ? r.note : '');
+  }
+
+  private async llamar(cual: keyof typeof LLAMADAS, datos: Mapa): Promise<void> {
+    const [nombre, texto] = LLAMADAS[cual];
+    await llamarFuncion(this.p.funciones, nombre, datos, texto, { auth: this.p.auth });
+  }
+
+  enviar(datos: Mapa): Promise<void> {
+    return this.llamar('enviar', datos);
+  }
+  reenviar(datos: Mapa): Promise<void> {
+    return this.llamar('reenviar', datos);
+  }
+  agregarVehiculo(datos: Mapa): Promise<void> {
+    return this.llamar('agregarVehiculo', datos);
+  }
+  reenviarVehiculo(datos: Mapa): Promise<void> {
+    return this.llamar('reenviarVehiculo', datos);
+  }
+
+  private ruta(doc: DocumentoConductor, vehiculoId: string | null): string {
+    const uid = this.uid();
+    if (vehiculoId === null) return `drivers/${uid}/docs/${doc}.jpg`;
+    // The id comes from a stored document: it must stay one path segment.
+    if (!esSegmento(vehiculoId)) throw new ErrorServidor(TEXTO_ERROR_SUBIDA);
+    return `drivers/${uid}/vehiculos/${vehiculoId}/${doc}.jpg`;
+  }
+
+  /** Uploads one document photo (base64 JPEG) to the mode's folder, replacing the earlier one. */
+  async subirFoto(doc: DocumentoConductor, base64: string, vehiculoId: string | null = null): Promise<void> {
+    if (bytesDeBase64(base64) >= MAX_BYTES_FOTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
+    const ruta = this.ruta(doc, vehiculoId);
+    try {
+      await this.p.archivos.subirJpeg(ruta, base64);
+    } catch (e) {
+      if (!(e instanceof ErrorArchivos)) throw e;
+      throw new ErrorServidor(e.codigo === 'unauthorized' ? TEXTO_REGISTRO_EN_REVISION : TEXTO_ERROR_SUBIDA);
+    }
+  }
+
+  /** Deletes the stored TUC photo of the mode; one that was never there counts as deleted. */
+  async quitarTuc(vehiculoId: string | null = null): Promise<void> {
+    try {
+      await this.p.archivos.borrar(this.ruta('tuc', vehiculoId));
+    } catch (e) {
+      if (e instanceof ErrorArchivos && e.codigo === 'object-not-found') return;
+      throw e;
+    }
+  }
+}
+
+/** Picks a document photo: quality 80, at most 1600 px a side; null when the user cancels. */
+export function elegirFotoDocumento(imagenes: ImagenesPort, camara: boolean): Promise<string | null> {
+  return imagenes.elegir({ camara, calidad: 80, maxLado: 1600 });
+}
