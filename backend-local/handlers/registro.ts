@@ -9,7 +9,7 @@
  *   drivers/{uid}/docs/{doc}.jpg, drivers/{uid}/vehiculos/{id}/{doc}.jpg   (storage) by their owner,
  *                                      JPEG under 5 MiB, refused ("unauthorized") while under review
  */
-import { codigoInvitacionValido, normalizarCodigoInvitacion } from '../../src/features/referidos/codigoInvitacion';
+import { codigoInvitacionValido, normalizarCodigoInvitacion } from '../../src/features/referidos/codigo';
 import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type DocumentoConductor } from '../../src/features/registro/borrador';
 import { ConfigRegistro } from '../../src/features/viaje/config/configTarifas';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';

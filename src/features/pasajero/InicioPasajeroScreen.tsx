@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,9 @@ import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authReposi
 import { perfilProvider } from '@/features/auth/sesion';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
+import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
+import { registroRepositoryProvider } from '@/features/registro/proveedores';
+import { useMensajes } from '@/common_ui/HostMensajes';
 import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
@@ -25,6 +28,9 @@ export function InicioPasajeroScreen() {
   const cerrando = useAtomValue(cerrandoSesionProvider);
   const [tarifas, reintentar] = useAtom(tarifasProvider);
   const config = ultimoValor(tarifas);
+  const store = useStore();
+  const registro = useAtomValue(registroRepositoryProvider);
+  const mensajes = useMensajes();
 
   return (
     <View testID="inicio-pasajero" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
@@ -46,6 +52,20 @@ export function InicioPasajeroScreen() {
           accessibilityLabel="Lugares guardados"
           onPress={() => router.push('/lugares')}
         />
+        {perfil && !perfil.esConductor ? (
+          // Until the side menu lands, the way to the driver application.
+          <IconButton
+            testID="boton-registro-conductor"
+            icon="steering"
+            iconColor="#FFFFFF"
+            accessibilityLabel={perfil.registroConductor === 'observado' ? 'Corregir y reenviar' : 'Quiero ser conductor'}
+            onPress={() =>
+              void abrirRegistroConductor(store.set, registro, perfil.registroConductor === 'observado').then((texto) => {
+                if (texto) mensajes.mostrar(texto);
+              })
+            }
+          />
+        ) : null}
         <IconButton
           testID="boton-cerrar-sesion"
           icon="logout"

@@ -1,21 +1,8 @@
 import { HelperText, TextInput } from 'react-native-paper';
 import { View } from 'react-native';
+import { codigoInvitacionValido, EJEMPLO_CODIGO_INVITACION, MAX_CODIGO_INVITACION } from './codigo';
 
-const FORMA_CODIGO = /^[A-Za-z]{4}[0-9]{4}$/;
-
-export const EJEMPLO_CODIGO_INVITACION = 'BXKT5827';
-export const MAX_CODIGO_INVITACION = 10;
-
-/** Trimmed, without any white space, in capitals. */
-export function normalizarCodigoInvitacion(texto: string): string {
-  return texto.trim().replace(/\s+/g, '').toUpperCase();
-}
-
-/** The code is optional: a blank text is valid; otherwise four letters and four digits once normalised. */
-export function codigoInvitacionValido(texto: string): boolean {
-  if (texto.trim() === '') return true;
-  return FORMA_CODIGO.test(normalizarCodigoInvitacion(texto));
-}
+export { codigoInvitacionValido, EJEMPLO_CODIGO_INVITACION, MAX_CODIGO_INVITACION, normalizarCodigoInvitacion } from './codigo';
 
 export const TEXTO_ERROR_CODIGO_INVITACION = `El código tiene 4 letras y 4 números (por ejemplo ${EJEMPLO_CODIGO_INVITACION})`;
 

@@ -1,0 +1,5 @@
+import { RegistroConductorScreen } from '@/features/registro/RegistroConductorScreen';
+
+export default function RegistroConductor() {
+  return <RegistroConductorScreen />;
+}
