@@ -17,7 +17,7 @@ import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { ADMIN } from '../documentos';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
-import { esMapa } from '../valores';
+import { esMapa } from '../../src/servidor/mapa';
 import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { fechaDe } from '@/features/auth/lectores';
+import { esMapa } from '@/servidor/mapa';
 import { esDeHoyEnPeru } from './estadisticas';
 
 /** At most this many reviews are shown to the driver. */
@@ -34,7 +35,7 @@ export class Opinion {
 
   /** Missing or odd fields take their defaults; never fails. */
   static desde(id: string, datos: unknown): Opinion {
-    const d = typeof datos === 'object' && datos !== null && !Array.isArray(datos) ? (datos as Record<string, unknown>) : {};
+    const d = esMapa(datos) ? datos : {};
     const stars = typeof d.stars === 'number' && Number.isFinite(d.stars) ? Math.trunc(d.stars) + 0 : 0;
     const tags = Array.isArray(d.tags) ? d.tags.filter((t): t is string => typeof t === 'string') : [];
     return new Opinion(

@@ -1,6 +1,7 @@
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
 import { serviciosDe, TipoVehiculo } from '@/features/viaje/tipos';
+import { esMapa } from '@/servidor/mapa';
 
 // ---- Documents and sections ----
 
@@ -142,7 +143,7 @@ function textoDe(v: unknown): string {
 }
 
 function mapaDe(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return esMapa(v) ? v : {};
 }
 
 export type FormatoLicencia = 'fisica' | 'electronica';
@@ -280,7 +281,7 @@ export class Borrador implements CamposBorrador {
     const r = mapaDe(registro);
     const licencia = mapaDe(r.licencia);
     const vehiculo = mapaDe(r.vehiculo);
-    const tuc = typeof r.tuc === 'object' && r.tuc !== null && !Array.isArray(r.tuc) ? (r.tuc as Record<string, unknown>) : null;
+    const tuc = esMapa(r.tuc) ? r.tuc : null;
     const licFormato: FormatoLicencia = licencia.formato === 'electronica' ? 'electronica' : 'fisica';
     const tarjetaFormato: FormatoTarjeta = r.tarjetaFormato === 'virtual' ? 'virtual' : 'fisica';
     const previas = new Set<DocumentoConductor>();
@@ -313,8 +314,8 @@ export class Borrador implements CamposBorrador {
   /** The draft of an observed vehicle from its vehicle document. */
   static desdeVehiculo(vehiculo: unknown): Borrador {
     const v = mapaDe(vehiculo);
-    const conLicencia = typeof v.licencia === 'object' && v.licencia !== null && !Array.isArray(v.licencia);
-    const tuc = typeof v.tuc === 'object' && v.tuc !== null && !Array.isArray(v.tuc) ? mapaDe(v.tuc) : null;
+    const conLicencia = esMapa(v.licencia);
+    const tuc = esMapa(v.tuc) ? v.tuc : null;
     const registro: Record<string, unknown> = {
       tipo: v.tipo,
       tarjetaFormato: v.tarjetaFormato,

@@ -4,7 +4,8 @@ import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
 import { esSegmento } from '@/features/viaje/oferta';
 import { ErrorServidor } from '@/servidor/errores';
-import { llamarFuncion, type Mapa } from '@/servidor/gateway';
+import { llamarFuncion } from '@/servidor/gateway';
+import { esMapa, type Mapa } from '@/servidor/mapa';
 import { Borrador, Correccion, fechaIso, normalizarPlaca, SeccionRegistro, type DocumentoConductor, type VehiculoNuevo } from './borrador';
 
 export const MAX_BYTES_FOTO = 5 * 1024 * 1024;
@@ -87,16 +88,13 @@ export class RegistroRepository {
       throw new ErrorServidor(TEXTO_ERROR_CARGA);
     }
     const registro = datos?.registro;
-    if (datos?.estadoRegistro !== 'observado' || typeof registro !== 'object' || registro === null || Array.isArray(registro)) {
-      throw new ErrorServidor(TEXTO_SIN_OBSERVACIONES);
-    }
-    const r = registro as Record<string, unknown>;
-    return new Correccion(Borrador.desdeRegistro(r), seccionesDe(r.obs), typeof r.note === 'string' ? r.note : '');
+    if (datos?.estadoRegistro !== 'observado' || !esMapa(registro)) throw new ErrorServidor(TEXTO_SIN_OBSERVACIONES);
+    return new Correccion(Borrador.desdeRegistro(registro), seccionesDe(registro.obs), typeof registro.note === 'string' ? registro.note : '');
   }
 
   private async llamar(cual: keyof typeof LLAMADAS, datos: Mapa): Promise<void> {
     const [nombre, texto] = LLAMADAS[cual];
-    await llamarFuncion(this.p.funciones, nombre, datos, texto, { auth: this.p.auth });
+    await llamarFuncion(this.p, nombre, datos, texto);
   }
 
   enviar(datos: Mapa): Promise<void> {
