@@ -64,7 +64,7 @@ describe('payloads', () => {
 
   it('the vehicle payload starts with the id, has no DNI, and a licence only when the held ones do not allow the type', () => {
     const datos = datosVehiculoParaEnviar(BORRADOR, new VehiculoNuevo('v'.repeat(20), ['A-IIa']), REGLAS);
-    expect(Object.keys(datos)).toEqual(['id', 'tipo', 'tarjetaFormato', 'servicios', 'vehiculo', 'soatVence', 'revisionVence', 'tuc', 'licencia']);
+    expect(Object.keys(datos)).toEqual(['id', 'tipo', 'servicios', 'tarjetaFormato', 'vehiculo', 'soatVence', 'revisionVence', 'tuc', 'licencia']);
     expect(datos.licencia).toBeNull();
     expect(datosVehiculoParaEnviar(BORRADOR, new VehiculoNuevo('v1', []), REGLAS).licencia).toMatchObject({ numero: 'q1234567' });
   });

@@ -63,8 +63,18 @@ function licenciaDe(b: Borrador): Mapa {
 
 /** The vehicle payload: the id first, no DNI, and a licence only when the driver's do not allow the type. */
 export function datosVehiculoParaEnviar(b: Borrador, vehiculo: VehiculoNuevo, config: ConfigRegistro): Mapa {
-  const { dni: _dni, licencia: _licencia, ...resto } = datosParaEnviar(b);
-  return { id: vehiculo.id, ...resto, licencia: vehiculo.pideLicencia(b.tipo, config) ? licenciaDe(b) : null };
+  const d = datosParaEnviar(b);
+  return {
+    id: vehiculo.id,
+    tipo: d.tipo,
+    servicios: d.servicios,
+    tarjetaFormato: d.tarjetaFormato,
+    vehiculo: d.vehiculo,
+    soatVence: d.soatVence,
+    revisionVence: d.revisionVence,
+    tuc: d.tuc,
+    licencia: vehiculo.pideLicencia(b.tipo, config) ? licenciaDe(b) : null,
+  };
 }
 
 /** The driver application: loading an observed one, photos, and the four sends. */
