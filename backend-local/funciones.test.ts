@@ -35,6 +35,11 @@ describe('callables', () => {
     expect(backend.llamadas).toHaveLength(MAX_LLAMADAS_REGISTRADAS);
     expect(backend.llamadas[backend.llamadas.length - 1].datos).toEqual({ i: MAX_LLAMADAS_REGISTRADAS + 4 });
 
+    // The log of pushes sent is bounded the same way.
+    for (let i = 0; i < MAX_LLAMADAS_REGISTRADAS + 5; i++) backend.push.enviar('u1', ['t1'], { datos: { i: String(i) } });
+    expect(backend.push.enviados).toHaveLength(MAX_LLAMADAS_REGISTRADAS);
+    expect(backend.push.enviados[0].mensaje.datos).toEqual({ i: '5' });
+
     const sinRegistro = crearBackendLocal({ registrarLlamadas: false });
     sinRegistro.registrarFuncion('eco', () => ({}));
     await sinRegistro.ejecutarFuncion({ uid: null, email: null }, 'eco', {});

@@ -38,6 +38,7 @@ import { ADMIN, AlmacenDocumentos, type Disparador, type Quien } from './documen
 import { ErrorBackend } from './errores';
 import { CentralPush, type Push } from './push';
 import { reglasDocumentosBase, TablaReglas } from './reglas';
+import { listaAcotada } from './valores';
 import { esMapa } from '../src/servidor/mapa';
 
 export { ErrorBackend } from './errores';
@@ -77,7 +78,7 @@ export interface OpcionesBackend {
   readonly registrarLlamadas?: boolean;
 }
 
-/** The call log keeps the latest calls only. */
+/** The call log (and the logs of pushes and internal errors) keep the latest entries only. */
 export const MAX_LLAMADAS_REGISTRADAS = 1000;
 
 function copiaJson<T>(v: T): T {
@@ -129,10 +130,10 @@ export class BackendLocal implements FuenteCanal {
   readonly archivos: AlmacenArchivos;
   readonly admin: AdminDocumentos;
   /** The latest callable calls, in order (none when not kept). */
-  readonly llamadas: LlamadaRegistrada[] = [];
+  readonly llamadas: LlamadaRegistrada[] = listaAcotada<LlamadaRegistrada>(MAX_LLAMADAS_REGISTRADAS);
   private readonly registrarLlamadas: boolean;
   /** Failures inside handlers and triggers that were not an ErrorBackend (bugs of the stand-in). */
-  readonly erroresInternos: unknown[] = [];
+  readonly erroresInternos: unknown[] = listaAcotada<unknown>(MAX_LLAMADAS_REGISTRADAS);
 
   /** @internal */ readonly documentos: AlmacenDocumentos;
   private readonly funciones = new Map<string, ManejadorFuncion>();
@@ -222,10 +223,7 @@ export class BackendLocal implements FuenteCanal {
   /** Runs a callable as the given caller; the result is always JSON, and a map unless forced. */
   async ejecutarFuncion(quien: { uid: string | null; email: string | null }, nombre: string, datos: unknown): Promise<unknown> {
     const entrada = esMapa(datos) ? copiaJson(datos) : {};
-    if (this.registrarLlamadas) {
-      this.llamadas.push({ nombre, uid: quien.uid, datos: entrada });
-      if (this.llamadas.length > MAX_LLAMADAS_REGISTRADAS) this.llamadas.splice(0, this.llamadas.length - MAX_LLAMADAS_REGISTRADAS);
-    }
+    if (this.registrarLlamadas) this.llamadas.push({ nombre, uid: quien.uid, datos: entrada });
     if (this.latenciaMs > 0) await esperar(this.latenciaMs);
     const fallo = this.fallosFuncion.get(nombre);
     if (fallo) throw new ErrorBackend(fallo.codigo, fallo.mensaje);

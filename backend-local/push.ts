@@ -1,5 +1,8 @@
 import type { MensajePlano } from '../src/plataforma/local/canal';
 import { idAleatorio } from '../src/plataforma/local/consultas';
+import { listaAcotada } from './valores';
+
+const MAX_PUSH_REGISTRADOS = 1000;
 
 export interface Push {
   /** Data values: text only, as push data is. */
@@ -17,8 +20,8 @@ export interface PushEnviado {
 /** Delivery of push messages to the phones that hold a device token. */
 export class CentralPush {
   private readonly receptores = new Map<string, Set<(m: MensajePlano) => void>>();
-  /** Every message sent, delivered or not. */
-  readonly enviados: PushEnviado[] = [];
+  /** The latest messages sent, delivered or not. */
+  readonly enviados: PushEnviado[] = listaAcotada<PushEnviado>(MAX_PUSH_REGISTRADOS);
 
   recibir(token: string, cb: (m: MensajePlano) => void): () => void {
     let s = this.receptores.get(token);
@@ -26,6 +29,7 @@ export class CentralPush {
     s.add(cb);
     return () => {
       s!.delete(cb);
+      if (s!.size === 0 && this.receptores.get(token) === s) this.receptores.delete(token);
     };
   }
 
