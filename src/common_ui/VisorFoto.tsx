@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
   type ImageSourcePropType,
 } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServicioCapas } from './capas';
 
@@ -75,6 +75,7 @@ interface Props {
 export function VisorFoto({ imagen, titulo, alCerrar }: Props) {
   const margenes = useSafeAreaInsets();
   const { gestos, transform } = useZoom();
+  const [rota, setRota] = useState(false);
   return (
     <View testID="visor-foto" style={[StyleSheet.absoluteFill, estilos.pagina]}>
       <Appbar.Header style={estilos.barra} statusBarHeight={margenes.top} mode="small">
@@ -85,7 +86,19 @@ export function VisorFoto({ imagen, titulo, alCerrar }: Props) {
       </Appbar.Header>
       <View style={estilos.zona} {...gestos.panHandlers}>
         <Animated.View style={[estilos.marco, { transform }]}>
-          <Image source={imagen} resizeMode="contain" style={estilos.imagen} accessibilityLabel={titulo} />
+          {rota ? (
+            <View testID="visor-foto-rota" style={estilos.rota}>
+              <Icon source="image-broken-variant" size={48} color="#BDBDBD" />
+            </View>
+          ) : (
+            <Image
+              source={imagen}
+              resizeMode="contain"
+              style={estilos.imagen}
+              accessibilityLabel={titulo}
+              onError={() => setRota(true)}
+            />
+          )}
         </Animated.View>
       </View>
       <Text style={[estilos.ayuda, { marginBottom: 16 + margenes.bottom }]}>Junta o separa dos dedos para acercar.</Text>
@@ -108,5 +121,6 @@ const estilos = StyleSheet.create({
   zona: { flex: 1, overflow: 'hidden' },
   marco: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   imagen: { width: '100%', height: '100%' },
+  rota: { height: 220, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   ayuda: { color: '#BDBDBD', textAlign: 'center', marginTop: 12 },
 });
