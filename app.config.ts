@@ -21,7 +21,7 @@ const config: ExpoConfig = {
     // The Firebase project's services file, named by a build setting; it never enters the repository.
     ...(entorno('GOOGLE_SERVICES_JSON') ? { googleServicesFile: entorno('GOOGLE_SERVICES_JSON') } : {}),
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/imagenes/icono.png', lang: 'es' },
   plugins: [
     'expo-router',
     'expo-status-bar',

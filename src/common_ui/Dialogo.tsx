@@ -1,6 +1,47 @@
 import type { ReactNode } from 'react';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServicioCapas } from './capas';
+
+/** What a screen reader hears on the dim area around a sheet or a dialog. */
+export const TEXTO_CERRAR_CAPA = 'Cerrar';
+
+/** Paper's dialog frame, with the dim area around it named in Spanish. */
+function MarcoDialogo({
+  alDescartar,
+  descartable,
+  clave,
+  children,
+}: {
+  alDescartar: () => void;
+  descartable: boolean;
+  clave?: string;
+  children: ReactNode;
+}) {
+  const tema = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      onDismiss={alDescartar}
+      dismissable={descartable}
+      dismissableBackButton={descartable}
+      overlayAccessibilityLabel={TEXTO_CERRAR_CAPA}
+      testID={clave}
+      contentContainerStyle={[
+        estilos.marco,
+        {
+          borderRadius: 7 * tema.roundness,
+          backgroundColor: tema.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
+      <View style={estilos.primero}>{children}</View>
+    </Modal>
+  );
+}
 
 /**
  * Opens a dialog drawn by `contenido` (title, content, actions). Closed in any way other than by
@@ -14,9 +55,9 @@ export function abrirDialogo<R>(
   const descartable = opciones.descartable ?? true;
   return capas.abrir<R>(
     (cerrar, descartar) => (
-      <Dialog visible onDismiss={descartar} dismissable={descartable} testID={opciones.clave}>
+      <MarcoDialogo alDescartar={descartar} descartable={descartable} clave={opciones.clave}>
         {contenido(cerrar)}
-      </Dialog>
+      </MarcoDialogo>
     ),
     opciones.alDescartar,
   );
@@ -57,3 +98,9 @@ export function confirmar(capas: ServicioCapas, o: OpcionesConfirmar): Promise<b
     { alDescartar: false, clave: o.clave },
   );
 }
+
+const estilos = StyleSheet.create({
+  // As Paper's dialog: room for the shadow on Android, the first child 24 below the top edge.
+  marco: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 3, justifyContent: 'flex-start' },
+  primero: { paddingTop: 24 },
+});

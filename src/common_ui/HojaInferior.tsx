@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServicioCapas } from './capas';
+import { TEXTO_CERRAR_CAPA } from './Dialogo';
 
 interface Props {
   visible: boolean;
@@ -23,6 +24,7 @@ export function HojaInferior({ visible, alCerrar, children, clave, altoMaximo }:
       <Modal
         visible={visible}
         onDismiss={alCerrar}
+        overlayAccessibilityLabel={TEXTO_CERRAR_CAPA}
         testID={clave ?? 'hoja'}
         style={estilos.envoltura}
         contentContainerStyle={[

@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { capasProvider, type ServicioCapas } from './capas';
+import { restoEscudo } from './escudo';
 
 export function useCapas(): ServicioCapas {
   return useAtomValue(capasProvider);
@@ -29,3 +30,29 @@ export function HostCapas() {
     </Fragment>
   );
 }
+
+
+/**
+ * Swallows taps while the guard after a close lasts: the view around the whole app claims the touch
+ * before anything inside it, and in a browser the click (which presses buttons there) is stopped on
+ * its way down.
+ */
+export function FrenoToques({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const frenar = (e: Event) => {
+      if (restoEscudo() <= 0) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    window.addEventListener('click', frenar, true);
+    return () => window.removeEventListener('click', frenar, true);
+  }, []);
+  return (
+    <View style={estilos.todo} onStartShouldSetResponderCapture={() => restoEscudo() > 0}>
+      {children}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({ todo: { flex: 1 } });

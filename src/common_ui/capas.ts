@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { ReactNode } from 'react';
+import { protegerToques } from './escudo';
 
 /**
  * Draws an open layer. `cerrar(resultado)` closes it and settles the promise `abrir` returned;
@@ -37,6 +38,7 @@ export class ServicioCapas {
       const cerrar = (resultado: unknown) => {
         if (cerrada) return;
         cerrada = true;
+        protegerToques();
         this.abiertas = this.abiertas.filter((c) => c.id !== id);
         this.avisar();
         resolver(resultado as R);

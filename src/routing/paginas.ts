@@ -1,5 +1,6 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useEffect, useMemo } from 'react';
+import { protegerToques } from '@/common_ui/escudo';
 import { LUGAR_INICIAL } from './redirigir';
 
 /** The search parameter that ties a pushed page to the one who opened it. */
@@ -16,6 +17,7 @@ function terminar(id: string | undefined, valor: unknown): void {
 }
 
 function salirDeLaPagina(): void {
+  protegerToques();
   if (router.canGoBack()) router.back();
   // Opened straight from the address bar: nothing below it, so let the redirect pick the place.
   else router.replace(LUGAR_INICIAL as Href);

@@ -13,6 +13,7 @@ import Inicio from '@/app/inicio';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
+import { capasProvider } from '@/common_ui/capas';
 import { abrirPagina, paginasAbiertas, usePagina } from './paginas';
 
 // Stand-ins for the sign-in screens: only where they are matters here.
@@ -49,6 +50,7 @@ interface Montaje {
   backend: BackendLocal;
   p: PlataformaMemoria;
   r: ReturnType<typeof renderRouter>;
+  store: ReturnType<typeof createStore>;
 }
 
 function montar(backend = crearBackendLocal(), p = crearPlataformaMemoria(backend), initialUrl = '/'): Montaje {
@@ -80,7 +82,7 @@ function montar(backend = crearBackendLocal(), p = crearPlataformaMemoria(backen
     },
     { initialUrl },
   );
-  return { backend, p, r };
+  return { backend, p, r, store };
 }
 
 async function entrarComo(m: Montaje, uid: string, perfil: Record<string, unknown> | null) {
@@ -163,6 +165,21 @@ describe('the router on the session', () => {
     expect(router.canGoBack()).toBe(false);
     // The opener is not left waiting for a page that is gone.
     expect(paginasAbiertas()).toBe(0);
+  });
+
+  it('a sign-out closes every sheet and dialog left open over the home', async () => {
+    const m = montar();
+    await entrarComo(m, 'u6', { nombre: 'Rosa' });
+    await enLugar(m, '/inicio');
+    const capas = m.store.get(capasProvider);
+    const hoja = capas.abrir(() => <Text testID="hoja-abierta">hoja</Text>, 'descartada');
+    expect(await screen.findByTestId('hoja-abierta')).toBeTruthy();
+
+    await act(async () => m.p.auth.salir());
+    await enLugar(m, '/entrar');
+    await expect(hoja).resolves.toBe('descartada');
+    expect(capas.capas).toHaveLength(0);
+    expect(screen.queryByTestId('hoja-abierta')).toBeNull();
   });
 
   it('a profile that cannot be read shows the error place until a retry reads it', async () => {

@@ -2,6 +2,7 @@ import { Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { atom, useStore } from 'jotai';
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
 import { backendDeCompilacion } from '@/config/flavor';
+import { capasProvider } from '@/common_ui/capas';
 import { estadoSesionProvider } from '@/features/auth/sesion';
 import { llevarA } from './navegar';
 import { redirigir } from './redirigir';
@@ -36,7 +37,10 @@ export function useRedireccion(): void {
       const aqui = actual.current;
       if (fueraDeLaSesion(aqui)) return;
       const destino = redirigir(store.get(estadoSesionProvider), aqui);
-      if (destino !== null) llevarA(destino);
+      if (destino === null) return;
+      // Sheets and dialogs of the place left behind would float over the new one with dead buttons.
+      store.get(capasProvider).descartarTodas();
+      llevarA(destino);
     };
     aplicar();
     return store.sub(estadoSesionProvider, aplicar);

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import { HostCapas } from '@/common_ui/HostCapas';
+import { FrenoToques, HostCapas } from '@/common_ui/HostCapas';
 import { HostMensajes } from '@/common_ui/HostMensajes';
 import { AppTheme } from './AppTheme';
 import { modoTemaProvider } from './modoTema';
@@ -27,10 +27,12 @@ export function useTemaApp(): MD3Theme {
 export function TemaApp({ children }: { children: ReactNode }) {
   const tema = useTemaApp();
   return (
-    <PaperProvider theme={tema}>
-      {children}
-      <HostCapas />
-      <HostMensajes />
-    </PaperProvider>
+    <FrenoToques>
+      <PaperProvider theme={tema}>
+        {children}
+        <HostCapas />
+        <HostMensajes />
+      </PaperProvider>
+    </FrenoToques>
   );
 }

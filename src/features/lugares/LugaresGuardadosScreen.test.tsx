@@ -9,6 +9,9 @@ import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/featur
 import { TEXTOS_GPS } from '@/features/viaje/ubicacion';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
+import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
+import { AppTheme } from '@/theme/AppTheme';
+import { CLAVE_TEMA_PANTALLA } from '@/theme/preferenciaTema';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import { Lugar } from '@/features/viaje/tipos';
@@ -34,7 +37,7 @@ beforeEach(() => {
 
 const doc = (nombre: string, detalle = 'Jr. Junín 123') => ({ nombre, detalle, lat: -7.16, lng: -78.51 });
 
-async function montar(lugares: Record<string, Record<string, unknown>> = {}) {
+async function montar(lugares: Record<string, Record<string, unknown>> = {}, preferencias?: PreferenciasMemoria) {
   backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarTarifas(b)] });
   backend.fijarHora(1_700_000_000_000);
   for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
@@ -42,7 +45,7 @@ async function montar(lugares: Record<string, Record<string, unknown>> = {}) {
   store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
   store.set(puertoUbicacionProvider, ubicacion);
   store.set(puertoGeocodificacionProvider, geo);
-  const r = await montarConTema(<LugaresGuardadosScreen alVolver={() => undefined} />, { store });
+  const r = await montarConTema(<LugaresGuardadosScreen alVolver={() => undefined} />, { store, preferencias });
   await asentar();
   return r;
 }
@@ -61,6 +64,17 @@ async function tocar(clave: string): Promise<void> {
 const guardado = (id: string) => backend.admin.datos(`users/ana/lugares/${id}`);
 
 describe('saved-places page', () => {
+  it.each([
+    ['light', 'claro', AppTheme.claro.colors.primary],
+    ['dark', 'oscuro', AppTheme.oscuro.colors.primary],
+  ] as const)('draws the place icons in the %s theme\'s primary colour', async (_caso, tema, color) => {
+    const preferencias = new PreferenciasMemoria();
+    await preferencias.escribirTexto(CLAVE_TEMA_PANTALLA, tema);
+    await montar({ casa: doc('Casa') }, preferencias);
+    await asentar();
+    expect(within(screen.getByTestId('lugar-casa')).UNSAFE_queryAllByProps({ color }).length).toBeGreaterThan(0);
+  });
+
   it('shows Casa and Trabajo as empty slots, the others in slot order, and hides unknown ids', async () => {
     await montar({
       otro10: doc('Gimnasio'),

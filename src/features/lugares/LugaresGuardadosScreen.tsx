@@ -35,7 +35,7 @@ function FilaLugar({
   return (
     <Card testID={`lugar-${id}`} mode="outlined" onPress={abrir}>
       <View style={estilos.fila}>
-        <Icon source={icono} size={24} color={ColoresMarca.azul} />
+        <Icon source={icono} size={24} color={tema.colors.primary} />
         <View style={estilos.textos}>
           {guardado ? (
             <>
@@ -99,7 +99,7 @@ export function LugaresGuardadosScreen({ alVolver = volver }: { alVolver?: () =>
   return (
     <View style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: ColoresMarca.azul }} statusBarHeight={margenes.top}>
-        <Appbar.BackAction color="#FFFFFF" onPress={alVolver} testID="volver-lugares" />
+        <Appbar.BackAction color="#FFFFFF" onPress={alVolver} testID="volver-lugares" accessibilityLabel="Volver" />
         <Appbar.Content title="Lugares guardados" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[estilos.lista, { paddingBottom: 16 + margenes.bottom }]}>

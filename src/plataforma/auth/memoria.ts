@@ -44,20 +44,39 @@ export class AuthMemoria implements AuthPort {
     private readonly preferencias: PreferenciasPort,
   ) {
     this.cargado = this.cargar();
+    // Another tab of the same browser signed in or out: this one follows at once, as the hosted auth does.
+    this.preferencias.observar?.(CLAVE_SESION, () => void this.seguirGuardada());
   }
 
-  private async cargar(): Promise<void> {
+  private async leerGuardada(): Promise<SesionGuardada | null> {
     try {
       const texto = await this.preferencias.leerTexto(CLAVE_SESION);
       const s: unknown = texto ? JSON.parse(texto) : null;
-      if (sesionValida(s) && this.sesion === null) {
-        // A saved token without a readable end is renewed before its first request.
-        const vence = (s as SesionGuardada).venceMs;
-        this.fijar({ ...s, venceMs: typeof vence === 'number' && Number.isFinite(vence) ? vence : 0 }, false);
-      }
+      if (!sesionValida(s)) return null;
+      // A saved token without a readable end is renewed before its first request.
+      const vence = (s as SesionGuardada).venceMs;
+      return { ...s, venceMs: typeof vence === 'number' && Number.isFinite(vence) ? vence : 0 };
     } catch {
       // A broken saved session is the same as none.
+      return null;
     }
+  }
+
+  private async cargar(): Promise<void> {
+    const s = await this.leerGuardada();
+    if (s && this.sesion === null) this.fijar(s, false);
+  }
+
+  private async seguirGuardada(): Promise<void> {
+    await this.cargado;
+    const s = await this.leerGuardada();
+    const actual = this.sesion;
+    if (s?.uid === actual?.uid && s?.refresco === actual?.refresco) {
+      // Only a fresher token of the same session: take it without telling anyone.
+      if (s && actual) this.sesion = s;
+      return;
+    }
+    this.fijar(s, true);
   }
 
   private fijar(s: SesionGuardada | null, avisar: boolean): void {

@@ -3,4 +3,9 @@ export interface PreferenciasPort {
   leerTexto(clave: string): Promise<string | null>;
   escribirTexto(clave: string, valor: string): Promise<void>;
   borrar(clave: string): Promise<void>;
+  /**
+   * Calls `cb` when another holder of the same store (another tab of the browser) changes the key;
+   * returns the function that stops it. Absent where nothing else shares the store.
+   */
+  observar?(clave: string, cb: () => void): () => void;
 }
