@@ -29,7 +29,6 @@ async function abrirLugares(pagina) {
 async function puntoEnMapa(pagina, tocar) {
   await pagina.getByTestId('lugar-en-mapa').click();
   await enLugar(pagina, '/elegir-en-mapa');
-  await pausa(600);
   const direccion = pagina.getByTestId('direccion-pin');
   await direccion.waitFor({ timeout: ESPERA });
   await pagina.waitForFunction((t) => {
@@ -38,8 +37,6 @@ async function puntoEnMapa(pagina, tocar) {
   }, BUSCANDO, { timeout: ESPERA });
   await tocar(boton(pagina, 'Guardar este punto'));
   await enLugar(pagina, '/lugares');
-  // A person's next tap comes later than the guard after a close.
-  await pausa(600);
 }
 
 async function guardarLugar(pagina, id) {
@@ -48,7 +45,6 @@ async function guardarLugar(pagina, id) {
   await pagina.getByTestId('direccion-lugar').fill('Jr. Amalia Puga 750');
   await pagina.getByTestId('guardar-lugar').click();
   await pagina.getByTestId('guardar-lugar').waitFor({ state: 'detached', timeout: ESPERA });
-  await pausa(600);
 }
 
 prueba('a double tap on a button that closes a layer never presses what lies under it', async ({ url, navegador }) => {
@@ -68,7 +64,6 @@ prueba('a double tap on a button that closes a layer never presses what lies und
     await pagina.getByTestId('direccion-lugar').fill('Jr. Amalia Puga 750');
     await pagina.getByTestId('guardar-lugar').click();
     await pagina.getByTestId('guardar-lugar').waitFor({ state: 'detached', timeout: ESPERA });
-    await pausa(600);
     await guardarLugar(pagina, 'trabajo');
 
     // "Sí, borrar" closes the dialog over the list of places.

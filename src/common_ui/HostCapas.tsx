@@ -34,14 +34,15 @@ export function HostCapas() {
 
 /**
  * Swallows taps while the guard after a close lasts: the view around the whole app claims the touch
- * before anything inside it, and in a browser the click (which presses buttons there) is stopped on
- * its way down.
+ * before anything inside it. In a browser the click (which presses buttons there) is stopped on its
+ * way down, and only when it is the second or later click of a double click: a deliberate single
+ * click right after a close goes through.
  */
 export function FrenoToques({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
     const frenar = (e: Event) => {
-      if (restoEscudo() <= 0) return;
+      if (restoEscudo() <= 0 || !((e as MouseEvent).detail > 1)) return;
       e.stopPropagation();
       e.preventDefault();
     };
