@@ -9,6 +9,7 @@ import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
 import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
+import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
 import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
@@ -34,6 +35,7 @@ export function InicioPasajeroScreen() {
 
   return (
     <View testID="inicio-pasajero" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
+      <RevisarPermisos esConductor={false} />
       <View style={[estilos.barra, { paddingTop: margenes.top + 10 }]}>
         <Image source={ICONO} accessibilityLabel="Velarta" style={estilos.icono} />
         <Text testID="marca-velarta" numberOfLines={1} style={estilos.marca}>

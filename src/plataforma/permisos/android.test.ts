@@ -1,4 +1,4 @@
-import notifee from '@notifee/react-native';
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
 import { AbrirAppAndroid } from '../abrirApp/android';
 import type { ModuloSistemaNativo } from '../sistema';
 import { PermisosAndroid } from './android';
@@ -26,6 +26,19 @@ describe('PermisosAndroid', () => {
     await expect(permisos.sinAhorroBateria()).resolves.toBe(true);
     await permisos.abrirAjusteBateria();
     expect(n.openBatteryOptimizationSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [AuthorizationStatus.AUTHORIZED, true],
+    [AuthorizationStatus.DENIED, false],
+    [AuthorizationStatus.NOT_DETERMINED, false],
+  ])('reads and asks for the notification permission through notifee (status %p)', async (estado, concedido) => {
+    const permisos = new PermisosAndroid(null);
+    const ajustes = { authorizationStatus: estado } as Awaited<ReturnType<typeof notifee.getNotificationSettings>>;
+    n.getNotificationSettings.mockResolvedValueOnce(ajustes);
+    await expect(permisos.notificacionesConcedidas()).resolves.toBe(concedido);
+    n.requestPermission.mockResolvedValueOnce(ajustes);
+    await expect(permisos.pedirNotificaciones()).resolves.toBe(concedido);
   });
 
   it.each([true, false])('asks the app module whether it may draw over other apps (%p)', async (concedido) => {

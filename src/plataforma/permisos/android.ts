@@ -1,4 +1,4 @@
-import notifee from '@notifee/react-native';
+import notifee, { AuthorizationStatus, type NotificationSettings } from '@notifee/react-native';
 import { moduloSistema, type ModuloSistemaNativo } from '../sistema';
 import type { PermisosSistemaPort } from './puerto';
 
@@ -23,4 +23,17 @@ export class PermisosAndroid implements PermisosSistemaPort {
   async abrirAjusteBateria(): Promise<void> {
     await notifee.openBatteryOptimizationSettings();
   }
+
+  async notificacionesConcedidas(): Promise<boolean> {
+    return permiteAvisos(await notifee.getNotificationSettings());
+  }
+
+  async pedirNotificaciones(): Promise<boolean> {
+    return permiteAvisos(await notifee.requestPermission());
+  }
+}
+
+function permiteAvisos(ajustes: NotificationSettings): boolean {
+  const estado = ajustes.authorizationStatus;
+  return estado === AuthorizationStatus.AUTHORIZED || estado === AuthorizationStatus.PROVISIONAL;
 }

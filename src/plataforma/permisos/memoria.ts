@@ -4,9 +4,10 @@ import type { PermisosSistemaPort } from './puerto';
 export class PermisosMemoria implements PermisosSistemaPort {
   sobreApps = false;
   bateria = false;
+  notificaciones = false;
   /** What the user does on each system page: allow (true) or come back without allowing. */
-  concederAlAbrir = { sobreApps: true, bateria: true };
-  readonly abiertos: ('sobreApps' | 'bateria')[] = [];
+  concederAlAbrir = { sobreApps: true, bateria: true, notificaciones: true };
+  readonly abiertos: ('sobreApps' | 'bateria' | 'notificaciones')[] = [];
   fallar = false;
 
   private revisar(): void {
@@ -33,5 +34,17 @@ export class PermisosMemoria implements PermisosSistemaPort {
     this.revisar();
     this.abiertos.push('bateria');
     if (this.concederAlAbrir.bateria) this.bateria = true;
+  }
+
+  async notificacionesConcedidas(): Promise<boolean> {
+    this.revisar();
+    return this.notificaciones;
+  }
+
+  async pedirNotificaciones(): Promise<boolean> {
+    this.revisar();
+    this.abiertos.push('notificaciones');
+    if (this.concederAlAbrir.notificaciones) this.notificaciones = true;
+    return this.notificaciones;
   }
 }

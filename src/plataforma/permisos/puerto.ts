@@ -11,4 +11,8 @@ export interface PermisosSistemaPort {
   sinAhorroBateria(): Promise<boolean>;
   /** Opens the system page (or question) for the exemption. */
   abrirAjusteBateria(): Promise<void>;
+  /** Whether the app may post notifications. */
+  notificacionesConcedidas(): Promise<boolean>;
+  /** Asks the system; resolves with whether notifications are allowed afterwards. */
+  pedirNotificaciones(): Promise<boolean>;
 }
