@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Button } from 'react-native-paper';
 import { montarConTema } from '@/common_ui/probar';
@@ -135,10 +135,12 @@ describe('navegar and abrirEnlace', () => {
   it('says once when no app opens a link or the chosen navigation app', async () => {
     const { mensajes } = await montar(['google.navigation']);
     await tocar('abrir');
-    expect(mensajes.actual?.texto).toBe(TEXTO_SIN_APP);
+    await waitFor(() => expect(mensajes.actual?.texto).toBe(TEXTO_SIN_APP));
     enlaces.esquemas.delete('google.navigation');
     await tocar('ir');
+    await waitFor(() =>
+      expect([mensajes.actual?.texto, ...mensajes.enEspera.map((m) => m.texto)]).toContain(TEXTO_SIN_APP_MAPAS),
+    );
     expect(enlaces.abiertos).toEqual([]);
-    expect([mensajes.actual?.texto, ...mensajes.enEspera.map((m) => m.texto)]).toContain(TEXTO_SIN_APP_MAPAS);
   });
 });
