@@ -7,10 +7,13 @@
  *   GET  /__pruebas/llamadas?nombre=…               → {llamadas}: how many times the callable was called
  *   POST /__pruebas/central-registro {correo, observar?: [secciones], nota?} → the central observes the
  *                                                     application (or approves it without `observar`)
+ *   POST /__pruebas/viaje-asignado {pasajero, conductor} → {solicitudId}: a taxi request of the passenger
+ *        (e-mail) taken by the driver (e-mail), through the same callables the phones use
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
+import { efectoOfertar } from './simulador';
 import type { BackendLocal } from './index';
 
 export const PREFIJO_CONTROL = '/__pruebas/';
@@ -44,6 +47,17 @@ function leerCuerpo(req: IncomingMessage): Promise<unknown> {
   });
 }
 
+/** The request's JSON body as a map; null once it has answered 400 for a body it cannot read. */
+async function cuerpoDe(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
+  try {
+    const cuerpo = await leerCuerpo(req);
+    return (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+  } catch {
+    responder(res, 400, { error: 'cuerpo no válido' });
+    return null;
+  }
+}
+
 /**
  * Serves one control request. `origenPermitido` keeps pages of other sites from reaching it
  * through the browser (they send their own Origin).
@@ -70,14 +84,9 @@ export async function atenderControl(
     return;
   }
   if (op === 'fallar-lectura' && req.method === 'POST') {
-    let cuerpo: unknown;
-    try {
-      cuerpo = await leerCuerpo(req);
-    } catch {
-      responder(res, 400, { error: 'cuerpo no válido' });
-      return;
-    }
-    const { prefijo, codigo } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { prefijo, codigo } = cuerpo;
     if (typeof prefijo !== 'string' || prefijo === '' || (codigo !== null && typeof codigo !== 'string')) {
       responder(res, 400, { error: 'se espera {prefijo, codigo}' });
       return;
@@ -87,8 +96,9 @@ export async function atenderControl(
     return;
   }
   if (op === 'central-registro' && req.method === 'POST') {
-    const cuerpo = await leerCuerpo(req).catch(() => null);
-    const { correo, observar, nota } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, observar, nota } = cuerpo;
     const secciones = Array.isArray(observar) && observar.every((s) => typeof s === 'string') ? (observar as string[]) : null;
     if (typeof correo !== 'string' || (observar !== undefined && secciones === null) || (nota !== undefined && typeof nota !== 'string')) {
       responder(res, 400, { error: 'se espera {correo, observar?, nota?}' });
@@ -103,5 +113,44 @@ export async function atenderControl(
     responder(res, 200, {});
     return;
   }
+  if (op === 'viaje-asignado' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { pasajero, conductor } = cuerpo;
+    const correo = (v: unknown) => typeof v === 'string' && v.length > 0 && v.length <= 200;
+    if (!correo(pasajero) || !correo(conductor)) {
+      responder(res, 400, { error: 'se espera {pasajero, conductor}' });
+      return;
+    }
+    try {
+      responder(res, 200, await viajeAsignado(backend, uidDeCorreo(pasajero as string), uidDeCorreo(conductor as string)));
+    } catch (e) {
+      responder(res, 409, { error: e instanceof Error ? e.message : 'no se pudo' });
+    }
+    return;
+  }
   responder(res, 404, { error: 'no existe' });
+}
+
+// A pickup at the main square and a destination a few blocks away.
+const RECOJO_PRUEBA = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };
+const DESTINO_PRUEBA = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' };
+
+async function viajeAsignado(backend: BackendLocal, pasajero: string, conductor: string): Promise<{ solicitudId: string }> {
+  const comoPasajero = { uid: pasajero, email: null };
+  const { id } = (await backend.ejecutarFuncion(comoPasajero, 'crearSolicitud', {
+    tipoVehiculo: 'taxi',
+    recojo: RECOJO_PRUEBA,
+    destino: DESTINO_PRUEBA,
+    details: {},
+    pago: 'efectivo',
+    paraOtraPersona: null,
+    precio: 8,
+    envio: null,
+    paradas: [],
+    idaYVuelta: false,
+  })) as { id: string };
+  await efectoOfertar(backend, conductor, { solicitudId: id, monto: 8, llegaMin: 6 });
+  await backend.ejecutarFuncion(comoPasajero, 'aceptarOferta', { solicitudId: id, conductorUid: conductor });
+  return { solicitudId: id };
 }

@@ -101,9 +101,12 @@ export class UbicacionWeb implements UbicacionPort {
     const geo = this.navegador().geolocation;
     if (!geo) return Promise.reject(new ErrorPosicionWeb(2, 'El navegador no da la ubicación'));
     return new Promise((resolver, rechazar) => {
+      // A fix the page's own watch got a moment ago is current enough; without it a browser that
+      // is already watching may hold the request until the phone moves.
       geo.getCurrentPosition(
         ({ coords }) => resolver(posicionDe(coords)),
         (e) => rechazar(new ErrorPosicionWeb(e.code, e.message)),
+        { maximumAge: INTERVALO_SEGUIMIENTO_MS },
       );
     });
   }

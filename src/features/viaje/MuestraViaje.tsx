@@ -1,0 +1,73 @@
+import { useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { perfilProvider } from '@/features/auth/sesion';
+import { conductorProvider, viajeConductorProvider } from '@/features/conductor/proveedores';
+import { useEnLinea } from '@/features/conductor/useEnLinea';
+import { ultimoValor } from '@/estado/flujo';
+import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
+import { solicitudActivaProvider } from './proveedores';
+import type { Solicitud } from './solicitud';
+import { compartePasajero } from './vivo';
+import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor, UbicacionPasajeroVivo } from './Vivo';
+
+function VistaPasajero({ s }: { s: Solicitud }) {
+  return (
+    <>
+      <MapaDelViaje solicitud={s} vistaConductor={false} alto={230} />
+      {s.estado === 'asignado' && s.llegada ? <LlegadaConductorMapa solicitud={s} /> : <LlegadaConductor solicitud={s} />}
+      <EsperaEnElPunto solicitud={s} paraConductor={false} />
+      {compartePasajero(s) ? <CompartirUbicacion solicitudId={s.id} quien="pasajero" /> : null}
+    </>
+  );
+}
+
+function VistaConductor({ solicitudId }: { solicitudId: string }) {
+  const s = ultimoValor(useAtomValue(viajeConductorProvider(solicitudId)));
+  const { estado, notifier } = useEnLinea();
+  if (!s) return null;
+  return (
+    <>
+      <Button mode="outlined" testID="muestra-en-linea" loading={estado.conectando} onPress={() => void notifier.conectar()}>
+        {estado.punto ? 'En línea' : 'Ponerme en línea'}
+      </Button>
+      {estado.error ? <Text>{estado.error}</Text> : null}
+      <MapaDelViaje solicitud={s} vistaConductor alto={230} />
+      {s.estado === 'asignado' ? <CuentaLlegadaConductor solicitud={s} /> : null}
+      <UbicacionPasajeroVivo solicitudId={s.id} />
+      <EsperaEnElPunto solicitud={s} paraConductor />
+      {s.estado === 'asignado' ? <CompartirUbicacion solicitudId={s.id} quien="conductor" /> : null}
+    </>
+  );
+}
+
+/**
+ * The trip map, the arrival cards and the live positions of the signed-in user's current trip, as
+ * either side sees them (local builds only, for looking at them before the trip views exist).
+ */
+export function MuestraViaje() {
+  const tema = useTheme();
+  const margen = useSafeAreaInsets();
+  const perfil = ultimoValor(useAtomValue(perfilProvider));
+  const conductor = ultimoValor(useAtomValue(conductorProvider));
+  const pasajero = ultimoValor(useAtomValue(solicitudActivaProvider));
+  const viaje = perfil?.enModoConductor ? conductor?.viajeActivo : undefined;
+  return (
+    <ScrollView
+      testID="muestra-viaje"
+      style={{ backgroundColor: tema.colors.background }}
+      contentContainerStyle={[estilos.columna, { paddingTop: margen.top + 16, paddingBottom: margen.bottom + 24 }]}
+    >
+      <Text variant="titleLarge" style={estilos.negrita}>
+        {perfil?.enModoConductor ? 'Conductor' : 'Pasajero'}
+      </Text>
+      {viaje ? <VistaConductor solicitudId={viaje} /> : pasajero ? <VistaPasajero s={pasajero} /> : <Text>Sin viaje asignado.</Text>}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  columna: { paddingHorizontal: 16, gap: 12 },
+  negrita: { fontWeight: '700' },
+});
