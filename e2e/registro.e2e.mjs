@@ -49,7 +49,9 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await escribir(pagina, 'campo-modelo', 'Yaris');
     await escribir(pagina, 'campo-anio', '2019');
     await escribir(pagina, 'campo-color', 'Plata');
-    await escribir(pagina, 'fecha-soat', '01122030');
+    // Typed digit by digit: the slashes go in and the cursor stays at the end.
+    await pagina.getByTestId('fecha-soat').pressSequentially('01122030');
+    if ((await pagina.getByTestId('fecha-soat').inputValue()) !== '01/12/2030') throw new Error('la fecha tecleada no quedó como 01/12/2030');
     await escribir(pagina, 'fecha-revision', '01112030');
     for (const doc of ['dni', 'dniReverso', 'selfie', 'licencia']) await subir(pagina, doc);
     await pagina.getByTestId('avance-documentos').scrollIntoViewIfNeeded();

@@ -26,14 +26,13 @@ import { ColoresMarca } from '@/theme/colores';
 import {
   Borrador,
   errorCategoria,
-  errorFecha,
   faltantes,
-  formatoFecha,
   placaValida,
   SeccionRegistro,
   seccionCorregida,
   type DocumentoConductor,
 } from './borrador';
+import { CampoFecha } from './CampoFecha';
 import { FotoDocumento } from './FotoDocumento';
 import {
   borradorProvider,
@@ -131,42 +130,6 @@ function Campo({
       autoCapitalize={mayusculas ? 'characters' : 'sentences'}
       style={estilo}
     />
-  );
-}
-
-function CampoFecha({
-  clave,
-  etiqueta,
-  valor,
-  hoy,
-  vencida,
-  alCambiar,
-}: {
-  clave: string;
-  etiqueta: string;
-  valor: string;
-  hoy: string;
-  vencida: string;
-  alCambiar: (t: string) => void;
-}) {
-  const error = errorFecha(valor, hoy, vencida);
-  return (
-    <View>
-      <TextInput
-        testID={clave}
-        mode="outlined"
-        label={`${etiqueta} (dd/mm/aaaa)`}
-        value={valor}
-        keyboardType="number-pad"
-        onChangeText={(t) => alCambiar(formatoFecha(t).texto)}
-        error={error !== null}
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
   );
 }
 
