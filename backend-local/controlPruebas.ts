@@ -9,6 +9,8 @@
  *                                                     application (or approves it without `observar`)
  *   POST /__pruebas/viaje-asignado {pasajero, conductor} → {solicitudId}: a taxi request of the passenger
  *        (e-mail) taken by the driver (e-mail), through the same callables the phones use
+ *   POST /__pruebas/encuesta-cancelacion {correo, conductorNombre, placa} → the profile asks the
+ *        cancellation survey of a made-up cancelled trip
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
@@ -127,6 +129,24 @@ export async function atenderControl(
     } catch (e) {
       responder(res, 409, { error: e instanceof Error ? e.message : 'no se pudo' });
     }
+    return;
+  }
+  if (op === 'encuesta-cancelacion' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, conductorNombre, placa } = cuerpo;
+    const texto = (v: unknown) => typeof v === 'string' && v.length <= 200;
+    if (!texto(correo) || correo === '' || !texto(conductorNombre) || !texto(placa)) {
+      responder(res, 400, { error: 'se espera {correo, conductorNombre, placa}' });
+      return;
+    }
+    const ruta = `users/${uidDeCorreo(correo as string)}`;
+    if (!(await backend.admin.datos(ruta))) {
+      responder(res, 404, { error: 'sin perfil' });
+      return;
+    }
+    await backend.admin.actualizar(ruta, { encuestaCancelacion: { solicitudId: 'pruebaCancelada', conductorNombre, placa } });
+    responder(res, 200, {});
     return;
   }
   responder(res, 404, { error: 'no existe' });

@@ -1,7 +1,7 @@
 // The trip map and the arrival cards on both phones of an assigned trip, each phone moving.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { control, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -65,5 +65,28 @@ prueba('the trip map and arrival cards follow both phones of an assigned trip', 
   } finally {
     await pasajera.contexto.close();
     await conductor.contexto.close();
+  }
+});
+
+prueba('the request form asks first whether the driver of a cancelled trip took the passenger anyway', async ({ url, navegador }) => {
+  mkdirSync(capturas, { recursive: true });
+  const t = await nuevaPagina(navegador);
+  const { pagina } = t;
+  try {
+    await pagina.goto(url);
+    const correo = correoNuevo('encuesta');
+    await entrarConCodigo(pagina, url, correo);
+    await completarPerfil(pagina, 'Rosa Chávez');
+    await enLugar(pagina, '/inicio');
+    await control(url, 'encuesta-cancelacion', { correo, conductorNombre: 'Luis Quispe', placa: 'M1A-234' });
+    const tarjeta = pagina.getByTestId('encuesta-cancelacion');
+    await tarjeta.getByText('Tu viaje con Luis Quispe, placa M1A-234 se canceló. ¿Al final ese conductor te llevó igual?').waitFor({ timeout: ESPERA });
+    await pagina.screenshot({ path: join(capturas, 'encuesta-pregunta.png') });
+    await pagina.getByTestId('encuesta-igual').click();
+    await pagina.getByTestId('encuesta-gracias').getByText('Gracias por contarnos.').waitFor({ timeout: ESPERA });
+    await pagina.screenshot({ path: join(capturas, 'encuesta-gracias.png') });
+    revisar(t);
+  } finally {
+    await t.contexto.close();
   }
 });
