@@ -41,7 +41,10 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     if ((await pagina.getByTestId('campo-dni').inputValue()) !== '47281593') throw new Error('el DNI aceptó algo que no son 8 dígitos');
     await escribir(pagina, 'campo-licencia', 'q12345678');
     await pagina.getByTestId('categoria-taxi').click();
+    await pagina.getByTestId('opcion-categoria-A-IIa').waitFor({ timeout: ESPERA });
+    await foto('categoria');
     await pagina.getByTestId('opcion-categoria-A-IIa').click();
+    await pagina.getByTestId('categoria-taxi').getByText('A-IIa').waitFor();
     await escribir(pagina, 'fecha-licencia', '0105-2030');
     if ((await pagina.getByTestId('fecha-licencia').inputValue()) !== '01/05/2030') throw new Error('la fecha no quedó como dd/mm/aaaa');
     await escribir(pagina, 'campo-placa', 'm2b 614');

@@ -3,11 +3,12 @@ import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, Icon, Menu, ProgressBar, SegmentedButtons, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Chip, HelperText, Icon, List, ProgressBar, SegmentedButtons, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAccion, useMontada } from '@/common_ui/accion';
 import { avisoEnviadoACentral } from '@/common_ui/avisoEnviadoACentral';
 import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
+import { abrirHoja } from '@/common_ui/HojaInferior';
 import { useCapas } from '@/common_ui/HostCapas';
 import { ultimoValor } from '@/estado/flujo';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
@@ -159,6 +160,7 @@ function Formato<T extends string>({
   );
 }
 
+/** The licence category: a field that opens the list of the type's categories in a sheet. */
 function SelectorCategoria({
   tipo,
   categorias,
@@ -173,37 +175,42 @@ function SelectorCategoria({
   alElegir: (c: string) => void;
 }) {
   const tema = useTheme();
-  const [abierto, setAbierto] = useState(false);
+  const capas = useCapas();
+  const abrir = async () => {
+    const elegida = await abrirHoja<string | null>(
+      capas,
+      (cerrar) => (
+        <ScrollView style={estilos.listaCategorias}>
+          <Text variant="titleMedium" style={estilos.negrita}>
+            Categoría
+          </Text>
+          {categorias.map((c) => (
+            <List.Item
+              key={c}
+              testID={`opcion-categoria-${c}`}
+              title={c}
+              right={(p) => (c === valor ? <List.Icon {...p} icon="check" /> : null)}
+              onPress={() => cerrar(c)}
+            />
+          ))}
+        </ScrollView>
+      ),
+      { alDescartar: null, clave: 'hoja-categoria' },
+    );
+    if (elegida !== null) alElegir(elegida);
+  };
   return (
-    <View key={`categoria-${tipo ?? 'null'}`}>
-      <Menu
-        visible={abierto}
-        onDismiss={() => setAbierto(false)}
-        anchor={
-          <Button
-            testID={`categoria-${tipo ?? 'null'}`}
-            mode="outlined"
-            icon="menu-down"
-            contentStyle={estilos.selector}
-            disabled={tipo === null}
-            onPress={() => setAbierto(true)}
-          >
-            {valor ?? (tipo === null ? 'Primero elige tu vehículo' : 'Elige la categoría')}
-          </Button>
-        }
+    <View>
+      <Button
+        testID={`categoria-${tipo ?? 'null'}`}
+        mode="outlined"
+        icon="menu-down"
+        contentStyle={estilos.selector}
+        disabled={tipo === null}
+        onPress={() => void abrir()}
       >
-        {categorias.map((c) => (
-          <Menu.Item
-            key={c}
-            testID={`opcion-categoria-${c}`}
-            title={c}
-            onPress={() => {
-              setAbierto(false);
-              alElegir(c);
-            }}
-          />
-        ))}
-      </Menu>
+        {valor ?? (tipo === null ? 'Primero elige tu vehículo' : 'Elige la categoría')}
+      </Button>
       <Text variant="bodySmall" style={{ color: tema.colors.onSurfaceVariant }}>
         Categoría
       </Text>
@@ -686,4 +693,5 @@ const estilos = StyleSheet.create({
   tarjeta: { borderRadius: 12, padding: 16, gap: 8 },
   selector: { justifyContent: 'flex-start', minHeight: 48 },
   izquierda: { alignSelf: 'flex-start' },
+  listaCategorias: { maxHeight: 420 },
 });
