@@ -90,3 +90,29 @@ describe('UbicacionWeb.seguir', () => {
     expect(errores).toHaveLength(1);
   });
 });
+
+describe('UbicacionWeb while its own watch runs', () => {
+  it('takes a fix the watch got a moment ago for the one-shot position, and watches without a cached fix', async () => {
+    const pedidas: unknown[] = [];
+    const vistas: unknown[] = [];
+    const n: NavegadorUbicacion = {
+      geolocation: {
+        getCurrentPosition: (ok, _e, o) => {
+          pedidas.push(o);
+          ok({ coords: { latitude: -7.15, longitude: -78.51, accuracy: 9 } });
+        },
+        watchPosition: (_ok, _e, o) => {
+          vistas.push(o);
+          return 1;
+        },
+        clearWatch: () => undefined,
+      },
+    };
+    const web = new UbicacionWeb(() => n);
+    const parar = web.observar(5, { posicion: () => undefined, error: () => undefined });
+    await web.posicionActual();
+    expect(pedidas).toEqual([{ maximumAge: 5000 }]);
+    expect(vistas).toEqual([{ enableHighAccuracy: true, maximumAge: 0 }]);
+    parar();
+  });
+});
