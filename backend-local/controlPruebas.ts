@@ -11,16 +11,33 @@
  *        (e-mail) taken by the driver (e-mail), through the same callables the phones use
  *   POST /__pruebas/encuesta-cancelacion {correo, conductorNombre, placa} → the profile asks the
  *        cancellation survey of a made-up cancelled trip
+ *   POST /__pruebas/pedir {correo}                  → {id}: that user asks for a taxi near the Plaza de Armas, as the form would
+ *   POST /__pruebas/ofertar {solicitudId, conductorUid, centimos?, llegaMin?, vigenciaSeg?}
+ *                                                    → {}: that driver offers on the request, as the simulator does
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
-import { efectoOfertar } from './simulador';
-import type { BackendLocal } from './index';
+import { efectoOfertar, SimuladorConductor } from './simulador';
+import { ErrorBackend, type BackendLocal } from './index';
 
 export const PREFIJO_CONTROL = '/__pruebas/';
 
 const MAX_CUERPO = 16 * 1024;
+
+/** The taxi request of the browser tests: from a street off the centre to the Plaza de Armas. */
+const PEDIDO_PRUEBA = {
+  tipoVehiculo: 'taxi',
+  recojo: { lat: -7.16379, lng: -78.50027, etiqueta: 'Av. Atahualpa 345' },
+  destinoId: 'plaza-armas',
+  details: { passengers: 1, pet: false, load: 'none', rack: false, helper: false, note: 'Estoy en la puerta azul' },
+  pago: 'efectivo',
+  paraOtraPersona: null,
+  precio: 9.5,
+  envio: null,
+  paradas: [],
+  idaYVuelta: false,
+};
 
 function responder(res: ServerResponse, estado: number, cuerpo: unknown): void {
   res.writeHead(estado, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -83,6 +100,42 @@ export async function atenderControl(
   }
   if (op === 'llamadas' && req.method === 'GET') {
     responder(res, 200, { llamadas: backend.contarLlamadas(u.searchParams.get('nombre') ?? '') });
+    return;
+  }
+  if (op === 'pedir' && req.method === 'POST') {
+    const cuerpo = await leerCuerpo(req).catch(() => null);
+    const correo = (cuerpo as { correo?: unknown } | null)?.correo;
+    if (typeof correo !== 'string' || correo === '') {
+      responder(res, 400, { error: 'se espera {correo}' });
+      return;
+    }
+    try {
+      const r = await backend.ejecutarFuncion({ uid: uidDeCorreo(correo), email: correo }, 'crearSolicitud', PEDIDO_PRUEBA);
+      responder(res, 200, r);
+    } catch (e) {
+      responder(res, 409, { error: e instanceof ErrorBackend ? e.message : 'no se pudo pedir' });
+    }
+    return;
+  }
+  if (op === 'ofertar' && req.method === 'POST') {
+    const cuerpo = await leerCuerpo(req).catch(() => null);
+    const d = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const numeroU = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    const chofer = typeof d.conductorUid === 'string' ? await SimuladorConductor.existente(backend, d.conductorUid) : null;
+    if (!chofer || typeof d.solicitudId !== 'string') {
+      responder(res, 400, { error: 'se espera {solicitudId, conductorUid} de un conductor que existe' });
+      return;
+    }
+    try {
+      await chofer.ofertar(d.solicitudId, {
+        centimos: numeroU(d.centimos),
+        llegaMin: numeroU(d.llegaMin),
+        vigenciaSeg: numeroU(d.vigenciaSeg),
+      });
+      responder(res, 200, {});
+    } catch (e) {
+      responder(res, 409, { error: e instanceof ErrorBackend ? e.message : 'no se pudo ofertar' });
+    }
     return;
   }
   if (op === 'fallar-lectura' && req.method === 'POST') {

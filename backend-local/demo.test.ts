@@ -5,11 +5,12 @@ import type { LugarGuardado } from '../src/features/lugares/lugarGuardado';
 import { puntoPorDefecto } from '../src/features/mapas/tipos';
 import type { Lugar } from '../src/features/viaje/tipos';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../src/plataforma/memoria';
-import { DEMO_CONDUCTOR, DEMO_PASAJERA, REFRESCO_PRESENCIA_MS, sembrarDemo } from './demo';
+import { DEMO_CONDUCTOR, DEMO_PASAJERA, REFRESCO_PRESENCIA_MS, sembrarDemo, VIGENCIA_OFERTA_DEMO_SEG } from './demo';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { VIGENCIA_PRESENCIA_MS } from './handlers/unidades';
 import { crearBackendLocal, type BackendLocal } from './index';
 import { INSTALADORES } from './instaladores';
+import { PEDIDO_TAXI } from './pruebas/ayuda';
 
 const INICIO = Date.UTC(2025, 4, 12, 15, 0);
 
@@ -119,5 +120,24 @@ describe("the passenger's home", () => {
     detener();
     reloj.ms += VIGENCIA_PRESENCIA_MS + 1;
     expect(await unidades()).toBe(0);
+  });
+});
+
+describe('demo drivers', () => {
+  it('answer the first turn of a request with offers that expire when nobody takes them', async () => {
+    const telefono = await entrar(DEMO_PASAJERA.correo);
+    jest.useFakeTimers({ now: INICIO });
+    const { id } = (await telefono.funciones.llamar('crearSolicitud', PEDIDO_TAXI)) as { id: string };
+    await jest.advanceTimersByTimeAsync(15_000);
+    const ofertas = await backend.admin.consultar(`rideRequests/${id}/offers`);
+    expect(ofertas.length).toBeGreaterThanOrEqual(2);
+    expect(ofertas.every((o) => o.id.startsWith('demo-unidad-') && o.datos.estado === 'enviada')).toBe(true);
+    // One offers the passenger's price, another a sol more.
+    expect(new Set(ofertas.map((o) => o.datos.monto))).toEqual(new Set([12.5, 13.5]));
+
+    backend.fijarHora(INICIO + 15_000 + VIGENCIA_OFERTA_DEMO_SEG * 1000);
+    await jest.advanceTimersByTimeAsync(VIGENCIA_OFERTA_DEMO_SEG * 1000);
+    const despues = await backend.admin.consultar(`rideRequests/${id}/offers`);
+    expect(despues.map((o) => o.datos.estado)).toEqual(despues.map(() => 'vencida'));
   });
 });

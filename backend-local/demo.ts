@@ -16,6 +16,7 @@ import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './handlers/ma
 import { MarcaTiempo, type BackendLocal } from './index';
 import { perfiles } from './perfil';
 import { COMISION_PCT, SimuladorConductor } from './simulador';
+import { alDarTurno } from './handlers/turnos';
 
 const DIA_MS = 86_400_000;
 const MINUTO_MS = 60_000;
@@ -299,6 +300,45 @@ function mantenerPresencia(backend: BackendLocal): () => void {
   return () => clearInterval(reloj);
 }
 
+/** Seconds a demo driver's offer stays open. */
+export const VIGENCIA_OFERTA_DEMO_SEG = 45;
+
+/**
+ * The online demo drivers answer an alert turn as a driver would: a few seconds later, an offer at
+ * the passenger's price or a sol above it, which expires if nobody takes it.
+ */
+function ofertarAlTurno(backend: BackendLocal, unidades: ReadonlyMap<string, SimuladorConductor>): () => void {
+  const pendientes = new Set<ReturnType<typeof setTimeout>>();
+  const dejar = alDarTurno(backend, (solicitudId, uids) => {
+    uids.forEach((uid, i) => {
+      const chofer = unidades.get(uid);
+      if (!chofer) return;
+      const t = setTimeout(
+        () => {
+          pendientes.delete(t);
+          void (async () => {
+            const solicitud = await backend.admin.datos(`rideRequests/${solicitudId}`);
+            const precio = typeof solicitud?.precio === 'number' ? solicitud.precio : 0;
+            await chofer.ofertar(solicitudId, {
+              centimos: Math.round(precio * 100) + (i % 2) * 100,
+              llegaMin: 3 + i * 2,
+              vigenciaSeg: VIGENCIA_OFERTA_DEMO_SEG,
+            });
+          })().catch(() => undefined);
+        },
+        3_000 + i * 2_500,
+      );
+      (t as { unref?: () => void }).unref?.();
+      pendientes.add(t);
+    });
+  });
+  return () => {
+    dejar();
+    for (const t of pendientes) clearTimeout(t);
+    pendientes.clear();
+  };
+}
+
 export interface OpcionesDemo {
   /** Where the sign-in help goes; the console by default. */
   readonly avisar?: (texto: string) => void;
@@ -340,16 +380,23 @@ export async function sembrarDemo(backend: BackendLocal, opciones: OpcionesDemo 
     ahora,
   );
 
+  const unidades = new Map<string, SimuladorConductor>();
   for (const [i, u] of UNIDADES.entries()) {
-    await SimuladorConductor.registrar(backend, u.uid, {
+    const chofer = await SimuladorConductor.registrar(backend, u.uid, {
       nombre: u.nombre,
       celular: u.celular,
       vehiculo: u.vehiculo,
       calificacion: { media: 4.6 + (i % 4) / 10, n: 20 + 7 * i },
     });
+    unidades.set(u.uid, chofer);
     await publicarPresencia(backend, u, 5 + (i % 3) * 4);
   }
-  const detener = mantenerPresencia(backend);
+  const detenerPresencia = mantenerPresencia(backend);
+  const detenerOfertas = ofertarAlTurno(backend, unidades);
+  const detener = () => {
+    detenerPresencia();
+    detenerOfertas();
+  };
 
   (opciones.avisar ?? ((t: string) => console.log(t)))(textoAccesoDemo());
   return detener;

@@ -60,8 +60,40 @@ function soles(v: unknown, mensaje: string): number {
   return Math.round(v * 100) / 100;
 }
 
-/** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?}. */
-export async function efectoOfertar(backend: BackendLocal, uid: string, datos: Documento): Promise<Documento> {
+/**
+ * Marks an offer "vencida" once its deadline passes, and frees the driver for other requests, unless
+ * it was taken, released or sent again meanwhile.
+ */
+function vencerAlPlazo(backend: BackendLocal, solicitudId: string, uid: string, venceMs: number): void {
+  const t = setTimeout(
+    () => {
+      void (async () => {
+        const ruta = `rideRequests/${solicitudId}/offers/${uid}`;
+        const oferta = await backend.admin.datos(ruta);
+        if (oferta?.estado !== 'enviada' || oferta.vencePasajeroMs !== venceMs) return;
+        // The chosen offer is the trip now.
+        const solicitud = await backend.admin.datos(`rideRequests/${solicitudId}`);
+        if (!solicitud || !buscando(solicitud)) return;
+        const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta, datos: { estado: 'vencida' } }];
+        if ((await backend.admin.datos(`drivers/${uid}`))?.activeOfferId === solicitudId) {
+          escrituras.push({ tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { activeOfferId: null } });
+        }
+        await backend.admin.lote(escrituras);
+      })().catch((e: unknown) => backend.erroresInternos.push(e));
+    },
+    Math.max(0, venceMs - backend.ahoraMs()),
+  );
+  // A pending expiry must never keep a process alive.
+  (t as { unref?: () => void }).unref?.();
+}
+
+/** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?}; the simulator may give the offer a shorter life. */
+export async function efectoOfertar(
+  backend: BackendLocal,
+  uid: string,
+  datos: Documento,
+  vigenciaMs: number = VIGENCIA_OFERTA_MS,
+): Promise<Documento> {
   const id = idDe(datos, 'solicitudId');
   const monto = soles(datos.monto, 'Revisa el monto de tu oferta.');
   const solicitud = await solicitudDe(backend, id);
@@ -80,8 +112,8 @@ export async function efectoOfertar(backend: BackendLocal, uid: string, datos: D
     esContraoferta: monto !== solicitud.precio,
     estado: 'enviada',
     creadaEnMs: ahora,
-    vencePasajeroMs: ahora + VIGENCIA_OFERTA_MS,
-    venceConductorMs: ahora + VIGENCIA_OFERTA_MS,
+    vencePasajeroMs: ahora + vigenciaMs,
+    venceConductorMs: ahora + vigenciaMs,
   };
   if (typeof datos.llegaMin === 'number' && Number.isFinite(datos.llegaMin)) oferta.llegaMin = Math.trunc(datos.llegaMin);
   if (typeof datos.metrosAlRecojo === 'number' && Number.isFinite(datos.metrosAlRecojo)) {
@@ -91,6 +123,7 @@ export async function efectoOfertar(backend: BackendLocal, uid: string, datos: D
     { tipo: 'fijar', ruta: `rideRequests/${id}/offers/${uid}`, datos: oferta },
     { tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { activeOfferId: id } },
   ]);
+  vencerAlPlazo(backend, id, uid, ahora + vigenciaMs);
   return {};
 }
 
@@ -179,12 +212,24 @@ async function cerrarDelPasajero(backend: BackendLocal, solicitud: Documento, id
   return [{ tipo: 'actualizar', ruta: `users/${pasajero}`, datos: { solicitudActiva: null, resumenPendiente: id } }];
 }
 
+/** An offer's life in ms from a number of seconds: 1 s to 10 min, 60 s when not given. */
+function vigenciaDe(seg: number | undefined): number {
+  if (seg === undefined || !Number.isFinite(seg)) return VIGENCIA_OFERTA_MS;
+  return Math.round(Math.min(600, Math.max(1, seg)) * 1000);
+}
+
 /** One simulated driver on a local backend. */
 export class SimuladorConductor {
   private constructor(
     readonly backend: BackendLocal,
     readonly uid: string,
   ) {}
+
+  /** A driver already on the backend, or null when there is no such driver record. */
+  static async existente(backend: BackendLocal, uid: string): Promise<SimuladorConductor | null> {
+    if (!esIdSeguro(uid) || !(await backend.admin.datos(`drivers/${uid}`))) return null;
+    return new SimuladorConductor(backend, uid);
+  }
 
   /** Writes the driver's record and profile (online in driver mode) and gives the driver. */
   static async registrar(
@@ -212,10 +257,10 @@ export class SimuladorConductor {
     return new SimuladorConductor(backend, uid);
   }
 
-  /** An offer; at the passenger's own price unless `centimos` says otherwise. */
+  /** An offer; at the passenger's own price unless `centimos` says otherwise, open for `vigenciaSeg` (60). */
   async ofertar(
     solicitudId: string,
-    opciones: { centimos?: number; llegaMin?: number; metrosAlRecojo?: number } = {},
+    opciones: { centimos?: number; llegaMin?: number; metrosAlRecojo?: number; vigenciaSeg?: number } = {},
   ): Promise<void> {
     const solicitud = await solicitudDe(this.backend, solicitudId);
     const monto = opciones.centimos !== undefined ? opciones.centimos / 100 : solicitud.precio;
@@ -224,7 +269,7 @@ export class SimuladorConductor {
       monto,
       llegaMin: opciones.llegaMin ?? 4,
       metrosAlRecojo: opciones.metrosAlRecojo ?? 800,
-    });
+    }, vigenciaDe(opciones.vigenciaSeg));
   }
 
   async llegar(solicitudId: string): Promise<void> {

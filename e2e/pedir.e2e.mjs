@@ -14,14 +14,16 @@ const AQUI = { latitude: -7.16172, longitude: -78.51021 };
 
 /** A signed-in passenger whose browser lets the page know where it is. */
 export async function pasajeraEnElFormulario(navegador, url, quien, opciones = {}) {
-  const telefono = await nuevaPagina(navegador, { geolocation: AQUI, permissions: ['geolocation'], ...opciones });
+  const { correo: _correo, ...contexto } = opciones;
+  const telefono = await nuevaPagina(navegador, { geolocation: AQUI, permissions: ['geolocation'], ...contexto });
   const { pagina } = telefono;
+  const correo = opciones.correo ?? correoNuevo(quien);
   await pagina.goto(url);
-  await entrarConCodigo(pagina, url, correoNuevo(quien));
+  await entrarConCodigo(pagina, url, correo);
   await completarPerfil(pagina, 'Rosa Chávez');
   await enLugar(pagina, '/inicio');
   await pagina.getByTestId('lista-pedir').waitFor({ timeout: ESPERA });
-  return telefono;
+  return { ...telefono, correo };
 }
 
 /** Drags the picker's map by (dx, dy) pixels and confirms the point under the pin. */

@@ -21,6 +21,19 @@ export const PRESENCIA_VIGENTE_MS = 5 * 60_000;
 
 type Doc = Record<string, unknown>;
 
+export type OyenteTurno = (solicitudId: string, conductores: readonly string[]) => void;
+const oyentesTurno = new WeakMap<BackendLocal, Set<OyenteTurno>>();
+
+/** Hears the drivers of every turn handed out (the demo's simulated drivers answer them). */
+export function alDarTurno(backend: BackendLocal, oyente: OyenteTurno): () => void {
+  let s = oyentesTurno.get(backend);
+  if (!s) oyentesTurno.set(backend, (s = new Set()));
+  s.add(oyente);
+  return () => {
+    s.delete(oyente);
+  };
+}
+
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 const numero = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const uno = (b: unknown): string => (b === true ? '1' : '');
@@ -127,6 +140,15 @@ export async function alertarSiguienteTurno(backend: BackendLocal, solicitudId: 
   for (const c of turno) {
     await backend.admin.fijar(`rideRequests/${solicitudId}/alertas/${c.uid}`, { alertadoMs: ahoraMs });
     await backend.enviarPush(c.uid, { datos: datosAlerta(solicitudId, abierta, solicitud, c.yo) });
+  }
+  if (turno.length > 0) {
+    for (const o of [...(oyentesTurno.get(backend) ?? [])]) {
+      try {
+        o(solicitudId, turno.map((c) => c.uid));
+      } catch (e) {
+        backend.erroresInternos.push(e);
+      }
+    }
   }
   return turno.length;
 }

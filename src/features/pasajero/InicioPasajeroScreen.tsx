@@ -11,10 +11,13 @@ import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authReposi
 import { perfilProvider } from '@/features/auth/sesion';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { AsignadoView } from '@/features/viaje/AsignadoView';
+import { BuscandoView } from '@/features/viaje/BuscandoView';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
 import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
 import { registroRepositoryProvider } from '@/features/registro/proveedores';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { solicitudActivaProvider } from '@/features/viaje/proveedores';
 import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
@@ -32,6 +35,8 @@ export function InicioPasajeroScreen() {
   const store = useStore();
   const registro = useAtomValue(registroRepositoryProvider);
   const mensajes = useMensajes();
+  const activa = ultimoValor(useAtomValue(solicitudActivaProvider));
+  const enCurso = perfil?.solicitudActiva && activa ? activa : null;
 
   return (
     <View testID="inicio-pasajero" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
@@ -78,7 +83,15 @@ export function InicioPasajeroScreen() {
           onPress={() => void cerrarSesion()}
         />
       </View>
-      {perfil && config ? (
+      {perfil && config && enCurso ? (
+        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+          {enCurso.conConductor ? (
+            <AsignadoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />
+          ) : (
+            <BuscandoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />
+          )}
+        </View>
+      ) : perfil && config && !perfil.solicitudActiva ? (
         <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
           <PedirViajeView cfg={config} />
         </View>
