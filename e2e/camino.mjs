@@ -1,4 +1,6 @@
 // Steps of the session road shared by the browser tests.
+import { nuevaPagina } from './lib.mjs';
+
 export const ESPERA = 20_000;
 
 /** The backend's test control (the server is started with it on). */
@@ -53,3 +55,28 @@ export async function completarPerfil(pagina, nombre, foto = async () => undefin
 /** A fresh address each run: the served backend lives as long as the test run. */
 export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
 
+
+/** A new phone signed in as `correo` and at home; `opciones` as for nuevaPagina (a position, permissions). */
+export async function telefonoEnInicio(navegador, url, correo, opciones = {}) {
+  const t = await nuevaPagina(navegador, opciones);
+  await t.pagina.goto(url);
+  await entrarConCodigo(t.pagina, url, correo);
+  await enLugar(t.pagina, '/inicio');
+  return t;
+}
+
+/**
+ * Runs a walk over named phones: each page's errors are checked at the end, a failure keeps a
+ * screenshot of every phone, and the phones are closed whatever happens.
+ */
+export async function enTelefonos(telefonos, foto, paso) {
+  try {
+    await paso();
+    for (const t of Object.values(telefonos)) revisar(t);
+  } catch (e) {
+    for (const [n, t] of Object.entries(telefonos)) await foto(t.pagina, `fallo-${n}`).catch(() => undefined);
+    throw e;
+  } finally {
+    for (const t of Object.values(telefonos)) await t.contexto.close();
+  }
+}

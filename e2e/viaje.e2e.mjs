@@ -1,7 +1,7 @@
 // The trip map and the arrival cards on both phones of an assigned trip, each phone moving.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar, telefonoEnInicio } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -13,13 +13,8 @@ const JUNTO_AL_RECOJO = { latitude: -7.15712, longitude: -78.51735 };
 const CONDUCTOR_LEJOS = { latitude: -7.1578, longitude: -78.5082 };
 const CONDUCTOR_CERCA = { latitude: -7.15735, longitude: -78.5142 };
 
-async function telefono(navegador, url, correo, donde) {
-  const t = await nuevaPagina(navegador, { geolocation: donde, permissions: ['geolocation'] });
-  await t.pagina.goto(url);
-  await entrarConCodigo(t.pagina, url, correo);
-  await enLugar(t.pagina, '/inicio');
-  return t;
-}
+const telefono = (navegador, url, correo, donde) =>
+  telefonoEnInicio(navegador, url, correo, { geolocation: donde, permissions: ['geolocation'] });
 
 prueba('the trip map and arrival cards follow both phones of an assigned trip', async ({ url, navegador }) => {
   mkdirSync(capturas, { recursive: true });

@@ -6,6 +6,7 @@ import { perfilProvider } from '@/features/auth/sesion';
 import { conductorProvider, viajeConductorProvider } from '@/features/conductor/proveedores';
 import { useEnLinea } from '@/features/conductor/useEnLinea';
 import { ultimoValor } from '@/estado/flujo';
+import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
 import { solicitudActivaProvider } from './proveedores';
 import type { Solicitud } from './solicitud';
@@ -19,6 +20,7 @@ function VistaPasajero({ s }: { s: Solicitud }) {
       {s.estado === 'asignado' && s.llegada ? <LlegadaConductorMapa solicitud={s} /> : <LlegadaConductor solicitud={s} />}
       <EsperaEnElPunto solicitud={s} paraConductor={false} />
       {compartePasajero(s) ? <CompartirUbicacion solicitudId={s.id} quien="pasajero" /> : null}
+      <BotonMensaje solicitud={s} conductor={false} />
     </>
   );
 }
@@ -38,6 +40,7 @@ function VistaConductor({ solicitudId }: { solicitudId: string }) {
       <UbicacionPasajeroVivo solicitudId={s.id} />
       <EsperaEnElPunto solicitud={s} paraConductor />
       {s.estado === 'asignado' ? <CompartirUbicacion solicitudId={s.id} quien="conductor" /> : null}
+      <BotonMensaje solicitud={s} conductor />
     </>
   );
 }
