@@ -14,10 +14,12 @@
  *   POST /__pruebas/pedir {correo}                  → {id}: that user asks for a taxi near the Plaza de Armas, as the form would
  *   POST /__pruebas/ofertar {solicitudId, conductorUid, centimos?, llegaMin?, vigenciaSeg?}
  *                                                    → {}: that driver offers on the request, as the simulator does
+ *   POST /__pruebas/viaje-simulado, /__pruebas/paso-conductor: a trip with a simulated driver (controlViaje.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
+import { atenderControlViaje, OPERACIONES_VIAJE } from './controlViaje';
 import { efectoOfertar, SimuladorConductor } from './simulador';
 import { ErrorBackend, type BackendLocal } from './index';
 
@@ -200,6 +202,11 @@ export async function atenderControl(
     }
     await backend.admin.actualizar(ruta, { encuestaCancelacion: { solicitudId: 'pruebaCancelada', conductorNombre, placa } });
     responder(res, 200, {});
+    return;
+  }
+  if (OPERACIONES_VIAJE.has(op) && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (cuerpo) await atenderControlViaje(backend, op, cuerpo, (estado, r) => responder(res, estado, r));
     return;
   }
   responder(res, 404, { error: 'no existe' });

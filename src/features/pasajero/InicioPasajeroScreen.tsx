@@ -14,6 +14,8 @@ import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { AsignadoView } from '@/features/viaje/AsignadoView';
 import { BuscandoView } from '@/features/viaje/BuscandoView';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
+import { resumenPendienteProvider } from '@/features/viaje/proveedores';
+import { ResumenViajeView } from '@/features/viaje/ResumenViajeView';
 import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
 import { registroRepositoryProvider } from '@/features/registro/proveedores';
 import { useMensajes } from '@/common_ui/HostMensajes';
@@ -32,6 +34,8 @@ export function InicioPasajeroScreen() {
   const cerrando = useAtomValue(cerrandoSesionProvider);
   const [tarifas, reintentar] = useAtom(tarifasProvider);
   const config = ultimoValor(tarifas);
+  const resumen = ultimoValor(useAtomValue(resumenPendienteProvider));
+  const enResumen = perfil?.resumenPendiente && resumen ? resumen : null;
   const store = useStore();
   const registro = useAtomValue(registroRepositoryProvider);
   const mensajes = useMensajes();
@@ -83,7 +87,11 @@ export function InicioPasajeroScreen() {
           onPress={() => void cerrarSesion()}
         />
       </View>
-      {perfil && config && enCurso ? (
+      {perfil && config && enResumen ? (
+        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+          <ResumenViajeView key={enResumen.id} solicitud={enResumen} />
+        </View>
+      ) : perfil && config && enCurso ? (
         <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
           {enCurso.conConductor ? (
             <AsignadoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />

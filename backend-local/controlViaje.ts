@@ -1,0 +1,108 @@
+/**
+ * The browser tests' simulated driver on a trip, for the backend's test control:
+ *
+ *   POST /__pruebas/viaje-simulado {pasajero, envio?} → {solicitudId}: a taxi (or, with envio, a parcel by
+ *        motorbike) of the passenger (e-mail) taken by a simulated driver of its own
+ *   POST /__pruebas/paso-conductor {solicitudId, paso} → {}: that driver's step: "llegar", "iniciar",
+ *        "finalizar" (with the delivery code when there is one) or "foto" (the pickup photo of a parcel)
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { uidDeCorreo } from './handlers/auth';
+import { ADMIN } from './documentos';
+import { ErrorBackend, type BackendLocal } from './index';
+import { SimuladorConductor } from './simulador';
+
+const RECOJO = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };
+const DESTINO = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' };
+const ENVIO = {
+  que: 'Un sobre con documentos',
+  entrega: { nombre: 'Marta', celular: '976111222' },
+  recibe: { nombre: 'Rosa', celular: '976333444' },
+  pagaAl: 'entregar',
+  aceptaReglas: true,
+};
+const FOTO = join(__dirname, '..', 'assets', 'imagenes', 'carga.jpg');
+
+// Each trip gets its own driver, so no test finds one still busy with another's trip.
+const conductores = new Map<string, SimuladorConductor>();
+const MAX_VIAJES = 200;
+let siguiente = 0;
+
+export async function viajeSimulado(backend: BackendLocal, correo: string, conEnvio: boolean): Promise<{ solicitudId: string }> {
+  const pasajero = { uid: uidDeCorreo(correo), email: correo };
+  const { id } = (await backend.ejecutarFuncion(pasajero, 'crearSolicitud', {
+    tipoVehiculo: conEnvio ? 'motolineal' : 'taxi',
+    recojo: RECOJO,
+    destino: DESTINO,
+    details: { note: conEnvio ? '' : 'Estoy en la puerta azul' },
+    pago: 'efectivo',
+    paraOtraPersona: null,
+    precio: 8,
+    envio: conEnvio ? ENVIO : null,
+    paradas: [],
+    idaYVuelta: false,
+    ...(conEnvio ? { propina: 2 } : {}),
+  })) as { id: string };
+  const uid = `simulado${++siguiente}`;
+  const chofer = await SimuladorConductor.registrar(
+    backend,
+    uid,
+    conEnvio ? { vehiculo: { tipo: 'motolineal', servicios: ['motolineal'], placa: '4521-2A', marca: 'Honda', modelo: 'CB 190', color: 'Rojo' } } : {},
+  );
+  if (conductores.size >= MAX_VIAJES) conductores.delete(conductores.keys().next().value as string);
+  conductores.set(id, chofer);
+  await chofer.ofertar(id, { llegaMin: 6 });
+  await backend.ejecutarFuncion(pasajero, 'aceptarOferta', { solicitudId: id, conductorUid: uid });
+  return { solicitudId: id };
+}
+
+export async function pasoConductor(backend: BackendLocal, solicitudId: string, paso: string): Promise<void> {
+  const chofer = conductores.get(solicitudId);
+  if (!chofer) throw new ErrorBackend('not-found', 'Ese viaje no es de un conductor simulado.');
+  if (paso === 'llegar') return chofer.llegar(solicitudId);
+  if (paso === 'iniciar') return chofer.iniciar(solicitudId);
+  if (paso === 'finalizar') {
+    await chofer.finalizar(solicitudId, { codigo: (await chofer.codigoDeEntrega(solicitudId)) ?? undefined });
+    return;
+  }
+  if (paso === 'foto') {
+    // What the courier's phone does: the photo to its place, then its path on the request.
+    const ruta = `envios/${solicitudId}/recojo.jpg`;
+    backend.archivos.subirJpeg(ruta, readFileSync(FOTO).toString('base64'), ADMIN);
+    await backend.admin.actualizar(`rideRequests/${solicitudId}`, { envioFoto: ruta });
+    return;
+  }
+  throw new ErrorBackend('invalid-argument', 'Ese paso no existe.');
+}
+
+export const OPERACIONES_VIAJE: ReadonlySet<string> = new Set(['viaje-simulado', 'paso-conductor']);
+
+/** Serves one of OPERACIONES_VIAJE. */
+export async function atenderControlViaje(
+  backend: BackendLocal,
+  op: string,
+  cuerpo: Record<string, unknown>,
+  responder: (estado: number, cuerpo: unknown) => void,
+): Promise<void> {
+  try {
+    if (op === 'viaje-simulado') {
+      const { pasajero, envio } = cuerpo;
+      if (typeof pasajero !== 'string' || pasajero === '' || pasajero.length > 200) {
+        responder(400, { error: 'se espera {pasajero, envio?}' });
+        return;
+      }
+      responder(200, await viajeSimulado(backend, pasajero, envio === true));
+    } else {
+      const { solicitudId, paso } = cuerpo;
+      if (typeof solicitudId !== 'string' || typeof paso !== 'string') {
+        responder(400, { error: 'se espera {solicitudId, paso}' });
+        return;
+      }
+      await pasoConductor(backend, solicitudId, paso);
+      responder(200, {});
+    }
+  } catch (e) {
+    responder(409, { error: e instanceof Error ? e.message : 'no se pudo' });
+  }
+}
