@@ -104,4 +104,19 @@ describe('test control of the served backend', () => {
       expect((await telefono.documentos.leer('users/u1')).existe).toBe(true);
     });
   });
+
+  it('makes a callable refuse with the given text until cleared, and refuses a malformed order', async () => {
+    await conServidor(true, async (s, backend) => {
+      const como = { uid: 'u1', email: null };
+      backend.registrarFuncion('eco', async () => ({ ok: true }));
+      expect((await post(s, '/__pruebas/fallar-funcion', { nombre: 'eco', codigo: 7 })).status).toBe(400);
+      expect((await post(s, '/__pruebas/fallar-funcion', { nombre: 'eco', codigo: 'x', mensaje: 'y'.repeat(501) })).status).toBe(400);
+      expect(await backend.ejecutarFuncion(como, 'eco', {})).toEqual({ ok: true });
+      const fallo = { nombre: 'eco', codigo: 'failed-precondition', mensaje: 'Tu cuenta está suspendida.' };
+      expect((await post(s, '/__pruebas/fallar-funcion', fallo)).status).toBe(200);
+      await expect(backend.ejecutarFuncion(como, 'eco', {})).rejects.toMatchObject({ message: 'Tu cuenta está suspendida.' });
+      expect((await post(s, '/__pruebas/fallar-funcion', { nombre: 'eco', codigo: null })).status).toBe(200);
+      expect(await backend.ejecutarFuncion(como, 'eco', {})).toEqual({ ok: true });
+    });
+  });
 });

@@ -15,6 +15,7 @@
  *   POST /__pruebas/ofertar {solicitudId, conductorUid, centimos?, llegaMin?, vigenciaSeg?}
  *                                                    → {}: that driver offers on the request, as the simulator does
  *   POST /__pruebas/viaje-simulado, /__pruebas/paso-conductor: a trip with a simulated driver (controlViaje.ts)
+ *   POST /__pruebas/fallar-funcion {nombre, codigo, mensaje} → the callable refuses with that error; codigo null clears it
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
@@ -138,6 +139,24 @@ export async function atenderControl(
     } catch (e) {
       responder(res, 409, { error: e instanceof ErrorBackend ? e.message : 'no se pudo ofertar' });
     }
+    return;
+  }
+  if (op === 'fallar-funcion' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { nombre, codigo, mensaje } = cuerpo;
+    const valido =
+      typeof nombre === 'string' &&
+      nombre !== '' &&
+      nombre.length <= 100 &&
+      (codigo === null || (typeof codigo === 'string' && codigo.length <= 100)) &&
+      (mensaje === undefined || (typeof mensaje === 'string' && mensaje.length <= 500));
+    if (!valido) {
+      responder(res, 400, { error: 'se espera {nombre, codigo, mensaje}' });
+      return;
+    }
+    backend.fallarFuncion(nombre, codigo === null ? null : { codigo: codigo as string, mensaje: mensaje as string | undefined });
+    responder(res, 200, {});
     return;
   }
   if (op === 'fallar-lectura' && req.method === 'POST') {

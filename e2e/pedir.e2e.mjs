@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-pedir');
@@ -150,6 +150,60 @@ prueba('a saved place as pickup, a searched destination, a stop, two passengers 
     await foto('ruta');
     revisar(telefono);
   } finally {
+    await telefono.contexto.close();
+  }
+});
+
+/** Presses the footer button until the request went out (the first press may only scroll down). */
+async function pulsarBuscar(pagina, url, antes) {
+  for (let i = 0; i < 3; i++) {
+    await pagina.getByTestId('boton-buscar').click();
+    await pagina.waitForTimeout(900);
+    if ((await control(url, 'llamadas?nombre=crearSolicitud')).llamadas > antes) return;
+  }
+  throw new Error('el pedido no se envió');
+}
+
+prueba('a refused ride keeps the form with the backend\'s text under the button; the next send shows the searching view', async ({ url, navegador }) => {
+  const telefono = await pasajeraEnElFormulario(navegador, url, 'rosa-envio');
+  const { pagina } = telefono;
+  const foto = (n) => pagina.screenshot({ path: join(capturas, `envio-${n}.png`) });
+  try {
+    await pagina.getByText('Cambiar', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('destino-buscar').click();
+    await elegirBuscando(pagina, 'aeropuerto', 'cjm-aeropuerto');
+    await pagina.getByText(/km por las calles · unos \d+ min$/).waitFor({ timeout: ESPERA });
+
+    // The courier tab shows its card; the footer waits for its details.
+    await pagina.getByTestId('pestana-envio').click();
+    await pagina.getByText('Completa los detalles del envío').waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('tarjeta-envio').scrollIntoViewIfNeeded();
+    await pagina.waitForTimeout(300);
+    await foto('paquete');
+    await pagina.getByTestId('pestana-pasajero').click();
+    await pagina.getByTestId('mas-pasajeros').click();
+    const oferta = await texto(pagina, 'texto-oferta');
+    await pagina.getByText(`Buscar conductor por ${oferta}`).waitFor({ timeout: ESPERA });
+
+    const antes = (await control(url, 'llamadas?nombre=crearSolicitud')).llamadas;
+    await control(url, 'fallar-funcion', { nombre: 'crearSolicitud', codigo: 'failed-precondition', mensaje: 'Tu cuenta está suspendida.' });
+    await pulsarBuscar(pagina, url, antes);
+    await pagina.getByTestId('error-envio').waitFor({ timeout: ESPERA });
+    if ((await texto(pagina, 'error-envio')) !== 'Tu cuenta está suspendida.') throw new Error('no se ve el texto del backend');
+    if ((await texto(pagina, 'numero-pasajeros')) !== '2') throw new Error('se perdieron los pasajeros');
+    if ((await texto(pagina, 'texto-oferta')) !== oferta) throw new Error('se perdió el precio');
+    if ((await texto(pagina, 'titulo-destino')).indexOf('Aeropuerto') < 0) throw new Error('se perdió el destino');
+    await pagina.waitForTimeout(300);
+    await foto('rechazo');
+
+    await control(url, 'fallar-funcion', { nombre: 'crearSolicitud', codigo: null });
+    await pulsarBuscar(pagina, url, antes + 1);
+    await pagina.getByTestId('buscando').waitFor({ timeout: ESPERA });
+    await pagina.waitForTimeout(300);
+    await foto('buscando');
+    revisar(telefono);
+  } finally {
+    await control(url, 'fallar-funcion', { nombre: 'crearSolicitud', codigo: null });
     await telefono.contexto.close();
   }
 });

@@ -34,6 +34,32 @@ beforeEach(async () => {
 });
 
 describe('crearSolicitud', () => {
+  it.each<[string, () => Promise<void>, Record<string, unknown>, string]>([
+    [
+      'an active request',
+      async () => {
+        await crear();
+      },
+      {},
+      'Ya tienes un pedido en curso.',
+    ],
+    ['a suspended account', () => backend.admin.actualizar('users/p1', { estado: 'suspendido' }), {}, 'Tu cuenta está suspendida.'],
+    ['a price below the quote', async () => undefined, { precio: 1 }, 'El precio que ofreces no está dentro del rango de este viaje. Revisa tu precio.'],
+    ['a price above the quote', async () => undefined, { precio: 400 }, 'El precio que ofreces no está dentro del rango de este viaje. Revisa tu precio.'],
+    ['bonuses not held', async () => undefined, { bonos: 2 }, 'No tienes bonos suficientes.'],
+    [
+      'bonuses already expired',
+      () => backend.admin.actualizar('users/p1', { bonos: { lotes: [{ n: 5, venceMs: AHORA - 1 }] } }),
+      { bonos: 2 },
+      'No tienes bonos suficientes.',
+    ],
+  ])('refuses %s with its text and writes nothing', async (_, antes, datosPedido, mensaje) => {
+    await antes();
+    const activa = (await datos('users/p1'))?.solicitudActiva ?? null;
+    await expect(crear(datosPedido)).rejects.toMatchObject({ message: mensaje });
+    expect((await datos('users/p1'))?.solicitudActiva ?? null).toBe(activa);
+  });
+
   it('creates the request, its board listing and the active id, resolving configured places', async () => {
     const id = await crear({ paradas: [{ lat: -7.16, lng: -78.51, etiqueta: 'Jr. Junín' }] });
     const s = await datos(`rideRequests/${id}`);

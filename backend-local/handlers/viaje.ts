@@ -13,7 +13,8 @@
 import { ConfigTarifas } from '../../src/features/viaje/config/configTarifas';
 import { Envio } from '../../src/features/viaje/solicitud';
 import { bonosVigentes, lotesBonosDe } from '../../src/features/viaje/bonos';
-import { cotizar } from '../../src/features/viaje/cotizacion';
+import { conRecargoCompra, cotizar, normalizarDetalles } from '../../src/features/viaje/cotizacion';
+import { kmDecimasRuta } from '../../src/features/viaje/ruta';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
@@ -174,6 +175,32 @@ function enteroPositivo(v: unknown, mensaje: string): number {
   return v;
 }
 
+/**
+ * The offer must lie within the quote's bounds. The phone prices the street route, or the straight
+ * line when it had none, so either quote counts; a configuration that cannot quote checks nothing.
+ */
+function precioEnRango(
+  centimos: number,
+  tipo: TipoVehiculo,
+  kms: readonly number[],
+  detalles: Detalles,
+  envio: Documento | null,
+  cfg: ConfigTarifas,
+): boolean {
+  const compra = envio && esMapa(envio.compra) ? envio.compra : null;
+  try {
+    return kms.some((km) => {
+      let c = cotizar(tipo, km, normalizarDetalles(tipo, detalles, cfg), cfg);
+      if (tipo === 'motolineal' && compra?.pagaCompra === 'motorizado') {
+        c = conRecargoCompra(c, cfg);
+      }
+      return centimos >= c.minimo && centimos <= c.maximo;
+    });
+  } catch {
+    return true;
+  }
+}
+
 async function crearSolicitud(ctx: ContextoFuncion, config: () => Documento) {
   const uid = llamante(ctx);
   const { backend, datos } = ctx;
@@ -235,6 +262,9 @@ async function crearSolicitud(ctx: ContextoFuncion, config: () => Documento) {
     precioSugerido = cotizar(tipo, kmDecimas, detalles, cfg).sugerido / 100;
   } catch {
     // A quote the configuration cannot make leaves the passenger's own price as the suggestion.
+  }
+  if (!precioEnRango(Math.round((precio as number) * 100), tipo, [kmDecimas, kmDecimasRuta(puntos, cfg)], detalles, envio, cfg)) {
+    throw new ErrorBackend('failed-precondition', 'El precio que ofreces no está dentro del rango de este viaje. Revisa tu precio.');
   }
 
   const id = idNuevo();

@@ -100,7 +100,8 @@ export function InicioPasajeroScreen() {
           )}
         </View>
       ) : perfil && config && !perfil.solicitudActiva ? (
-        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+        // The form's own footer keeps clear of the phone's bottom edge.
+        <View style={estilos.cuerpo}>
           <PedirViajeView cfg={config} />
         </View>
       ) : tarifas.estado === 'error' && !config ? (

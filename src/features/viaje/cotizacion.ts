@@ -111,3 +111,10 @@ export function conRecargo(tipo: TipoVehiculo, cotizacion: Cotizacion, extra: Ex
     p,
   );
 }
+
+export const CONCEPTO_COMPRA_MOTORIZADO = 'Compra con la plata del motorizado';
+
+/** The quote of an errand whose purchase the courier pays with their own money. */
+export function conRecargoCompra(cotizacion: Cotizacion, cfg: ConfigTarifas): Cotizacion {
+  return conRecargo('motolineal', cotizacion, { concepto: CONCEPTO_COMPRA_MOTORIZADO, monto: cfg.recargo }, cfg);
+}

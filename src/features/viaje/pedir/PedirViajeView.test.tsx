@@ -4,10 +4,12 @@ import { crearBackendLocal } from '../../../../backend-local';
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { instalarLugares } from '../../../../backend-local/handlers/lugares';
 import { instalarTarifas } from '../../../../backend-local/handlers/tarifas';
+import { instalarViaje } from '../../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
 import { RutaCalles, type ServicioMapas } from '@/features/mapas/servicio';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
+import { abrirSubirFotosDni } from '@/features/pasajero/subirFotosDni';
 import { plataformaProvider } from '@/plataforma';
 import { AjustesMemoria } from '@/plataforma/ajustes/memoria';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
@@ -20,6 +22,8 @@ import { puertoAjustesProvider } from './comun';
 import { PedirViajeView } from './PedirViajeView';
 
 jest.mock('@/features/mapas/elegirEnMapa', () => ({ elegirEnMapa: jest.fn() }));
+jest.mock('@/features/pasajero/subirFotosDni', () => ({ abrirSubirFotosDni: jest.fn(async () => undefined) }));
+const subirDni = abrirSubirFotosDni as jest.MockedFunction<typeof abrirSubirFotosDni>;
 const elegir = elegirEnMapa as jest.MockedFunction<typeof elegirEnMapa>;
 
 // Street routes answered by hand, so a test decides when (and in which order) they come back.
@@ -42,6 +46,7 @@ jest.mock('@/features/mapas/servicio', () => {
 });
 
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
+const AHORA = Date.now();
 const aeropuerto = new Lugar('aeropuerto', 'Aeropuerto de Cajamarca', -7.13918, -78.48941);
 const terminal = new Lugar('terminal', 'Terminal terrestre', -7.1678, -78.5045);
 const plaza = new Lugar('plaza-armas', 'Plaza de Armas', -7.15695, -78.51734);
@@ -55,8 +60,12 @@ async function asentar(): Promise<void> {
   });
 }
 
-async function montar(lugares: Record<string, Record<string, unknown>> = {}) {
-  const backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarTarifas(b)] });
+let backend: ReturnType<typeof crearBackendLocal>;
+
+async function montar(lugares: Record<string, Record<string, unknown>> = {}, perfil: Record<string, unknown> | null = null) {
+  backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarTarifas(b), (b) => instalarViaje(b)], registrarLlamadas: true });
+  backend.fijarHora(AHORA);
+  if (perfil) await backend.admin.fijar('users/ana', perfil);
   for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
@@ -82,6 +91,7 @@ const texto = (clave: string) => {
 
 beforeEach(() => {
   mockPedidos.length = 0;
+  subirDni.mockClear();
   elegir.mockReset();
   ubicacion = new UbicacionMemoria();
   ubicacion.posicion = { lat: -7.1617, lng: -78.5102, precisionM: 9 };
@@ -305,5 +315,119 @@ describe('the request form: places, details and price', () => {
     await act(async () => mockPedidos[0].responder(new RutaCalles(61, 14, [])));
     await asentar();
     expect(texto('texto-oferta')).not.toBe('S/ 9.30');
+  });
+});
+
+describe('the request form: parcels, bonuses and sending', () => {
+  const rosa = (cambios: Record<string, unknown> = {}) => ({
+    nombre: 'Rosa Chávez',
+    celular: '987654321',
+    identidad: { dni: '12345678', verificado: true, dniFrente: 'f.jpg', dniReverso: 'r.jpg' },
+    bonos: { bienvenidaDada: true, lotes: [{ n: 2, venceMs: AHORA + 10 * 86_400_000 }] },
+    ...cambios,
+  });
+
+  async function conDestino(perfil: Record<string, unknown>) {
+    const r = await montar({}, perfil);
+    elegir.mockResolvedValueOnce(aeropuerto);
+    await tocar('destino-mapa');
+    await act(async () => mockPedidos[0].responder(new RutaCalles(61, 14, [])));
+    await asentar();
+    return r;
+  }
+
+  it('sends a ride once however often it is pressed; a refusal shows its text and keeps every input', async () => {
+    await conDestino(rosa({ bonos: {} }));
+    await tocar('mas-pasajeros');
+    await tocar('subir-precio');
+    const oferta = texto('texto-oferta');
+    expect(screen.getByText(`Buscar conductor por ${oferta}`)).toBeTruthy();
+
+    // The backend takes a while; a second press during the call does nothing.
+    backend.latencia(50);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('boton-buscar'));
+      fireEvent.press(screen.getByTestId('boton-buscar'));
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    await asentar();
+    expect(backend.llamadasA('crearSolicitud')).toHaveLength(1);
+    expect(backend.llamadasA('crearSolicitud')[0].datos).toMatchObject({ details: { passengers: 2 } });
+    backend.latencia(0);
+
+    // A second request while the first one is active is refused: the text shows under the button.
+    await tocar('boton-buscar');
+    expect(texto('error-envio')).toBe('Ya tienes un pedido en curso.');
+    expect(texto('numero-pasajeros')).toBe('2');
+    expect(texto('texto-oferta')).toBe(oferta);
+    expect(texto('titulo-destino')).toBe('Aeropuerto de Cajamarca');
+    await tocar('vehiculo-van');
+    expect(screen.queryByTestId('error-envio')).toBeNull();
+  });
+
+  it('an errand fills its receiver from the profile and is ready only once its parts are there', async () => {
+    await conDestino(rosa({ bonos: {} }));
+    await tocar('pestana-envio');
+    await tocar('modo-compra');
+    expect(screen.getByText('Completa los detalles de la compra')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-envio-que'), 'Pan y leche'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-tienda'), 'Minimarket La Esquina'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), 'S/ 2a5'));
+    expect(screen.getByTestId('campo-compra-costo').props.value).toBe('25');
+    await tocar('paga-compra-motorizado');
+    expect(screen.getByTestId('texto-extras')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), '51'));
+    expect(screen.getByTestId('falta-compra')).toBeTruthy();
+    await tocar('paga-compra-cliente');
+    expect(screen.queryByTestId('falta-compra')).toBeNull();
+    await tocar('check-no-se-lleva');
+    await tocar('propina-2');
+    expect(screen.getByText(/^Buscar motorizado por S\/ /)).toBeTruthy();
+    await tocar('boton-buscar');
+    expect(backend.llamadasA('crearSolicitud')[0].datos).toMatchObject({
+      tipoVehiculo: 'motolineal',
+      propina: 2,
+      envio: { recibe: { nombre: 'Rosa Chávez', celular: '987654321' }, compra: { costoAprox: 51, pagaCompra: 'cliente' } },
+    });
+  });
+
+  it('a verified passenger counts bonuses up to what is held and sees what each side pays', async () => {
+    await conDestino(rosa());
+    expect(texto('texto-bonos')).toBe('Tienes 2 bonos de S/ 1.00');
+    await tocar('mas-bonos');
+    const oferta = Math.round(Number(texto('texto-oferta').replace('S/ ', '')) * 100);
+    expect(texto('texto-pagas-bonos')).toBe(
+      `Pagas al conductor S/ ${((oferta - 100) / 100).toFixed(2)} y tus bonos pagan S/ 1.00. Si contraoferta, se descuenta igual.`,
+    );
+    await tocar('mas-bonos');
+    expect(texto('bonos-usar')).toBe('2');
+    expect(screen.getByText('Solo te quedan 2 bonos.')).toBeTruthy();
+    expect(screen.getByTestId('mas-bonos').props.accessibilityState?.disabled).toBe(true);
+    await tocar('boton-buscar');
+    expect(backend.llamadasA('crearSolicitud')[0].datos).toMatchObject({ bonos: 2 });
+  });
+
+  it('an unverified passenger is led to the DNI photos from the bonus card', async () => {
+    await conDestino(rosa({ identidad: { dni: '12345678' } }));
+    expect(screen.getByTestId('aviso-bonos-sin-verificar')).toBeTruthy();
+    await tocar('mas-bonos');
+    expect(screen.getByTestId('dialogo-verificar-bonos')).toBeTruthy();
+    await tocar('dialogo-subir-dni');
+    expect(subirDni).toHaveBeenCalledTimes(1);
+    await tocar('subir-fotos-dni');
+    expect(subirDni).toHaveBeenCalledTimes(2);
+  });
+
+  it('claims the welcome bonuses once for the DNI and shows what was granted', async () => {
+    await montar({}, rosa({ identidad: { dni: '12345678' }, bonos: {} }));
+    await asentar();
+    expect(backend.llamadasA('reclamarBonosBienvenida')).toHaveLength(1);
+    expect(texto('texto-bienvenida-bonos')).toContain('Por tu registro te regalamos S/ 10.00 en 10 bonos de S/ 1.00');
+    expect(texto('texto-bienvenida-bonos')).toContain('Para usarlos, verifica tu cuenta');
+    await tocar('cerrar-bienvenida-bonos');
+    expect(screen.queryByTestId('bienvenida-bonos')).toBeNull();
+    // The profile now says the bonuses were given: no second claim.
+    await asentar();
+    expect(backend.llamadasA('reclamarBonosBienvenida')).toHaveLength(1);
   });
 });

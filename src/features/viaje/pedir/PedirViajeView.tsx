@@ -8,6 +8,9 @@ import { capasProvider } from '@/common_ui/capas';
 import { EtiquetaCampo } from '@/common_ui/elementos';
 import { DURACION_MENSAJE_MS, mensajesProvider } from '@/common_ui/mensajes';
 import { ultimoValor } from '@/estado/flujo';
+import { perfilProvider } from '@/features/auth/sesion';
+import { abrirSubirFotosDni } from '@/features/pasajero/subirFotosDni';
+import { ErrorServidor } from '@/servidor/errores';
 import { useContextoLugares } from '@/features/lugares/borrarLugar';
 import { editarLugar } from '@/features/lugares/EditarLugar';
 import { idLibreLugar, type LugarGuardado } from '@/features/lugares/lugarGuardado';
@@ -24,7 +27,7 @@ import type { Cotizacion } from '../cotizacion';
 import { letraPunto } from '../ruta';
 import { Recojo } from '../solicitud';
 import { FormaPago, Lugar, TipoVehiculo, type Pestana } from '../tipos';
-import { ubicacionProvider } from '../proveedores';
+import { ubicacionProvider, viajeRepositoryProvider } from '../proveedores';
 import type { PropsSeccion } from './comun';
 import {
   clavePuntosDe,
@@ -42,7 +45,19 @@ import {
   type EstadoPedir,
 } from './estadoPedir';
 import { abrirListaLugares, ChipsDestino } from './Lugares';
-import { puedeOtraPersona } from './reglas';
+import { PiePedir } from './Pie';
+import {
+  bonosEfectivosDe,
+  estadoBonosDe,
+  listoDe,
+  muestraBonos,
+  nuevaSolicitudDe,
+  puedeOtraPersona,
+  textoBotonBuscar,
+  type PerfilPedido,
+} from './reglas';
+import { avisoVerificarBonos, mostrarBienvenidaBonos, TarjetaBonos } from './TarjetaBonos';
+import { TarjetaEnvio } from './TarjetaEnvio';
 import { ParaOtraPersona, TarjetaDetalles } from './TarjetaDetalles';
 import { escribirPrecio, TarjetaPrecio } from './TarjetaPrecio';
 import { MapaPedido, TarjetaRuta, type AccionesLugares } from './TarjetaRuta';
@@ -167,6 +182,8 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
     ESTADO_INICIAL,
   );
   const ubicar = useAtomValue(ubicacionProvider);
+  const repo = useAtomValue(viajeRepositoryProvider);
+  const perfil: PerfilPedido | null = ultimoValor(useAtomValue(perfilProvider)) ?? null;
   const actual = useRef(e);
   actual.current = e;
 
@@ -283,13 +300,87 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
   const cotizacion = cotizacionDe(e, cfg);
   const oferta = ofertaDe(e, cotizacion);
   const props: PropsSeccion = { e, d, cfg };
+  const ahora = new Date();
+  const estadoBonos = estadoBonosDe(e, cfg, perfil, ahora);
+  const efectivos = oferta === null ? 0 : bonosEfectivosDe(e, cfg, perfil, ahora, oferta);
+  const listo = listoDe(e, cfg, cotizacion, perfil);
+
+  // The welcome bonuses: asked once per DNI while the form lives; a failure stays silent.
+  const dniBienvenida = useRef<string | null>(null);
+  useEffect(() => {
+    const dni = perfil?.dni ?? null;
+    if (!perfil || perfil.bienvenidaDada || !dni || dni === dniBienvenida.current || !cfg.bonos.activo) return;
+    dniBienvenida.current = dni;
+    const verificado = perfil.identidadVerificada;
+    repo.reclamarBonosBienvenida().then(
+      (dados) => {
+        if (dados > 0 && montada()) void mostrarBienvenidaBonos(capas, dados, cfg.bonos, verificado);
+      },
+      () => undefined,
+    );
+  });
+
+  const verificarBonos = () => {
+    void avisoVerificarBonos(capas, estadoBonos.enRevision).then((si) => {
+      if (si && montada()) void abrirSubirFotosDni();
+    });
+  };
+
+  const enviando = useRef(false);
+  const buscar = async (c: Cotizacion) => {
+    if (enviando.current) return;
+    const solicitud = nuevaSolicitudDe(actual.current, cfg, c, perfil, new Date());
+    if (!solicitud) return;
+    enviando.current = true;
+    Keyboard.dismiss();
+    d({ tipo: 'envioInicio' });
+    let error: string | null = null;
+    try {
+      // Success changes nothing here: the profile's active request replaces the form.
+      await repo.crearSolicitud(solicitud);
+    } catch (err) {
+      if (!(err instanceof ErrorServidor)) {
+        if (montada()) d({ tipo: 'envioFin', error: null });
+        throw err;
+      }
+      error = err.mensaje;
+    } finally {
+      enviando.current = false;
+    }
+    if (montada()) d({ tipo: 'envioFin', error });
+  };
+
+  // The first press with the end of the form out of sight only brings the price and bonuses into view.
+  const vistaLista = useRef<ScrollView | null>(null);
+  const medidas = useRef({ contenido: 0, visible: 0, desplazado: 0, conScroll: false });
+  const bajarOBuscar = (c: Cotizacion) => {
+    const m = medidas.current;
+    if (m.conScroll && m.contenido - (m.desplazado + m.visible) > 24) {
+      Keyboard.dismiss();
+      vistaLista.current?.scrollToEnd({ animated: true });
+      return;
+    }
+    void buscar(c);
+  };
 
   return (
     <View testID="pedir-viaje" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
       <ScrollView
+        ref={vistaLista}
         testID="lista-pedir"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={estilos.lista}
+        scrollEventThrottle={16}
+        onScroll={(ev) => {
+          medidas.current.desplazado = ev.nativeEvent.contentOffset.y;
+        }}
+        onLayout={(ev) => {
+          medidas.current.visible = ev.nativeEvent.layout.height;
+          medidas.current.conScroll = true;
+        }}
+        onContentSizeChange={(_, alto) => {
+          medidas.current.contenido = alto;
+        }}
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={estilos.secciones}>
           <TarjetaEncuestaCancelacion />
@@ -313,13 +404,32 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
           <Pestanas e={e} d={d} />
           <Vehiculos e={e} d={d} />
           {e.recojo ? <AvisoUnidadesCerca tipo={e.tipo} lat={e.recojo.lat} lng={e.recojo.lng} /> : null}
-          {e.tipo === 'motolineal' ? null : <TarjetaDetalles {...props} />}
+          {e.tipo === 'motolineal' ? <TarjetaEnvio {...props} perfil={perfil} /> : <TarjetaDetalles {...props} />}
           <Pago e={e} d={d} />
           {cotizacion && oferta !== null ? (
             <TarjetaPrecio d={d} cotizacion={cotizacion} oferta={oferta} alEscribir={() => escribir(oferta, cotizacion)} />
           ) : null}
+          {cotizacion && oferta !== null && muestraBonos(cfg, perfil, ahora) ? (
+            <TarjetaBonos
+              {...props}
+              oferta={oferta}
+              estado={estadoBonos}
+              efectivos={efectivos}
+              alVerificar={verificarBonos}
+              alSubirDni={() => void abrirSubirFotosDni()}
+            />
+          ) : null}
         </Pressable>
       </ScrollView>
+      <PiePedir
+        texto={textoBotonBuscar(e, cfg, oferta, perfil)}
+        listo={listo}
+        ocupado={e.ocupado}
+        error={e.errorEnvio}
+        alTocar={() => {
+          if (cotizacion) bajarOBuscar(cotizacion);
+        }}
+      />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, HelperText, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Card, Chip, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { MensajeError } from '@/common_ui/elementos';
 import { digitosCelular, soloDigitos } from '@/features/auth/validadores';
 import { solesDe } from '../dinero';
 import { TipoVehiculo } from '../tipos';
-import { FilaSwitch, type PropsSeccion } from './comun';
+import { BotonPaso, FilaSwitch, type PropsSeccion } from './comun';
 import { pasajerosMaximo } from './estadoPedir';
 import { errorPasajerosDe, notaPasajeros, otraPersonaOk, rangoEntero } from './reglas';
 
@@ -20,29 +20,25 @@ function Contador({ e, d, cfg, titulo, linea }: PropsSeccion & { titulo: string;
           {linea}
         </Text>
       </View>
-      <Tooltip title="Uno menos">
-        <IconButton
-          testID="menos-pasajeros"
-          mode="outlined"
-          icon="minus"
-          accessibilityLabel="Uno menos"
-          disabled={n < 2}
-          onPress={() => d({ tipo: 'detalles', cambios: { passengers: n - 1 } })}
-        />
-      </Tooltip>
+      <BotonPaso
+        clave="menos-pasajeros"
+        ayuda="Uno menos"
+        icono="minus"
+        modo="outlined"
+        activo={n >= 2}
+        alTocar={() => d({ tipo: 'detalles', cambios: { passengers: n - 1 } })}
+      />
       <Text testID="numero-pasajeros" style={estilos.numero}>
         {n}
       </Text>
-      <Tooltip title="Uno más">
-        <IconButton
-          testID="mas-pasajeros"
-          mode="outlined"
-          icon="plus"
-          accessibilityLabel="Uno más"
-          disabled={n >= maximo}
-          onPress={() => d({ tipo: 'detalles', cambios: { passengers: n + 1 } })}
-        />
-      </Tooltip>
+      <BotonPaso
+        clave="mas-pasajeros"
+        ayuda="Uno más"
+        icono="plus"
+        modo="outlined"
+        activo={n < maximo}
+        alTocar={() => d({ tipo: 'detalles', cambios: { passengers: n + 1 } })}
+      />
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput as CampoNativo, View } from 'react-native';
-import { Button, Card, Dialog, Icon, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import type { ServicioCapas } from '@/common_ui/capas';
 import type { Cotizacion } from '../cotizacion';
 import { centimosEscritos, solesDe } from '../dinero';
-import type { PropsSeccion } from './comun';
+import { BotonPaso, type PropsSeccion } from './comun';
 import { errorPrecioEscrito, textoPrecio } from './reglas';
 
 /** The stepper moves 50 cents, whatever step the typed price must keep. */
@@ -105,16 +105,14 @@ export function TarjetaPrecio({
           </Text>
         </View>
         <View style={estilos.fila}>
-          <Tooltip title="Bajar 50 céntimos">
-            <IconButton
-              testID="bajar-precio"
-              mode="contained-tonal"
-              icon="minus"
-              accessibilityLabel="Bajar 50 céntimos"
-              disabled={oferta - PASO_PRECIO < cotizacion.minimo}
-              onPress={() => d({ tipo: 'precio', centimos: oferta - PASO_PRECIO })}
-            />
-          </Tooltip>
+          <BotonPaso
+            clave="bajar-precio"
+            ayuda="Bajar 50 céntimos"
+            icono="minus"
+            modo="contained-tonal"
+            activo={oferta - PASO_PRECIO >= cotizacion.minimo}
+            alTocar={() => d({ tipo: 'precio', centimos: oferta - PASO_PRECIO })}
+          />
           <Pressable testID="editar-precio" accessibilityRole="button" onPress={alEscribir} style={estilos.oferta}>
             <View style={estilos.fila}>
               <Text testID="texto-oferta" numberOfLines={1} adjustsFontSizeToFit style={estilos.montoOferta}>
@@ -126,16 +124,14 @@ export function TarjetaPrecio({
               Toca para escribir tu precio
             </Text>
           </Pressable>
-          <Tooltip title="Subir 50 céntimos">
-            <IconButton
-              testID="subir-precio"
-              mode="contained-tonal"
-              icon="plus"
-              accessibilityLabel="Subir 50 céntimos"
-              disabled={oferta + PASO_PRECIO > cotizacion.maximo}
-              onPress={() => d({ tipo: 'precio', centimos: oferta + PASO_PRECIO })}
-            />
-          </Tooltip>
+          <BotonPaso
+            clave="subir-precio"
+            ayuda="Subir 50 céntimos"
+            icono="plus"
+            modo="contained-tonal"
+            activo={oferta + PASO_PRECIO <= cotizacion.maximo}
+            alTocar={() => d({ tipo: 'precio', centimos: oferta + PASO_PRECIO })}
+          />
         </View>
         <Text
           testID="consejo-precio"

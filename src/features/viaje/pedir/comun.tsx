@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Dispatch } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text, useTheme } from 'react-native-paper';
+import { IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 import { crearAjustes } from '@/plataforma/ajustes';
 import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { ConfigTarifas } from '../config/configTarifas';
@@ -29,6 +29,29 @@ export function Letra({ letra, color }: { letra: string; color: string }) {
     <View style={[estilos.letra, { backgroundColor: color }]}>
       <Text style={estilos.textoLetra}>{letra}</Text>
     </View>
+  );
+}
+
+/** A round minus or plus button of a counter, with its tooltip. */
+export function BotonPaso({
+  clave,
+  ayuda,
+  icono,
+  modo,
+  activo,
+  alTocar,
+}: {
+  clave: string;
+  ayuda: string;
+  icono: 'minus' | 'plus';
+  modo: 'outlined' | 'contained-tonal';
+  activo: boolean;
+  alTocar: () => void;
+}) {
+  return (
+    <Tooltip title={ayuda}>
+      <IconButton testID={clave} mode={modo} icon={icono} accessibilityLabel={ayuda} disabled={!activo} onPress={alTocar} />
+    </Tooltip>
   );
 }
 

@@ -2,7 +2,7 @@ import type { RutaCalles } from '@/features/mapas/servicio';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/features/mapas/tipos';
 import type { ConfigTarifas } from '../config/configTarifas';
 import { Recojo } from '../solicitud';
-import { conRecargo, cotizar, normalizarDetalles, type Cotizacion } from '../cotizacion';
+import { conRecargoCompra, cotizar, normalizarDetalles, type Cotizacion } from '../cotizacion';
 import { metrosEntre } from '../distancia';
 import { errorRuta, kmDecimasRuta, letraPunto } from '../ruta';
 import {
@@ -362,8 +362,6 @@ export function rutaVigenteDe(e: EstadoPedir): RutaCalles | null {
   return clave !== '' && clave === e.claveRuta ? e.ruta : null;
 }
 
-export const CONCEPTO_COMPRA_MOTORIZADO = 'Compra con la plata del motorizado';
-
 export function cotizacionDe(e: EstadoPedir, cfg: ConfigTarifas): Cotizacion | null {
   const puntos = puntosDe(e);
   if (!puntos) return null;
@@ -371,7 +369,7 @@ export function cotizacionDe(e: EstadoPedir, cfg: ConfigTarifas): Cotizacion | n
   try {
     const c = cotizar(e.tipo, km, normalizarDetalles(e.tipo, e.detalles, cfg), cfg);
     if (e.tipo === 'motolineal' && e.esCompra && e.pagaCompra === 'motorizado') {
-      return conRecargo(e.tipo, c, { concepto: CONCEPTO_COMPRA_MOTORIZADO, monto: cfg.recargo }, cfg);
+      return conRecargoCompra(c, cfg);
     }
     return c;
   } catch {

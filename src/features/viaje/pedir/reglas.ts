@@ -1,11 +1,14 @@
 import { celularValido, limpiarNombre } from '@/features/auth/validadores';
 import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
+import { bonosVigentes, primerVencimiento, type LoteBonos } from '../bonos';
 import type { ConfigTarifas } from '../config/configTarifas';
+import { normalizarDetalles, type Cotizacion } from '../cotizacion';
 import { centimosEscritos, errorPasoMonto, solesDe } from '../dinero';
 import { metrosEntre } from '../distancia';
-import type { Contacto } from '../solicitud';
-import { TipoVehiculo, type Lugar } from '../tipos';
-import { pasajerosMaximo, type EstadoPedir } from './estadoPedir';
+import { Envio, type Contacto } from '../solicitud';
+import { Compra, TipoVehiculo, type Lugar } from '../tipos';
+import type { NuevaSolicitud } from '../viajeRepository';
+import { errorRutaDe, fueraDeZonaDe, ofertaDe, pasajerosMaximo, type EstadoPedir } from './estadoPedir';
 
 // ---- text fields
 
@@ -122,4 +125,159 @@ export function recientesSinGuardados(recientes: readonly Lugar[], guardados: re
 /** A destination that no saved place stands for yet. */
 export function puedeGuardarDestino(destino: Lugar | null, guardados: readonly LugarGuardado[]): boolean {
   return destino !== null && !destino.id.startsWith('g:') && !cercaDeAlguno(destino, guardados);
+}
+
+// ---- parcels and purchases
+
+/** What the form reads of the profile. */
+export interface PerfilPedido {
+  readonly nombre: string;
+  readonly celular: string;
+  readonly identidadVerificada: boolean;
+  readonly fotosDni: boolean;
+  readonly lotesBonos: readonly LoteBonos[];
+  readonly bienvenidaDada: boolean;
+  readonly dni: string | null;
+}
+
+/** A whole number of soles typed in a digits-only field; 0 when it is none. */
+function enteroEscrito(texto: string): number {
+  const t = texto.trim();
+  return /^[0-9]+$/.test(t) ? Number(t) : 0;
+}
+
+/** Why the courier cannot pay the purchase, or nothing. */
+export function faltaCompraDe(e: EstadoPedir, cfg: ConfigTarifas, perfil: PerfilPedido | null): string | null {
+  if (e.pagaCompra !== 'motorizado') return null;
+  if (!perfil?.identidadVerificada) {
+    return 'Para que el motorizado pague por ti, primero verifica tu cuenta con las fotos de tu DNI. Mientras tanto, paga tú en la tienda.';
+  }
+  if (enteroEscrito(e.textos.costo) > cfg.tope) {
+    return `El motorizado puede pagar compras de hasta S/ ${cfg.tope}.00. Si cuesta más, paga tú en la tienda.`;
+  }
+  return null;
+}
+
+export function datosCompraDe(e: EstadoPedir, cfg: ConfigTarifas, perfil: PerfilPedido | null): Compra | null {
+  const tienda = limpiarNombre(e.textos.tienda);
+  const costo = enteroEscrito(e.textos.costo);
+  if (tienda.length < 2 || costo <= 0 || e.pagaCompra === null || faltaCompraDe(e, cfg, perfil) !== null) return null;
+  return new Compra(tienda, costo, e.pagaCompra);
+}
+
+/** The delivery the request carries, or nothing while any part is missing or invalid. */
+export function envioDe(e: EstadoPedir, cfg: ConfigTarifas, perfil: PerfilPedido | null): Envio | null {
+  if (e.tipo !== 'motolineal' || !e.aceptaReglas) return null;
+  const que = e.textos.que.trim();
+  if (que.length < 3 || que.length > cfg.maxDescripcion) return null;
+  const t = e.textos;
+  if (!contactoValido(t.recibeNombre, t.recibeCelular)) return null;
+  const recibe = { celular: t.recibeCelular, nombre: limpiarNombre(t.recibeNombre) };
+  if (e.esCompra) {
+    const compra = datosCompraDe(e, cfg, perfil);
+    if (!compra) return null;
+    return new Envio(que, { celular: '', nombre: compra.tienda }, recibe, 'entregar', compra);
+  }
+  if (e.pagaAl === null || !contactoValido(t.entregaNombre, t.entregaCelular)) return null;
+  return new Envio(que, { celular: t.entregaCelular, nombre: limpiarNombre(t.entregaNombre) }, recibe, e.pagaAl);
+}
+
+/** A contact block shows its error once either field holds text. */
+export function errorContacto(nombre: string, celular: string): boolean {
+  return (nombre !== '' || celular !== '') && !contactoValido(nombre, celular);
+}
+
+// ---- bonuses
+
+export interface EstadoBonos {
+  /** Unexpired bonuses held. */
+  readonly tiene: number;
+  readonly primerVence: Date | null;
+  readonly porViaje: number;
+  /** The smaller of per trip and held. */
+  readonly limite: number;
+  readonly verificado: boolean;
+  readonly enRevision: boolean;
+}
+
+export function estadoBonosDe(e: EstadoPedir, cfg: ConfigTarifas, perfil: PerfilPedido | null, ahora: Date): EstadoBonos {
+  const lotes = perfil?.lotesBonos ?? [];
+  const tiene = bonosVigentes(lotes, ahora);
+  const porViaje = cfg.bonos.maxPara(e.tipo);
+  const verificado = perfil?.identidadVerificada === true;
+  return {
+    tiene,
+    primerVence: primerVencimiento(lotes, ahora),
+    porViaje,
+    limite: Math.min(porViaje, tiene),
+    verificado,
+    enRevision: !verificado && perfil?.fotosDni === true,
+  };
+}
+
+/** The bonuses used on an offer: the chosen count, clamped, and only where they may be used at all. */
+export function bonosEfectivosDe(
+  e: EstadoPedir,
+  cfg: ConfigTarifas,
+  perfil: PerfilPedido | null,
+  ahora: Date,
+  oferta: number,
+): number {
+  if (!cfg.bonos.activo || !perfil) return 0;
+  const b = estadoBonosDe(e, cfg, perfil, ahora);
+  if (!b.verificado || oferta < cfg.bonos.viajeMinimo) return 0;
+  return Math.min(Math.max(e.bonosElegidos, 0), Math.max(b.limite, 0));
+}
+
+/** The bonus card is shown with a quote, a profile, bonuses switched on and at least one held. */
+export function muestraBonos(cfg: ConfigTarifas, perfil: PerfilPedido | null, ahora: Date): boolean {
+  return cfg.bonos.activo && perfil !== null && bonosVigentes(perfil.lotesBonos, ahora) > 0;
+}
+
+// ---- sending
+
+/** The request may be sent. */
+export function listoDe(e: EstadoPedir, cfg: ConfigTarifas, cotizacion: Cotizacion | null, perfil: PerfilPedido | null): boolean {
+  if (!cotizacion || e.ocupado) return false;
+  if (errorRutaDe(e, cfg) !== null || fueraDeZonaDe(e, cfg)) return false;
+  if (e.tipo === 'motolineal' ? envioDe(e, cfg, perfil) === null : !otraPersonaOk(e)) return false;
+  return errorPasajerosDe(e, cfg) === null;
+}
+
+/** The footer button's label. */
+export function textoBotonBuscar(e: EstadoPedir, cfg: ConfigTarifas, oferta: number | null, perfil: PerfilPedido | null): string {
+  if (!e.recojo) return 'Elige dónde te recogen';
+  if (!e.destino) return 'Elige tu destino';
+  if (e.tipo === 'motolineal' && envioDe(e, cfg, perfil) === null) {
+    return e.esCompra ? 'Completa los detalles de la compra' : 'Completa los detalles del envío';
+  }
+  const precio = solesDe(oferta ?? 0);
+  return e.tipo === 'motolineal' ? `Buscar motorizado por ${precio}` : `Buscar conductor por ${precio}`;
+}
+
+/** The request as the form sends it; nothing before both ends are set. */
+export function nuevaSolicitudDe(
+  e: EstadoPedir,
+  cfg: ConfigTarifas,
+  cotizacion: Cotizacion,
+  perfil: PerfilPedido | null,
+  ahora: Date,
+): NuevaSolicitud | null {
+  if (!e.recojo || !e.destino) return null;
+  const moto = e.tipo === 'motolineal';
+  const precio = ofertaDe(e, cotizacion) ?? cotizacion.sugerido;
+  return {
+    tipoVehiculo: e.tipo,
+    recojo: e.recojo,
+    destino: e.destino,
+    detalles: normalizarDetalles(e.tipo, e.detalles.copyWith({ note: e.textos.nota }), cfg),
+    pago: e.pago,
+    paraOtraPersona: moto ? null : datosOtraDe(e),
+    precio,
+    envio: moto ? envioDe(e, cfg, perfil) : null,
+    paradas: moto ? [] : [...e.paradas],
+    idaYVuelta: moto ? false : e.idaYVuelta,
+    bonos: bonosEfectivosDe(e, cfg, perfil, ahora, precio),
+    propina: moto ? e.propina : 0,
+  };
 }

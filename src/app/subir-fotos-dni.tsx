@@ -1,0 +1,3 @@
+import { SubirFotosDniScreen } from '@/features/pasajero/subirFotosDni';
+
+export default SubirFotosDniScreen;
