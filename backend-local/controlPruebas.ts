@@ -5,6 +5,7 @@
  *   GET  /__pruebas/codigo?correo=…                 → {codigo}: the sign-in code waiting for the address, or null
  *   POST /__pruebas/fallar-lectura {prefijo, codigo} → client reads under the prefix fail; codigo null clears it
  *   GET  /__pruebas/llamadas?nombre=…               → {llamadas}: how many times the callable was called
+ *   POST /__pruebas/central-referido {correo, tipo, estado, viajes?} → the central moves that invited person's state
  *   POST /__pruebas/central-registro {correo, observar?: [secciones], nota?} → the central observes the
  *                                                     application (or approves it without `observar`)
  *   POST /__pruebas/viaje-asignado {pasajero, conductor} → {solicitudId}: a taxi request of the passenger
@@ -21,6 +22,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
 import { atenderControlViaje, OPERACIONES_VIAJE } from './controlViaje';
+import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
 import { efectoOfertar, SimuladorConductor } from './simulador';
 import { ErrorBackend, type BackendLocal } from './index';
 
@@ -168,6 +170,28 @@ export async function atenderControl(
       return;
     }
     backend.fallarLectura(prefijo, codigo === null ? null : { codigo, mensaje: 'Fallo de lectura de prueba' });
+    responder(res, 200, {});
+    return;
+  }
+  if (op === 'central-referido' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, tipo, estado, viajes } = cuerpo;
+    if (
+      typeof correo !== 'string' ||
+      (tipo !== 'pasajero' && tipo !== 'conductor') ||
+      !ESTADOS_REFERIDO.includes(estado as never) ||
+      (viajes !== undefined && typeof viajes !== 'number')
+    ) {
+      responder(res, 400, { error: 'se espera {correo, tipo, estado, viajes?}' });
+      return;
+    }
+    try {
+      await moverReferido(backend, uidDeCorreo(correo), tipo, { estado: estado as (typeof ESTADOS_REFERIDO)[number], viajes: viajes as number | undefined });
+    } catch {
+      responder(res, 404, { error: 'sin referido' });
+      return;
+    }
     responder(res, 200, {});
     return;
   }

@@ -10,7 +10,9 @@ import { Detalles, type TipoVehiculo } from '../src/features/viaje/tipos';
 import type { Datos } from '../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from './fixtures/tarifas';
 import { CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from './fixtures/lugares';
+import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
 import { uidDeCorreo } from './handlers/auth';
+import { codigoDe, escrituraReferido } from './handlers/referidos';
 import { escribirViaje } from './handlers/lugares';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './handlers/mapas';
 import { MarcaTiempo, type BackendLocal } from './index';
@@ -140,6 +142,48 @@ async function sembrarPasajera(backend: BackendLocal, uid: string, ahora: number
   });
 }
 
+/** Reviews of the demo driver: four of earlier days, and two of today that stay hidden until tomorrow. */
+const OPINIONES_DEMO = [
+  { id: 'demoOpinion01', haceMs: MINUTO_MS, stars: 5, tags: ['Amable'], comment: 'Excelente, muy atento.', pasajeroNombre: 'Carmen' },
+  { id: 'demoOpinion02', haceMs: 2 * MINUTO_MS, stars: 4, tags: ['Puntual'], comment: '', pasajeroNombre: 'Raúl' },
+  { id: 'demoOpinion03', haceMs: DIA_MS, stars: 5, tags: ['Amable', 'Buen manejo'], comment: 'Llegó rápido y manejó con cuidado.', pasajeroNombre: 'Rosa' },
+  { id: 'demoOpinion04', haceMs: 2 * DIA_MS, stars: 3, tags: ['Llegó tarde'], comment: '', pasajeroNombre: 'Miguel' },
+  { id: 'demoOpinion05', haceMs: 3 * DIA_MS, stars: 2, tags: [], comment: '', pasajeroNombre: 'Pedro', hiddenFromDriver: true },
+  { id: 'demoOpinion06', haceMs: 5 * DIA_MS, stars: 5, tags: ['Vehículo limpio'], comment: 'Todo muy bien.', pasajeroNombre: 'Elena' },
+] as const;
+
+async function sembrarOpiniones(backend: BackendLocal, uid: string, ahora: number): Promise<void> {
+  const hoy = diaPeruDe(new Date(ahora));
+  const deHoy = OPINIONES_DEMO.filter((o) => diaPeruDe(new Date(ahora - o.haceMs)) === hoy);
+  const dist: Record<string, number> = {};
+  const goodTags: Record<string, number> = {};
+  for (const o of deHoy) {
+    dist[String(o.stars)] = (dist[String(o.stars)] ?? 0) + 1;
+    for (const t of o.tags) goodTags[t] = (goodTags[t] ?? 0) + 1;
+  }
+  const sum = deHoy.reduce((s, o) => s + o.stars, 0);
+  await backend.admin.lote([
+    { tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { statsHoy: { dia: hoy, n: deHoy.length, sum, dist, goodTags, badTags: {} } } },
+    ...OPINIONES_DEMO.map(({ id, haceMs, ...o }) => ({
+      tipo: 'fijar' as const,
+      ruta: `drivers/${uid}/reviews/${id}`,
+      datos: { hiddenFromDriver: false, ...o, tags: [...o.tags], createdAt: new MarcaTiempo(ahora - haceMs) },
+    })),
+  ]);
+}
+
+/** A driver the demo driver invited, halfway through the trips, and a friend of the demo passenger already rewarded. */
+async function sembrarReferidos(backend: BackendLocal, pasajeraUid: string, conductorUid: string): Promise<void> {
+  const deLaPasajera = await codigoDe(backend, pasajeraUid);
+  const delConductor = await codigoDe(backend, conductorUid);
+  const amiga = escrituraReferido(backend, 'demo-amiga-1', 'pasajero', deLaPasajera, 'Ana Torres');
+  const colega = escrituraReferido(backend, 'demo-colega-1', 'conductor', delConductor, 'Rosa Quispe');
+  await backend.admin.lote([
+    { ...amiga, datos: { ...amiga.datos, viajes: 15, estado: 'premiado' } },
+    { ...colega, datos: { ...colega.datos, viajes: 12, estado: 'contando' } },
+  ]);
+}
+
 async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number): Promise<void> {
   const c = DEMO_CONDUCTOR;
   await SimuladorConductor.registrar(backend, uid, {
@@ -176,6 +220,7 @@ async function sembrarConductor(backend: BackendLocal, uid: string, ahora: numbe
     },
     { combinar: true },
   );
+  await sembrarOpiniones(backend, uid, ahora);
   // The profile as the backend keeps it for an approved driver, replacing the simulator's short one.
   await perfiles.fijar(backend, uid, {
     nombre: c.nombre,
@@ -364,6 +409,7 @@ export async function sembrarDemo(backend: BackendLocal, opciones: OpcionesDemo 
 
   await sembrarPasajera(backend, pasajeraUid, ahora);
   await sembrarConductor(backend, conductorUid, ahora);
+  await sembrarReferidos(backend, pasajeraUid, conductorUid);
   const { casa, trabajo } = await sembrarLugares(backend, pasajeraUid, ahora);
   await sembrarViaje(
     backend,

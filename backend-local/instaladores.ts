@@ -5,6 +5,7 @@ import { instalarChat } from './handlers/chat';
 import { instalarConductor } from './handlers/conductor';
 import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
+import { instalarReferidos } from './handlers/referidos';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
@@ -20,6 +21,7 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarConductor,
   instalarLugares,
   (b) => instalarRegistro(b),
+  instalarReferidos,
   instalarMapas,
   (b) => instalarTarifas(b),
   instalarUnidades,

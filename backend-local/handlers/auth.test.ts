@@ -171,6 +171,8 @@ describe('completarPerfil', () => {
     const { backend } = nuevo();
     const p = await conectado(backend);
     const uid = uidDeCorreo('ana@correo.pe');
+    // The friend who invited her.
+    await backend.admin.fijar('codigosReferido/BXKT5827', { uid: 'amiga' });
     await p.funciones.llamar('completarPerfil', { ...PERFIL_OK, codigoInvitacion: 'BXKT5827', nombre: ' Ana   Quispe ' });
     const datos = await backend.admin.datos(`users/${uid}`);
     const perfil = Perfil.desde(datos);

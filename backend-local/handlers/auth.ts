@@ -4,6 +4,7 @@
  */
 import { celularValido, correoValido, limpiarNombre, nombreValido } from '../../src/features/auth/validadores';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { codigoInvitacionDe, escrituraReferido } from './referidos';
 
 export const MAX_INTENTOS_CODIGO = 5;
 export const VIGENCIA_CODIGO_MS = 10 * 60_000;
@@ -185,8 +186,11 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
     }
     const ruta = `users/${uid}`;
     if (await backend.admin.datos(ruta)) throw new ErrorBackend('already-exists', 'Tu cuenta ya está creada.');
+    const invitacion = await codigoInvitacionDe(backend, uid, d.codigoInvitacion);
+    const nombre = limpiarNombre(d.nombre);
+    if (invitacion !== null) await backend.admin.lote([escrituraReferido(backend, uid, 'pasajero', invitacion, nombre)]);
     await backend.admin.fijar(ruta, {
-      nombre: limpiarNombre(d.nombre),
+      nombre,
       celular: d.celular,
       correo: ctx.email ?? '',
       modo: 'pasajero',

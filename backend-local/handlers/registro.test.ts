@@ -50,6 +50,23 @@ describe('enviarRegistroConductor', () => {
     expect(await backend.admin.datos('users/u1')).toMatchObject({ esConductor: true, registroConductor: 'aprobado' });
   });
 
+  it('lists a driver who typed a code under its owner once sent, counting after the approval; refuses an unknown or own code', async () => {
+    for (const f of ['dni', 'dniReverso', 'selfie', 'licencia', 'licenciaReverso', 'tarjeta', 'tarjetaReverso', 'fotos', 'soat', 'revision', 'antecedentes'])
+      subir(`drivers/u1/docs/${f}.jpg`);
+    await backend.admin.lote([
+      { tipo: 'fijar', ruta: 'codigosReferido/BXKT5827', datos: { uid: 'colega' } },
+      { tipo: 'fijar', ruta: 'codigosReferido/ANAT1111', datos: { uid: 'u1' } },
+    ]);
+    await expect(llamar('enviarRegistroConductor', { ...REGISTRO, codigoInvitacion: 'ZZZZ0000' })).rejects.toMatchObject({ message: 'Ese código de invitación no existe.' });
+    await expect(llamar('enviarRegistroConductor', { ...REGISTRO, codigoInvitacion: 'ANAT1111' })).rejects.toMatchObject({ message: 'No puedes usar tu propio código.' });
+    expect(await backend.admin.datos('drivers/u1')).toBeNull();
+
+    await llamar('enviarRegistroConductor', { ...REGISTRO, codigoInvitacion: 'bxkt5827' });
+    expect(await backend.admin.datos('referidos/u1-conductor')).toMatchObject({ codigo: 'BXKT5827', nombre: 'Ana', estado: 'esperando', viajes: 0 });
+    await centralRegistro(backend, 'u1', { aprobar: true });
+    expect(await backend.admin.datos('referidos/u1-conductor')).toMatchObject({ estado: 'contando' });
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a DNI of 7 digits', { dni: '4728159' }],
     ['a plate in lower case', { vehiculo: { ...REGISTRO.vehiculo, placa: 'm2b-614' } }],

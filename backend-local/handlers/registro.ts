@@ -9,13 +9,14 @@
  *   drivers/{uid}/docs/{doc}.jpg, drivers/{uid}/vehiculos/{id}/{doc}.jpg   (storage) by their owner,
  *                                      JPEG under 5 MiB, refused ("unauthorized") while under review
  */
-import { codigoInvitacionValido, normalizarCodigoInvitacion } from '../../src/features/referidos/codigo';
+import { codigoInvitacionValido } from '../../src/features/referidos/codigo';
 import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type DocumentoConductor } from '../../src/features/registro/borrador';
 import { ConfigRegistro } from '../../src/features/viaje/config/configTarifas';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { ADMIN } from '../documentos';
 import { configTarifasCiudad } from '../fixtures/tarifas';
+import { codigoInvitacionDe, escrituraReferido } from './referidos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esMapa } from '../../src/servidor/mapa';
 import { llamante } from './viaje';
@@ -152,6 +153,7 @@ async function enviarRegistro(ctx: ContextoFuncion) {
   if (typeof conductor?.estadoRegistro === 'string') throw new ErrorBackend('already-exists', 'Ya enviaste tu registro.');
   const perfil = await backend.admin.datos(`users/${uid}`);
   if (!perfil) throw new ErrorBackend('failed-precondition', 'Completa tus datos primero.');
+  const invitacion = await codigoInvitacionDe(backend, uid, codigo);
   const identidad = esMapa(perfil.identidad) ? perfil.identidad : {};
   if (identidad.dni === registro.dni) copiarIdentidad(backend, uid);
   exigirFotos(backend, `drivers/${uid}/docs`, fotosNecesarias(registro, registro.licencia, true));
@@ -172,12 +174,8 @@ async function enviarRegistro(ctx: ContextoFuncion) {
     { tipo: 'actualizar', ruta: `users/${uid}`, datos: { registroConductor: EN_REVISION } },
     { tipo: 'fijar', ruta: `placas/${registro.vehiculo.placa}`, datos: { uid, vehiculoId: null } },
   ];
-  if (typeof codigo === 'string') {
-    escrituras.push({
-      tipo: 'fijar',
-      ruta: `referidos/${uid}`,
-      datos: { codigo: normalizarCodigoInvitacion(codigo), tipo: 'conductor', creadoEn: backend.ahora() },
-    });
+  if (invitacion !== null) {
+    escrituras.push(escrituraReferido(backend, uid, 'conductor', invitacion, typeof perfil.nombre === 'string' ? perfil.nombre : ''));
   }
   await backend.admin.lote(escrituras);
   return {};
@@ -285,6 +283,9 @@ export async function centralRegistro(
       },
       { tipo: 'actualizar', ruta: `users/${uid}`, datos: { registroConductor: 'aprobado', esConductor: true } },
     ]);
+    // An invited driver's trips start counting once approved.
+    const referido = await backend.admin.datos(`referidos/${uid}-conductor`);
+    if (referido?.estado === 'esperando') await backend.admin.actualizar(`referidos/${uid}-conductor`, { estado: 'contando' });
     return;
   }
   const obs = respuesta.observar.filter((s) => SeccionRegistro.deNombre(s) !== undefined);

@@ -102,6 +102,7 @@ describe('DatosScreen account creation', () => {
     ['an all-space code', '    ', {}],
   ])('sends the cleaned name, the mobile as typed and %s', async (_caso, codigo, extra) => {
     const e = await datos();
+    await e.backend.admin.fijar('codigosReferido/ABCD1234', { uid: 'amiga' });
     llenar({ nombre: '  Ana   María  Quispe ', codigo });
     await crear();
     const [llamada] = e.backend.llamadasA('completarPerfil');

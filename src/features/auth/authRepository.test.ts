@@ -86,6 +86,7 @@ describe('completarPerfil', () => {
     ['with an empty code', '', ['nombre', 'celular', 'aceptaTerminos', 'aceptaUbicacion']],
   ])('sends the payload keys in order %s', async (_caso, codigoInvitacion, claves) => {
     await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1', 'ana@correo.pe'));
+    await backend.admin.fijar('codigosReferido/BXKT5827', { uid: 'amiga' });
     await new AuthRepositoryBackend(p).completarPerfil({ ...base, codigoInvitacion });
     const [llamada] = backend.llamadasA('completarPerfil');
     expect(Object.keys(llamada.datos)).toEqual(claves);

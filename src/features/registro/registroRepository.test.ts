@@ -145,9 +145,10 @@ describe('RegistroRepository on the local backend', () => {
     const datos = datosParaEnviar(BORRADOR);
     await expect(repo.enviar(datos)).rejects.toMatchObject({ mensaje: 'Faltan fotos: antecedentes.' });
     await repo.subirFoto('antecedentes', FOTO);
+    await backend.admin.fijar('codigosReferido/BXKT5827', { uid: 'colega' });
     await repo.enviar({ ...datos, codigoInvitacion: 'bxkt5827' });
     expect(await backend.admin.datos('drivers/u1')).toMatchObject({ estadoRegistro: 'pendiente', registro: { dni: '47281593' } });
-    expect(await backend.admin.datos('referidos/u1')).toMatchObject({ codigo: 'BXKT5827' });
+    expect(await backend.admin.datos('referidos/u1-conductor')).toMatchObject({ codigo: 'BXKT5827', tipo: 'conductor', estado: 'esperando' });
     await expect(repo.enviar(datos)).rejects.toMatchObject({ mensaje: 'Ya enviaste tu registro.' });
     await expect(repo.reenviar(datos)).rejects.toMatchObject({ mensaje: 'Tu registro no tiene observaciones.' });
 

@@ -1,0 +1,5 @@
+import { MisOpinionesScreen } from '@/features/calificaciones/MisOpinionesScreen';
+
+export default function MisOpiniones() {
+  return <MisOpinionesScreen />;
+}
