@@ -10,8 +10,10 @@
  *   await chofer.llegar(solicitudId); await chofer.iniciar(solicitudId); await chofer.finalizar(solicitudId);
  */
 import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
+import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
+import { configTarifasCiudad } from './fixtures/tarifas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal } from './index';
+import { ErrorBackend, MarcaTiempo, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
 import { buscando, estadoDe, idDe, solicitudDe } from './handlers/viaje';
 import { esMapa } from '../src/servidor/mapa';
@@ -160,19 +162,56 @@ export async function efectoFinalizar(backend: BackendLocal, uid: string, datos:
   }
   const precio = typeof solicitud.precioFinal === 'number' ? solicitud.precioFinal : Number(solicitud.precio) || 0;
   const total = Math.round(precio * COMISION_PCT) / 100;
+  // The passenger paid this part with bonuses: the service owes it to the driver.
+  const bonos = esMapa(solicitud.bonos) && typeof solicitud.bonos.monto === 'number' ? Math.max(0, solicitud.bonos.monto) : 0;
   const conductor = (await backend.admin.datos(`drivers/${uid}`)) ?? {};
-  const saldo = Math.round(((typeof conductor.saldo === 'number' ? conductor.saldo : 0) - total) * 100) / 100;
+  const saldo = Math.round(((typeof conductor.saldo === 'number' ? conductor.saldo : 0) - total + bonos) * 100) / 100;
+  const ahora = backend.ahora();
+  const movimiento = (tipo: string, monto: number, motivo: string): Escritura => ({
+    tipo: 'fijar',
+    ruta: `walletMovements/${id}_${tipo}`,
+    datos: { conductorUid: uid, solicitudId: id, tipo, monto, motivo, creadoEn: ahora },
+  });
   const escrituras: Escritura[] = [
     {
       tipo: 'actualizar',
       ruta: `rideRequests/${id}`,
-      datos: { estado: 'finalizado', finalizadoEn: backend.ahora(), comision: { total, pct: COMISION_PCT } },
+      datos: { estado: 'finalizado', finalizadoEn: ahora, comision: { total, pct: COMISION_PCT } },
     },
     { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, saldo }, combinar: true },
+    movimiento('comision', -total, 'Comisión del viaje'),
   ];
+  if (bonos > 0) escrituras.push(movimiento('bono', bonos, 'Bonos del pasajero'));
   escrituras.push(...(await cerrarDelPasajero(backend, solicitud, id)));
   await backend.admin.lote(escrituras);
   return { total, saldo };
+}
+
+/** The configuration the driver's phone reads, as the backend applies it. */
+function configCiudad(): ConfigTarifas {
+  try {
+    return ConfigTarifas.desde(configTarifasCiudad());
+  } catch {
+    throw new ErrorBackend('internal', 'No pudimos leer la configuración.');
+  }
+}
+
+/** A cancel for a reason the driver is not to blame for, checked against the trip: true when it does not count. */
+function cancelacionSinCulpa(backend: BackendLocal, solicitud: Documento, motivo: string, cfg: ConfigTarifas): boolean {
+  if (motivo === cfg.motivoNoSalio) {
+    const llego = solicitud.llegoEn;
+    const esperaMs = cfg.esperaMin * 60_000;
+    if (
+      estadoDe(solicitud) !== 'en_el_punto' ||
+      esMapa(solicitud.envio) ||
+      !(llego instanceof MarcaTiempo) ||
+      backend.ahoraMs() - llego.ms < esperaMs
+    ) {
+      throw new ErrorBackend('failed-precondition', 'Aún no pasa el tiempo de espera.');
+    }
+    return true;
+  }
+  return false;
 }
 
 /** "cancelarViajeConductor": {solicitudId, motivo, comentario}. */
@@ -183,9 +222,18 @@ export async function efectoCancelar(backend: BackendLocal, uid: string, datos: 
   exigirConductor(solicitud, uid);
   enEstado(solicitud, 'asignado', 'en_el_punto', 'en_curso');
   const conductor = (await backend.admin.datos(`drivers/${uid}`)) ?? {};
+  const cfg = configCiudad();
+  const sinCulpa = cancelacionSinCulpa(backend, solicitud, motivo, cfg);
   const hoy = diaPeruDe(new Date(backend.ahoraMs()));
   const previas = esMapa(conductor.cancelaciones) ? conductor.cancelaciones : {};
-  const n = previas.dia === hoy && typeof previas.n === 'number' ? previas.n + 1 : 1;
+  const hechas = previas.dia === hoy && typeof previas.n === 'number' ? previas.n : 0;
+  if (!sinCulpa && hechas >= cfg.maximoCancelacionesConductor) {
+    throw new ErrorBackend(
+      'failed-precondition',
+      `Ya cancelaste ${cfg.maximoCancelacionesConductor} viajes hoy. No puedes cancelar más hasta mañana.`,
+    );
+  }
+  const cuenta = sinCulpa ? {} : { cancelaciones: { dia: hoy, n: hechas + 1 } };
   await backend.admin.lote([
     {
       tipo: 'actualizar',
@@ -199,10 +247,28 @@ export async function efectoCancelar(backend: BackendLocal, uid: string, datos: 
         canceladoEn: backend.ahora(),
       },
     },
-    { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, cancelaciones: { dia: hoy, n } }, combinar: true },
+    { tipo: 'fijar', ruta: `drivers/${uid}`, datos: { viajeActivo: null, ...cuenta }, combinar: true },
     ...(await cerrarDelPasajero(backend, solicitud, id)),
   ]);
   return {};
+}
+
+/** The central closes a held parcel: the trip ends as cancelled by the central and frees the courier. */
+export async function cerrarEnvioRetenido(backend: BackendLocal, id: string): Promise<void> {
+  const solicitud = await solicitudDe(backend, id);
+  if (!esMapa(solicitud.envioRetenido) || estadoDe(solicitud) !== 'en_curso') throw new ErrorBackend('failed-precondition', 'Este envío no está retenido.');
+  const escrituras: Escritura[] = [
+    {
+      tipo: 'actualizar',
+      ruta: `rideRequests/${id}`,
+      datos: { estado: 'cancelado', cancelBy: 'central', cancelStage: estadoDe(solicitud), canceladoEn: backend.ahora() },
+    },
+    ...(await cerrarDelPasajero(backend, solicitud, id)),
+  ];
+  if (esIdSeguro(solicitud.conductorUid)) {
+    escrituras.push({ tipo: 'fijar', ruta: `drivers/${solicitud.conductorUid}`, datos: { viajeActivo: null }, combinar: true });
+  }
+  await backend.admin.lote(escrituras);
 }
 
 /** The passenger leaves the trip views for the summary. */

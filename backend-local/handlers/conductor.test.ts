@@ -1,8 +1,8 @@
 import { MARCA_SERVIDOR } from '../../src/plataforma/documentos/puerto';
 import { ErrorConCodigo } from '../../src/plataforma/errores';
-import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../index';
+import { crearBackendLocal, ErrorBackend, MarcaTiempo, type BackendLocal } from '../index';
 import { telefonoDe } from '../pruebas/ayuda';
-import { SimuladorConductor } from '../simulador';
+import { cerrarEnvioRetenido, SimuladorConductor } from '../simulador';
 import { instalarConductor, POSPONER_ENCUESTA_MS } from './conductor';
 import { instalarViaje } from './viaje';
 
@@ -57,6 +57,72 @@ describe('driver callables of the local backend', () => {
     await como(backend, 'c1', 'avanzarViaje', { solicitudId: 's1', paso: 'iniciar' });
     expect(await como(backend, 'c1', 'finalizarViaje', { solicitudId: 's1' })).toEqual({ total: 1, saldo: 19 });
     expect((await backend.admin.datos('users/p1'))?.resumenPendiente).toBe('s1');
+  });
+
+  it('ends a trip with the commission, the passenger bonuses credited and both movements', async () => {
+    await backend.admin.actualizar('rideRequests/s1', {
+      estado: 'en_curso',
+      conductorUid: 'c1',
+      precioFinal: 15,
+      bonos: { n: 2, monto: 4 },
+    });
+    // 20 − 1.50 commission + 4.00 of bonuses.
+    expect(await como(backend, 'c1', 'finalizarViaje', { solicitudId: 's1' })).toEqual({ total: 1.5, saldo: 22.5 });
+    expect(await backend.admin.datos('rideRequests/s1')).toMatchObject({ estado: 'finalizado', comision: { total: 1.5, pct: 10 } });
+    expect(await backend.admin.datos('walletMovements/s1_comision')).toMatchObject({ conductorUid: 'c1', tipo: 'comision', monto: -1.5 });
+    expect(await backend.admin.datos('walletMovements/s1_bono')).toMatchObject({ conductorUid: 'c1', tipo: 'bono', monto: 4 });
+    expect((await backend.admin.datos('drivers/c1'))?.viajeActivo).toBeNull();
+  });
+
+  it('counts cancellations up to the daily maximum; the passenger who never came out does not count', async () => {
+    const asignar = async (estado: string, extra: Record<string, unknown> = {}) => {
+      await backend.admin.fijar('rideRequests/s1', { estado, pasajeroUid: 'p1', precio: 10, conductorUid: 'c1', ...extra });
+    };
+    const cancelar = (motivo: string) => codigoDe(como(backend, 'c1', 'cancelarViajeConductor', { solicitudId: 's1', motivo, comentario: '' }));
+    const noSalio = 'El pasajero no salió (pasó el tiempo de espera)';
+    const llegoHace = (min: number) => ({ llegoEn: new MarcaTiempo(T0 - min * 60_000) });
+
+    // Too early, at the wrong step or for a parcel, "no salió" is refused rather than counted free.
+    for (const [estado, extra] of [
+      ['en_el_punto', llegoHace(2)],
+      ['asignado', llegoHace(5)],
+      ['en_el_punto', { ...llegoHace(5), envio: { que: 'Llaves' } }],
+      ['en_el_punto', {}],
+    ] as const) {
+      await asignar(estado, extra);
+      expect(await cancelar(noSalio)).toBe('failed-precondition');
+    }
+    await asignar('en_el_punto', llegoHace(3));
+    expect(await cancelar(noSalio)).toBe('ok');
+    expect((await backend.admin.datos('drivers/c1'))?.cancelaciones).toBeUndefined();
+
+    for (let i = 1; i <= 3; i++) {
+      await asignar('asignado');
+      expect(await cancelar('Se me bajó la llanta')).toBe('ok');
+      expect((await backend.admin.datos('drivers/c1'))?.cancelaciones).toMatchObject({ n: i });
+    }
+    await asignar('asignado');
+    await expect(
+      como(backend, 'c1', 'cancelarViajeConductor', { solicitudId: 's1', motivo: 'Otro', comentario: '' }),
+    ).rejects.toMatchObject({ codigo: 'failed-precondition', message: 'Ya cancelaste 3 viajes hoy. No puedes cancelar más hasta mañana.' });
+    expect((await backend.admin.datos('rideRequests/s1'))?.estado).toBe('asignado');
+    // The next Peru day starts a new count.
+    backend.fijarHora(T0 + 86_400_000);
+    expect(await cancelar('Otro')).toBe('ok');
+  });
+
+  it('holds a parcel on the way until the central closes it', async () => {
+    await backend.admin.actualizar('rideRequests/s1', { estado: 'en_el_punto', conductorUid: 'c1', envio: { que: 'Llaves' } });
+    await backend.admin.actualizar('drivers/c1', { viajeActivo: 's1' });
+    const reportar = () => como(backend, 'c1', 'reportarProblemaEnvio', { solicitudId: 's1', motivo: 'No está quien recibe', comentario: '' });
+    expect(await codigoDe(reportar())).toBe('failed-precondition');
+    await backend.admin.actualizar('rideRequests/s1', { estado: 'en_curso' });
+    await reportar();
+    expect((await backend.admin.datos('rideRequests/s1'))?.envioRetenido).toEqual({ motivo: 'No está quien recibe', comentario: '' });
+    await cerrarEnvioRetenido(backend, 's1');
+    expect(await backend.admin.datos('rideRequests/s1')).toMatchObject({ estado: 'cancelado', cancelBy: 'central' });
+    expect((await backend.admin.datos('drivers/c1'))?.viajeActivo).toBeNull();
+    await expect(cerrarEnvioRetenido(backend, 's1')).rejects.toMatchObject({ codigo: 'failed-precondition' });
   });
 
   it('counts a report once per driver and refuses paths in ids', async () => {

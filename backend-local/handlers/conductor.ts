@@ -16,7 +16,7 @@ import { efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar } from '.
 import { esMapa } from '../../src/servidor/mapa';
 import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
-import { idDe, llamante, solicitudDe } from './viaje';
+import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
 export const FUNCIONES_CONDUCTOR = [
   'ofertar',
@@ -106,6 +106,7 @@ async function reportarProblemaEnvio(ctx: ContextoFuncion) {
   const solicitud = await solicitudDe(backend, id);
   if (solicitud.conductorUid !== uid) throw new ErrorBackend('permission-denied', 'Este viaje no es tuyo.');
   if (!esMapa(solicitud.envio)) throw new ErrorBackend('failed-precondition', 'Este viaje no es un envío.');
+  if (estadoDe(solicitud) !== 'en_curso') throw new ErrorBackend('failed-precondition', 'El envío aún no está en camino.');
   await backend.admin.actualizar(`rideRequests/${id}`, { envioRetenido: { motivo, comentario } });
   return {};
 }
