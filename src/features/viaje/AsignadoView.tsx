@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
@@ -17,7 +17,7 @@ import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
 import { CodigoEntrega, FotoEnvio, ResumenEnvio } from './BloquesEnvio';
 import { abrirDialogoCancelar } from './DialogoCancelar';
 import { enlaceLlamar } from './enlaces';
-import { etiquetasDetalles } from './etiquetas';
+import { DetallesDeclarados } from './DetallesDeclarados';
 import { montosEnvio } from './extras';
 import { LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
 import { useAbrirEnlace } from './navegar';
@@ -189,8 +189,6 @@ function ListaAsignado({ solicitud: s, motivos }: { solicitud: Solicitud; motivo
   const { titulo, subtitulo } = pasoPasajero(s);
   const enElPunto = s.estado === 'en_el_punto';
   const cancelable = s.estado === 'asignado' || (enElPunto && !s.pasajeroSale);
-  const chips = etiquetasDetalles(s.tipoVehiculo, s.detalles);
-  const nota = s.detalles.note.trim();
 
   const cancelar = async () => {
     if (s.estado === 'en_el_punto') {
@@ -281,17 +279,7 @@ function ListaAsignado({ solicitud: s, motivos }: { solicitud: Solicitud; motivo
           </View>
         </View>
       </View>
-      <View style={estilos.arriba12}>
-        <Text variant="labelLarge">Lo que avisaste al conductor</Text>
-        <View style={estilos.chips}>
-          {chips.map((c) => (
-            <Chip key={c} compact>
-              {c}
-            </Chip>
-          ))}
-        </View>
-        {nota !== '' ? <Text style={estilos.cursiva}>{`«${nota}»`}</Text> : null}
-      </View>
+      <DetallesDeclarados solicitud={s} etiqueta={<Text variant="labelLarge">Lo que avisaste al conductor</Text>} />
       <View style={estilos.arriba24}>
         {enElPunto && s.pasajeroSale ? (
           <View testID="sin-cancelar-ya-salgo" style={[estilos.tarjeta, estilos.fila, { backgroundColor: tema.colors.secondaryContainer }]}>
@@ -326,8 +314,6 @@ const estilos = StyleSheet.create({
   pasos: { flexDirection: 'row', gap: 6 },
   barra: { height: 6, borderRadius: 3 },
   etiquetaPaso: { fontSize: 13, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  cursiva: { fontStyle: 'italic', marginTop: 6 },
   centrado: { textAlign: 'center' },
   texto16: { fontSize: 16 },
   texto17: { fontSize: 17 },
