@@ -2,6 +2,7 @@ import { instalarAlertas } from './handlers/alertas';
 import { instalarAuth } from './handlers/auth';
 import { instalarCalificaciones } from './handlers/calificaciones';
 import { instalarChat } from './handlers/chat';
+import { instalarIdentidad } from './handlers/identidad';
 import { instalarConductor } from './handlers/conductor';
 import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
@@ -18,6 +19,7 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarAuth(b),
   (b) => instalarCalificaciones(b),
   (b) => instalarChat(b),
+  instalarIdentidad,
   instalarConductor,
   instalarLugares,
   (b) => instalarRegistro(b),

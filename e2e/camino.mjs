@@ -42,7 +42,29 @@ export async function entrarConCodigo(pagina, url, correo, foto = async () => un
   await boton(pagina, 'Verificar código').click();
 }
 
-export async function completarPerfil(pagina, nombre, foto = async () => undefined) {
+const SELFIE = new URL('../assets/imagenes/carga.jpg', import.meta.url).pathname;
+
+/** Takes a photo card's picture with the test photo; a DNI side asks camera or gallery first. */
+export async function fotoIdentidad(pagina, clave, origen = null) {
+  const eleccion = pagina.waitForEvent('filechooser', { timeout: ESPERA });
+  await pagina.getByTestId(clave).click();
+  if (origen) await pagina.getByTestId(origen).click();
+  await (await eleccion).setFiles(SELFIE);
+  await pagina.getByTestId(clave).getByText('Lista ✓').waitFor({ timeout: ESPERA });
+}
+
+/** A new passenger's first verification: a DNI and the selfie, the DNI photos skipped. */
+export async function verificarIdentidad(pagina, dni = String(40_000_000 + Math.floor(Math.random() * 9_999_999))) {
+  await pagina.getByTestId('verificar-identidad').waitFor({ timeout: ESPERA });
+  await pagina.getByTestId('campo-dni').fill(dni);
+  await fotoIdentidad(pagina, 'foto-identidad-selfie');
+  await pagina.getByTestId('enviar-identidad').click();
+  await pagina.getByTestId('confirmar-omitir-dni').click();
+  await pagina.getByTestId('verificar-identidad').waitFor({ state: 'detached', timeout: ESPERA });
+}
+
+/** Creates the account; a passenger then goes through the first verification unless `verificar` is false. */
+export async function completarPerfil(pagina, nombre, foto = async () => undefined, { verificar = true } = {}) {
   await enLugar(pagina, '/entrar/datos');
   await pagina.getByTestId('campo-nombre').fill(nombre);
   await pagina.getByTestId('campo-celular').fill('987654321');
@@ -50,6 +72,9 @@ export async function completarPerfil(pagina, nombre, foto = async () => undefin
   await pagina.getByTestId('casilla-ubicacion').click();
   await foto('datos');
   await boton(pagina, 'Crear mi cuenta').click();
+  if (!verificar) return;
+  await enLugar(pagina, '/inicio');
+  await verificarIdentidad(pagina);
 }
 
 /** A fresh address each run: the served backend lives as long as the test run. */

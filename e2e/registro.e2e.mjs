@@ -28,7 +28,7 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
   try {
     await pagina.goto(url);
     await entrarConCodigo(pagina, url, correo);
-    await completarPerfil(pagina, 'Rosa Quispe Díaz');
+    await completarPerfil(pagina, 'Rosa Quispe Díaz', undefined, { verificar: false });
     await enLugar(pagina, '/inicio');
     await pagina.getByTestId('boton-registro-conductor').click();
     await enLugar(pagina, '/registro-conductor');

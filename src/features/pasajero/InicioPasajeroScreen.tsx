@@ -10,6 +10,8 @@ import { ultimoValor } from '@/estado/flujo';
 import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
+import { abrirSubirFotosDni } from '@/features/pasajero/identidad/abrirSubirFotosDni';
+import { VerificarIdentidadView } from '@/features/pasajero/identidad/VerificarIdentidadView';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { AsignadoView } from '@/features/viaje/AsignadoView';
 import { BuscandoView } from '@/features/viaje/BuscandoView';
@@ -77,6 +79,16 @@ export function InicioPasajeroScreen() {
             }
           />
         ) : null}
+        {perfil && perfil.tieneDni && !perfil.fotosDni ? (
+          // Until the request form's bonus section opens it, the way to send the skipped DNI photos.
+          <IconButton
+            testID="boton-fotos-dni"
+            icon="card-account-details"
+            iconColor="#FFFFFF"
+            accessibilityLabel="Subir fotos del DNI"
+            onPress={() => void abrirSubirFotosDni()}
+          />
+        ) : null}
         <IconButton
           testID="boton-cerrar-sesion"
           icon="logout"
@@ -98,6 +110,11 @@ export function InicioPasajeroScreen() {
           ) : (
             <BuscandoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />
           )}
+        </View>
+      ) : perfil && !perfil.solicitudActiva && !perfil.resumenPendiente && !perfil.suspendido && !perfil.tieneDni ? (
+        // Before the first request: the DNI and a selfie, once.
+        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+          <VerificarIdentidadView />
         </View>
       ) : perfil && config && !perfil.solicitudActiva ? (
         // The form's own footer keeps clear of the phone's bottom edge.

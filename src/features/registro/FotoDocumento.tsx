@@ -18,20 +18,27 @@ export const TEXTO_SIN_CAMARA = 'No pudimos abrir la cámara. Permite el uso de 
 export const TEXTO_SIN_GALERIA = 'No pudimos abrir tus fotos. Permite el acceso en los Ajustes del celular.';
 export const TEXTO_YA_ENVIADA = 'Ya la enviaste. Toca «Cambiar» para subir una nueva.';
 
+export interface OpcionesOrigen {
+  readonly tituloCamara?: string;
+  /** Keys of the two rows; `null` leaves a row without one. */
+  readonly claveCamara?: string | null;
+  readonly claveGaleria?: string | null;
+}
+
 /** The camera-or-gallery sheet; null when closed without a choice. */
-export function elegirOrigenFoto(capas: ServicioCapas): Promise<'camara' | 'galeria' | null> {
+export function elegirOrigenFoto(capas: ServicioCapas, o: OpcionesOrigen = {}): Promise<'camara' | 'galeria' | null> {
   return abrirHoja<'camara' | 'galeria' | null>(
     capas,
     (cerrar) => (
       <View>
         <List.Item
-          testID="foto-camara"
-          title="Tomar foto con la cámara"
+          testID={o.claveCamara === undefined ? 'foto-camara' : (o.claveCamara ?? undefined)}
+          title={o.tituloCamara ?? 'Tomar foto con la cámara'}
           left={(p) => <List.Icon {...p} icon="camera" />}
           onPress={() => cerrar('camara')}
         />
         <List.Item
-          testID="foto-galeria"
+          testID={o.claveGaleria === undefined ? 'foto-galeria' : (o.claveGaleria ?? undefined)}
           title="Elegir de la galería"
           left={(p) => <List.Icon {...p} icon="image-multiple" />}
           onPress={() => cerrar('galeria')}

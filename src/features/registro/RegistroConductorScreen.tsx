@@ -161,13 +161,15 @@ function Formato<T extends string>({
 }
 
 /** The licence category: a field that opens the list of the type's categories in a sheet. */
-function SelectorCategoria({
+export function SelectorCategoria({
   tipo,
   categorias,
   valor,
   error,
   alElegir,
+  clave,
 }: {
+  clave?: string;
   tipo: TipoVehiculo | null;
   categorias: readonly string[];
   valor: string | null;
@@ -202,7 +204,7 @@ function SelectorCategoria({
   return (
     <View>
       <Button
-        testID={`categoria-${tipo ?? 'null'}`}
+        testID={clave ?? `categoria-${tipo ?? 'null'}`}
         mode="outlined"
         icon="menu-down"
         contentStyle={estilos.selector}

@@ -77,15 +77,40 @@ export function datosVehiculoParaEnviar(b: Borrador, vehiculo: VehiculoNuevo, co
   };
 }
 
+/** The signed-in user's id; nobody signed in (a session that ran out under an open form) is an error to show. */
+export function uidConSesion(p: Plataforma): string {
+  const uid = p.auth.usuarioActual()?.uid;
+  if (!uid) throw new ErrorServidor(TEXTO_SIN_SESION);
+  if (!esSegmento(uid)) throw new Error(`Uid inválido: ${JSON.stringify(uid)}`);
+  return uid;
+}
+
+/**
+ * Uploads a photo (base64 JPEG) to the path `ruta` gives: 5 MiB or more is refused before anything
+ * else, and a storage failure becomes the text `textoDe` picks for its code.
+ */
+export async function subirFotoJpeg(
+  p: Plataforma,
+  ruta: () => string,
+  base64: string,
+  textoDe: (codigo: string) => string = () => TEXTO_ERROR_SUBIDA,
+): Promise<void> {
+  if (bytesDeBase64(base64) >= MAX_BYTES_FOTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
+  const destino = ruta();
+  try {
+    await p.archivos.subirJpeg(destino, base64);
+  } catch (e) {
+    if (!(e instanceof ErrorArchivos)) throw e;
+    throw new ErrorServidor(textoDe(e.codigo));
+  }
+}
+
 /** The driver application: loading an observed one, photos, and the four sends. */
 export class RegistroRepository {
   constructor(private readonly p: Plataforma) {}
 
   private uid(): string {
-    const uid = this.p.auth.usuarioActual()?.uid;
-    if (!uid) throw new ErrorServidor(TEXTO_SIN_SESION);
-    if (!esSegmento(uid)) throw new Error(`Uid inválido: ${JSON.stringify(uid)}`);
-    return uid;
+    return uidConSesion(this.p);
   }
 
   async cargarObservado(): Promise<Correccion> {
@@ -130,14 +155,9 @@ export class RegistroRepository {
 
   /** Uploads one document photo (base64 JPEG) to the mode's folder, replacing the earlier one. */
   async subirFoto(doc: DocumentoConductor, base64: string, vehiculoId: string | null = null): Promise<void> {
-    if (bytesDeBase64(base64) >= MAX_BYTES_FOTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
-    const ruta = this.ruta(doc, vehiculoId);
-    try {
-      await this.p.archivos.subirJpeg(ruta, base64);
-    } catch (e) {
-      if (!(e instanceof ErrorArchivos)) throw e;
-      throw new ErrorServidor(e.codigo === 'unauthorized' ? TEXTO_REGISTRO_EN_REVISION : TEXTO_ERROR_SUBIDA);
-    }
+    await subirFotoJpeg(this.p, () => this.ruta(doc, vehiculoId), base64, (codigo) =>
+      codigo === 'unauthorized' ? TEXTO_REGISTRO_EN_REVISION : TEXTO_ERROR_SUBIDA,
+    );
   }
 
   /** Deletes the stored TUC photo of the mode; one that was never there counts as deleted. */

@@ -1,5 +1,6 @@
 import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
 import {
+  CameraType,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -23,14 +24,18 @@ function codigoDe(e: unknown): string {
  * resized and written again as JPEG, which is also what the upload declares.
  */
 export class ImagenesExpo implements ImagenesPort {
-  async elegir({ camara, calidad, maxLado }: OpcionesFoto): Promise<string | null> {
+  async elegir({ camara, calidad, maxLado, frontal = false }: OpcionesFoto): Promise<string | null> {
     const permiso = camara ? await requestCameraPermissionsAsync() : await requestMediaLibraryPermissionsAsync();
     if (!permiso.granted) {
       throw new ErrorImagenes(camara ? 'camera_access_denied' : 'photo_access_denied', 'Permiso rechazado');
     }
     let resultado;
     try {
-      const opciones = { mediaTypes: ['images' as const], quality: calidad / 100 };
+      const opciones = {
+        mediaTypes: ['images' as const],
+        quality: calidad / 100,
+        ...(frontal ? { cameraType: CameraType.front } : {}),
+      };
       resultado = camara ? await launchCameraAsync(opciones) : await launchImageLibraryAsync(opciones);
     } catch (e) {
       throw new ErrorImagenes(codigoDe(e), e instanceof Error ? e.message : String(e));

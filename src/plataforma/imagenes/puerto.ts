@@ -16,6 +16,8 @@ export interface OpcionesFoto {
   readonly calidad: number;
   /** Neither side of the result is longer than this, in pixels. */
   readonly maxLado: number;
+  /** Prefer the front camera (a selfie). */
+  readonly frontal?: boolean;
 }
 
 export interface ImagenesPort {

@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, fotoIdentidad, revisar, verificarIdentidad } from './camino.mjs';
+import { nuevaPagina, prueba } from './lib.mjs';
+
+const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-identidad');
+mkdirSync(capturas, { recursive: true });
+
+for (const tema of ['light', 'dark']) {
+  prueba(`a new passenger verifies with DNI and selfie, asks for rides, then sends the DNI photos (${tema})`, async ({ url, navegador }) => {
+    const p = await nuevaPagina(navegador, { colorScheme: tema });
+    const { contexto, pagina } = p;
+    const foto = (n) => pagina.screenshot({ path: join(capturas, `${n}-${tema}.png`) });
+    try {
+      await pagina.goto(url);
+      await entrarConCodigo(pagina, url, correoNuevo('identidad'));
+      await completarPerfil(pagina, 'Rosa Chávez', undefined, { verificar: false });
+      await enLugar(pagina, '/inicio');
+      await pagina.getByTestId('verificar-identidad').waitFor({ timeout: ESPERA });
+      await pagina.getByText('Escribe los 8 números de tu DNI.').waitFor();
+      await foto('primera');
+      await verificarIdentidad(pagina, '47281593');
+      await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
+
+      await pagina.getByTestId('boton-fotos-dni').click();
+      await enLugar(pagina, '/verifica-tu-cuenta');
+      await pagina.getByTestId('aviso-bono-dni').waitFor({ timeout: ESPERA });
+      if ((await pagina.getByTestId('campo-dni').count()) !== 0) throw new Error('el DNI se pide otra vez');
+      await pagina.getByText('Falta la foto: DNI: frente, DNI: reverso.').waitFor();
+      await fotoIdentidad(pagina, 'foto-identidad-dniFrente', 'identidad-galeria');
+      await pagina.getByText('Falta la foto: DNI: reverso.').waitFor();
+      await fotoIdentidad(pagina, 'foto-identidad-dniReverso', 'identidad-galeria');
+      await foto('fotos-dni');
+      await pagina.getByTestId('enviar-identidad').click();
+      await pagina.getByText('Listo. La central revisará tus fotos y activará tus bonos (máximo 12 horas).').waitFor({ timeout: ESPERA });
+      await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
+      await pagina.getByTestId('boton-fotos-dni').waitFor({ state: 'detached', timeout: ESPERA });
+      revisar(p);
+    } finally {
+      await contexto.close();
+    }
+  });
+}

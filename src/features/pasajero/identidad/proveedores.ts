@@ -1,0 +1,31 @@
+import { atom } from 'jotai';
+import { plataformaProvider } from '@/plataforma';
+import { imagenesProvider } from '@/plataforma/imagenes';
+import { crearPantalla } from '@/plataforma/pantalla';
+import type { PantallaPort } from '@/plataforma/pantalla/puerto';
+import { puertoDispositivo } from '@/features/viaje/proveedores';
+import { IdentidadFirebase, type IdentidadRepository } from './identidadRepository';
+
+export const identidadRepositoryProvider = atom<IdentidadRepository>((get) => new IdentidadFirebase(get(plataformaProvider)));
+
+/** The front camera for the selfie: quality 80, at most 1280 px a side; null when the user cancels. */
+export const tomarSelfieProvider = atom((get) => {
+  const imagenes = get(imagenesProvider);
+  return (): Promise<string | null> => imagenes.elegir({ camara: true, frontal: true, calidad: 80, maxLado: 1280 });
+});
+
+/** The phone's screen-capture block; a test or another build may set its own. */
+export const puertoPantallaProvider = puertoDispositivo<PantallaPort>(crearPantalla);
+
+/**
+ * Turns the capture block on or off. Calls run one after another in the order made, so the last
+ * one made is the one that holds; a failure (no handler on this platform) is dropped.
+ */
+export const protegerPantallaProvider = atom((get) => {
+  const puerto = get(puertoPantallaProvider);
+  let cola: Promise<void> = Promise.resolve();
+  return (activa: boolean): Promise<void> => {
+    cola = cola.then(() => puerto.proteger(activa)).catch(() => undefined);
+    return cola;
+  };
+});
