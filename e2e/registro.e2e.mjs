@@ -17,7 +17,8 @@ async function subir(pagina, doc) {
   await tile.getByText('Cambiar', { exact: true }).waitFor({ timeout: ESPERA });
 }
 
-const escribir = (pagina, clave, texto) => pagina.getByTestId(clave).fill(texto);
+// The home's first-verification form stays under the page, with a DNI field of its own.
+const escribir = (pagina, clave, texto) => pagina.getByTestId('registro-conductor').getByTestId(clave).fill(texto);
 
 prueba('a passenger applies as a driver with photos, corrects the SOAT the central observed and resends', async ({ url, navegador }) => {
   const p = await nuevaPagina(navegador, { colorScheme: 'light' });
@@ -38,7 +39,7 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
 
     await pagina.getByTestId('tipo-taxi').click();
     await escribir(pagina, 'campo-dni', '47a2815931');
-    if ((await pagina.getByTestId('campo-dni').inputValue()) !== '47281593') throw new Error('el DNI aceptó algo que no son 8 dígitos');
+    if ((await pagina.getByTestId('registro-conductor').getByTestId('campo-dni').inputValue()) !== '47281593') throw new Error('el DNI aceptó algo que no son 8 dígitos');
     await escribir(pagina, 'campo-licencia', 'q12345678');
     await pagina.getByTestId('categoria-taxi').click();
     await pagina.getByTestId('opcion-categoria-A-IIa').waitFor({ timeout: ESPERA });
