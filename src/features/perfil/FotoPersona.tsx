@@ -1,38 +1,46 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useId } from 'react';
 import { Image, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
-import { fotoEnvioProvider, puertoDispositivo } from '@/features/viaje/proveedores';
-import { crearPantallaSegura } from '@/plataforma/pantallaSegura';
-import type { PantallaSeguraPort } from '@/plataforma/pantallaSegura/puerto';
+import { PantallaProtegida } from '@/features/pasajero/identidad/PantallaProtegida';
+import { esSegmento } from '@/features/viaje/oferta';
+import { fotoEnvioProvider } from '@/features/viaje/proveedores';
 
-/** The phone's screenshot blocker; a test or another build may set its own. */
-export const puertoPantallaSeguraProvider = puertoDispositivo<PantallaSeguraPort>(crearPantallaSegura);
+/** Only a person's own photo folders: the path comes from another record. */
+export function rutaFotoPersona(ruta: string): boolean {
+  const partes = ruta.split('/');
+  return (
+    partes.length >= 3 &&
+    (partes[0] === 'users' || partes[0] === 'drivers') &&
+    ruta.endsWith('.jpg') &&
+    // eslint-disable-next-line no-control-regex
+    partes.every((p) => esSegmento(p) && !/[\u0000-\u001f]/.test(p))
+  );
+}
+
+function Enlace({ ruta, children }: { ruta: string; children: (enlace: string | undefined) => React.ReactNode }) {
+  return <>{children(ultimoValor(useAtomValue(fotoEnvioProvider(ruta))))}</>;
+}
 
 /** Another person's round photo; no screenshots while it is shown. */
 export function FotoPersona({ ruta, radio, clave }: { ruta: string; radio: number; clave?: string }) {
   const tema = useTheme();
-  const enlace = ultimoValor(useAtomValue(fotoEnvioProvider(ruta)));
-  const pantalla = useAtomValue(puertoPantallaSeguraProvider);
-  const id = `foto-persona-${useId()}`;
-  useEffect(() => {
-    pantalla.bloquear(id).catch(() => undefined);
-    return () => void pantalla.liberar(id).catch(() => undefined);
-  }, [pantalla, id]);
   const lado = radio * 2;
-  return (
+  const dibujar = (enlace: string | undefined) => (
     <View
       testID={clave}
       style={{ width: lado, height: lado, borderRadius: radio, overflow: 'hidden', backgroundColor: tema.colors.surfaceVariant }}
     >
       {enlace ? (
-        <Image source={{ uri: enlace }} style={{ width: lado, height: lado }} accessibilityLabel="Foto" />
+        <Image source={{ uri: enlace }} style={{ width: lado, height: lado }} accessibilityLabel="Foto" onError={() => undefined} />
       ) : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Icon source="account" size={radio * 1.2} color={tema.colors.onSurfaceVariant} />
         </View>
       )}
     </View>
+  );
+  return (
+    <PantallaProtegida>{rutaFotoPersona(ruta) ? <Enlace ruta={ruta}>{dibujar}</Enlace> : dibujar(undefined)}</PantallaProtegida>
   );
 }

@@ -10,10 +10,10 @@ import { montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
-import { PantallaMemoria } from '@/plataforma/pantalla/memoria';
+import { PantallaSeguraMemoria } from '@/plataforma/pantallaSegura/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { PantallaProtegida } from './PantallaProtegida';
-import { puertoPantallaProvider } from './proveedores';
+import { puertoPantallaSeguraProvider } from './proveedores';
 import { VerificarIdentidadView } from './VerificarIdentidadView';
 
 const FOTO = Buffer.alloc(30, 7).toString('base64');
@@ -33,10 +33,10 @@ describe('PantallaProtegida', () => {
   }
 
   it.each([false, true])('two on screen give one true and one false (handler failing: %s)', async (fallar) => {
-    const pantalla = new PantallaMemoria();
+    const pantalla = new PantallaSeguraMemoria();
     pantalla.fallar = fallar;
     const store = createStore();
-    store.set(puertoPantallaProvider, pantalla);
+    store.set(puertoPantallaSeguraProvider, pantalla);
     render(
       <Provider store={store}>
         <Dos />
@@ -68,7 +68,7 @@ describe('VerificarIdentidadView', () => {
     const store = createStore();
     store.set(plataformaProvider, telefono);
     store.set(imagenesProvider, imagenes);
-    store.set(puertoPantallaProvider, new PantallaMemoria());
+    store.set(puertoPantallaSeguraProvider, new PantallaSeguraMemoria());
     const r = await montarConTema(<VerificarIdentidadView />, { store });
     capas = r.capas;
     await act(drenar);

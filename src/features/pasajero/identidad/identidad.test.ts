@@ -5,6 +5,7 @@ import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { MAX_BYTES_FOTO, TEXTO_FOTO_PESADA, TEXTO_SIN_SESION } from '@/features/registro/registroRepository';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';
+import { rutaFotoPersona } from '@/features/perfil/FotoPersona';
 import { faltaIdentidad, type EstadoIdentidad } from './fotos';
 import { IdentidadFirebase } from './identidadRepository';
 
@@ -150,5 +151,20 @@ describe('IdentidadFirebase on the local backend', () => {
   it('a result without a state reads as applied', async () => {
     jest.spyOn(telefono.funciones, 'llamar').mockResolvedValue({});
     expect(await repo.cambiar('Ana Torres', '47281593')).toBe('aplicado');
+  });
+});
+
+describe('rutaFotoPersona', () => {
+  it.each([
+    ['users/p1/identidad/selfie.jpg', true],
+    ['drivers/d1/docs/selfie.jpg', true],
+    ['', false],
+    ['envios/s1/recojo.jpg', false],
+    ['users/../drivers/d1/docs/selfie.jpg', false],
+    ['users/p1//selfie.jpg', false],
+    ['users/p1/identidad/selfie.png', false],
+    ['users/p1/identidad\n/selfie.jpg', false],
+  ])('%j: %s', (ruta, valida) => {
+    expect(rutaFotoPersona(ruta)).toBe(valida);
   });
 });

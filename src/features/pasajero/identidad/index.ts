@@ -1,6 +1,4 @@
 export { abrirSubirFotosDni, RUTA_FOTOS_DNI, SubirFotosDniScreen } from './abrirSubirFotosDni';
-export { CalificacionPasajero, SelloPasajeroVerificado, textoCalifPasajero } from './califPasajero';
-export { FotoPersona } from './FotoPersona';
 export { faltaIdentidad, FotoIdentidad, pideLicencia } from './fotos';
 export { IdentidadFirebase, type IdentidadRepository } from './identidadRepository';
 export { PantallaProtegida } from './PantallaProtegida';

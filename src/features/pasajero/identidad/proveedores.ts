@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
-import { crearPantalla } from '@/plataforma/pantalla';
-import type { PantallaPort } from '@/plataforma/pantalla/puerto';
+import { crearPantallaSegura } from '@/plataforma/pantallaSegura';
+import type { PantallaSeguraPort } from '@/plataforma/pantallaSegura/puerto';
 import { puertoDispositivo } from '@/features/viaje/proveedores';
 import { IdentidadFirebase, type IdentidadRepository } from './identidadRepository';
 
@@ -14,18 +14,21 @@ export const tomarSelfieProvider = atom((get) => {
   return (): Promise<string | null> => imagenes.elegir({ camara: true, frontal: true, calidad: 80, maxLado: 1280 });
 });
 
-/** The phone's screen-capture block; a test or another build may set its own. */
-export const puertoPantallaProvider = puertoDispositivo<PantallaPort>(crearPantalla);
+/** The phone's screenshot blocker; a test or another build may set its own. */
+export const puertoPantallaSeguraProvider = puertoDispositivo<PantallaSeguraPort>(crearPantallaSegura);
+
+// Other people's photos block captures under one key; the count of them lives in PantallaProtegida.
+const CLAVE_PROTEGIDA = 'pantalla-protegida';
 
 /**
  * Turns the capture block on or off. Calls run one after another in the order made, so the last
  * one made is the one that holds; a failure (no handler on this platform) is dropped.
  */
 export const protegerPantallaProvider = atom((get) => {
-  const puerto = get(puertoPantallaProvider);
+  const puerto = get(puertoPantallaSeguraProvider);
   let cola: Promise<void> = Promise.resolve();
   return (activa: boolean): Promise<void> => {
-    cola = cola.then(() => puerto.proteger(activa)).catch(() => undefined);
+    cola = cola.then(() => (activa ? puerto.bloquear(CLAVE_PROTEGIDA) : puerto.liberar(CLAVE_PROTEGIDA))).catch(() => undefined);
     return cola;
   };
 });
