@@ -31,6 +31,7 @@ prueba('a passenger follows a taxi from assignment to the rating', async ({ url,
     await p.getByText('«Estoy en la puerta azul»').waitFor();
     await p.getByTestId('boton-cancelar-viaje').waitFor();
     await foto('en-camino');
+    await p.getByTestId('boton-mensaje').waitFor();
     await p.getByTestId('boton-cancelar-viaje').scrollIntoViewIfNeeded();
     await foto('precio-y-cancelar');
 

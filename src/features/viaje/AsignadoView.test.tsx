@@ -157,7 +157,7 @@ describe('assigned trip view', () => {
   it('calls the driver by phone, and has no call button without a number', async () => {
     const s = await pedido({ estado: 'asignado' });
     const { enlaces, unmount } = await montar(<AsignadoView solicitud={s} motivos={MOTIVOS} />);
-    expect(hay('sello-buen-trato') && hay('sello-tuc')).toBe(true);
+    expect(hay('sello-buen-trato') && hay('sello-tuc') && hay('boton-mensaje')).toBe(true);
     expect(screen.getByText('«con maletas»')).toBeTruthy();
     fireEvent.press(screen.getByTestId('boton-llamar-conductor'));
     await asentar();
@@ -223,6 +223,7 @@ describe('trip summary', () => {
     expect(screen.getByTestId('fecha-resumen')).toHaveTextContent(/^01\/03\/2026, \d\d:00$/);
     expect(screen.getByText('¿Cómo estuvo tu viaje con Luis?')).toBeTruthy();
     expect(hay('boton-listo-resumen')).toBe(false);
+    expect(hay('boton-mensaje')).toBe(true);
     fireEvent.press(screen.getByTestId('ahora-no'));
     await asentar();
     expect(backend.contarLlamadas('cerrarResumen')).toBe(1);
@@ -240,6 +241,7 @@ describe('trip summary', () => {
     expect(hay('precio-resumen')).toBe(precio);
     expect(hay('fecha-resumen')).toBe(false);
     expect(hay('tarjeta-calificar')).toBe(false);
+    expect(hay('boton-mensaje')).toBe(!('conductor' in campos));
     if (!precio) {
       expect(screen.getByTestId('titulo-resumen')).toHaveTextContent('El conductor canceló el viaje');
       expect(screen.getByText('Motivo: sin motivo. No se te cobra nada. Puedes pedir otro viaje.')).toBeTruthy();

@@ -6,6 +6,7 @@ import { useMontada } from '@/common_ui/accion';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
+import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
 import { pedirPermisoSobreApps } from '@/features/permisos/PantallaPermisos';
@@ -168,7 +169,9 @@ function TarjetaConductor({ solicitud }: { solicitud: Solicitud }) {
           Llamar al conductor
         </Button>
       ) : null}
-      {/* The trip chat's button goes here once the chat screen lands: BotonMensaje(solicitud, conductor: false). */}
+      <View style={estilos.arriba10}>
+        <BotonMensaje solicitud={solicitud} conductor={false} />
+      </View>
     </View>
   );
 }

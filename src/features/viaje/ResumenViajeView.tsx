@@ -7,6 +7,7 @@ import { useAccion } from '@/common_ui/accion';
 import { MensajeError } from '@/common_ui/elementos';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
+import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
 import { ajustesCalificarConductor, FormularioCalificacion } from '@/features/calificaciones/FormularioCalificacion';
 import { calificacionesRepositoryProvider } from '@/features/calificaciones/proveedores';
@@ -127,7 +128,11 @@ export function ResumenViajeView({ solicitud: s }: { solicitud: Solicitud }) {
           />
         ) : null}
       </View>
-      {/* The trip chat's button goes here once the chat screen lands: BotonMensaje(solicitud, conductor: false). */}
+      {conductor ? (
+        <View style={estilos.arriba12}>
+          <BotonMensaje solicitud={s} conductor={false} />
+        </View>
+      ) : null}
       <View style={estilos.arriba24}>
         {finalizado && conductor ? (
           <View testID="tarjeta-calificar" style={[estilos.tarjeta, { backgroundColor: tema.colors.elevation.level1 }]}>
@@ -164,6 +169,7 @@ const estilos = StyleSheet.create({
   centrado: { textAlign: 'center' },
   arriba4: { marginTop: 4 },
   arriba8: { marginTop: 8 },
+  arriba12: { marginTop: 12 },
   arriba24: { marginTop: 24 },
   tarjeta: { marginTop: 16, borderRadius: 12, padding: 16, gap: 14 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 14 },
