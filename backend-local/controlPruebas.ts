@@ -21,7 +21,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
-import { atenderControlViaje, OPERACIONES_VIAJE } from './controlViaje';
+import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './controlViaje';
 import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
 import { efectoOfertar, SimuladorConductor } from './simulador';
 import { ErrorBackend, type BackendLocal } from './index';
@@ -261,6 +261,7 @@ const DESTINO_PRUEBA = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Univer
 
 async function viajeAsignado(backend: BackendLocal, pasajero: string, conductor: string): Promise<{ solicitudId: string }> {
   const comoPasajero = { uid: pasajero, email: null };
+  await liberarViajeActivo(backend, pasajero);
   const { id } = (await backend.ejecutarFuncion(comoPasajero, 'crearSolicitud', {
     tipoVehiculo: 'taxi',
     recojo: RECOJO_PRUEBA,

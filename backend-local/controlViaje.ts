@@ -8,7 +8,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Escritura } from '../src/plataforma/documentos/puerto';
+import { esIdSeguro } from './handlers/alertas';
 import { uidDeCorreo } from './handlers/auth';
+import { estadoDe, ESTADOS_FINALES } from './handlers/viaje';
 import { ADMIN } from './documentos';
 import { ErrorBackend, type BackendLocal } from './index';
 import { SimuladorConductor } from './simulador';
@@ -28,6 +31,26 @@ const FOTO = join(__dirname, '..', 'assets', 'imagenes', 'carga.jpg');
 const conductores = new Map<string, SimuladorConductor>();
 const MAX_VIAJES = 200;
 let siguiente = 0;
+
+/**
+ * Ends, as the central would, the trip a test left open for the passenger, so that the next test
+ * of the same demo user can ask for another.
+ */
+export async function liberarViajeActivo(backend: BackendLocal, pasajeroUid: string): Promise<void> {
+  const perfil = await backend.admin.datos(`users/${pasajeroUid}`);
+  const id = perfil?.solicitudActiva;
+  if (typeof id !== 'string' || !esIdSeguro(id)) return;
+  const solicitud = await backend.admin.datos(`rideRequests/${id}`);
+  const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta: `users/${pasajeroUid}`, datos: { solicitudActiva: null } }];
+  if (solicitud && !ESTADOS_FINALES.includes(estadoDe(solicitud))) {
+    escrituras.push({ tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: { estado: 'cancelado', cancelBy: 'central' } });
+    const conductor = solicitud.conductorUid;
+    if (esIdSeguro(conductor) && (await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo === id) {
+      escrituras.push({ tipo: 'actualizar', ruta: `drivers/${conductor}`, datos: { viajeActivo: null } });
+    }
+  }
+  await backend.admin.lote(escrituras);
+}
 
 export async function viajeSimulado(backend: BackendLocal, correo: string, conEnvio: boolean): Promise<{ solicitudId: string }> {
   const pasajero = { uid: uidDeCorreo(correo), email: correo };
