@@ -13,6 +13,7 @@ import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
 import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
 import { configTarifasCiudad } from './fixtures/tarifas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
+import { ADMIN } from './documentos';
 import { ErrorBackend, MarcaTiempo, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
 import { buscando, estadoDe, idDe, solicitudDe } from './handlers/viaje';
@@ -22,6 +23,11 @@ type Documento = Record<string, unknown>;
 
 /** Share of the agreed price the service takes when a trip ends. */
 export const COMISION_PCT = 10;
+/** Wrong delivery codes a courier may type before the central has to step in. */
+export const MAX_INTENTOS_CODIGO = 5;
+/** The smallest JPEG the simulated courier sends as the pickup photo. */
+const FOTO_MINIMA = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
 /** How long a passenger may take an offer. */
 export const VIGENCIA_OFERTA_MS = 60_000;
 
@@ -141,6 +147,12 @@ export async function efectoAvanzar(backend: BackendLocal, uid: string, datos: D
   } else if (datos.paso === 'iniciar') {
     enEstado(solicitud, 'en_el_punto');
     const cambios: Documento = { estado: 'en_curso' };
+    if (esMapa(solicitud.envio)) {
+      // A parcel leaves only with the photo of what the courier carries.
+      const foto = rutaFotoRecojo(id);
+      if (!backend.archivos.leer(foto)) throw new ErrorBackend('failed-precondition', 'Toma la foto del pedido primero.');
+      cambios.envioFoto = foto;
+    }
     if (datos.montoCompra !== undefined) cambios.compraMonto = soles(datos.montoCompra, 'Revisa el monto de la compra.');
     if (datos.cobrado === true) cambios.cobrado = true;
     await backend.admin.actualizar(ruta, cambios);
@@ -156,9 +168,17 @@ export async function efectoFinalizar(backend: BackendLocal, uid: string, datos:
   const solicitud = await solicitudDe(backend, id);
   exigirConductor(solicitud, uid);
   enEstado(solicitud, 'en_curso');
-  const entrega = await backend.admin.datos(`rideRequests/${id}/privado/entrega`);
-  if (entrega && entrega.codigo !== datos.codigo) {
-    throw new ErrorBackend('failed-precondition', 'El código de entrega no es correcto. Pídeselo a quien recibe.');
+  const rutaEntrega = `rideRequests/${id}/privado/entrega`;
+  const entrega = await backend.admin.datos(rutaEntrega);
+  if (entrega) {
+    const intentos = typeof entrega.intentos === 'number' ? entrega.intentos : 0;
+    if (intentos >= MAX_INTENTOS_CODIGO) {
+      throw new ErrorBackend('resource-exhausted', 'Escribiste mal el código varias veces. Llama a la central para cerrar la entrega.');
+    }
+    if (entrega.codigo !== datos.codigo) {
+      await backend.admin.actualizar(rutaEntrega, { intentos: intentos + 1 });
+      throw new ErrorBackend('failed-precondition', 'El código de entrega no es correcto. Pídeselo a quien recibe.');
+    }
   }
   const precio = typeof solicitud.precioFinal === 'number' ? solicitud.precioFinal : Number(solicitud.precio) || 0;
   const total = Math.round(precio * COMISION_PCT) / 100;
@@ -211,7 +231,18 @@ function cancelacionSinCulpa(backend: BackendLocal, solicitud: Documento, motivo
     }
     return true;
   }
+  if (motivo === cfg.motivoNoDejaronVer) {
+    const envio = solicitud.envio;
+    if (estadoDe(solicitud) !== 'en_el_punto' || !esMapa(envio) || esMapa(envio.compra)) {
+      throw new ErrorBackend('failed-precondition', 'Ese motivo es solo para un pedido que no te dejaron ver.');
+    }
+    return true;
+  }
   return false;
+}
+
+function rutaFotoRecojo(id: string): string {
+  return `envios/${id}/recojo.jpg`;
 }
 
 /** "cancelarViajeConductor": {solicitudId, motivo, comentario}. */
@@ -342,7 +373,13 @@ export class SimuladorConductor {
     await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'llegue' });
   }
 
+  /** Starts the trip; for a parcel the pickup photo goes first, as from the courier's phone. */
   async iniciar(solicitudId: string, opciones: { montoCompra?: number; cobrado?: boolean } = {}): Promise<void> {
+    const solicitud = await this.backend.admin.datos(`rideRequests/${solicitudId}`);
+    const foto = rutaFotoRecojo(solicitudId);
+    if (esMapa(solicitud?.envio) && !this.backend.archivos.leer(foto)) {
+      this.backend.archivos.subirJpeg(foto, FOTO_MINIMA, ADMIN);
+    }
     await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'iniciar', ...opciones });
   }
 

@@ -125,6 +125,40 @@ describe('driver callables of the local backend', () => {
     await expect(cerrarEnvioRetenido(backend, 's1')).rejects.toMatchObject({ codigo: 'failed-precondition' });
   });
 
+  it('starts a parcel only with its photo and ends it with the code, stopping after five wrong ones', async () => {
+    await backend.admin.actualizar('rideRequests/s1', { estado: 'en_el_punto', conductorUid: 'c1', envio: { que: 'Llaves' }, precio: 8 });
+    await backend.admin.fijar('rideRequests/s1/privado/entrega', { codigo: '4821' });
+    const iniciar = () => como(backend, 'c1', 'avanzarViaje', { solicitudId: 's1', paso: 'iniciar', cobrado: true });
+    expect(await codigoDe(iniciar())).toBe('failed-precondition');
+    // Only the assigned courier may store the photo.
+    const subir = (uid: string) => backend.archivos.subirJpeg('envios/s1/recojo.jpg', '/9j/4AAQ', { admin: false, uid, email: null });
+    expect(() => subir('c2')).toThrow(/permission/);
+    subir('c1');
+    await iniciar();
+    expect(await backend.admin.datos('rideRequests/s1')).toMatchObject({ estado: 'en_curso', cobrado: true, envioFoto: 'envios/s1/recojo.jpg' });
+
+    const finalizar = (codigo: string) => codigoDe(como(backend, 'c1', 'finalizarViaje', { solicitudId: 's1', codigo }));
+    for (let i = 0; i < 5; i++) expect(await finalizar('0000')).toBe('failed-precondition');
+    expect(await finalizar('4821')).toBe('resource-exhausted');
+    expect((await backend.admin.datos('rideRequests/s1'))?.estado).toBe('en_curso');
+  });
+
+  it('a parcel the courier was not let see is cancelled uncounted, only at the pickup of a plain parcel', async () => {
+    const motivo = 'No me dejaron ver qué era el pedido';
+    const cancelar = () => codigoDe(como(backend, 'c1', 'cancelarViajeConductor', { solicitudId: 's1', motivo, comentario: '' }));
+    for (const [estado, envio] of [
+      ['en_el_punto', undefined],
+      ['en_curso', { que: 'Llaves' }],
+      ['en_el_punto', { que: 'Pan', compra: { tienda: 'Bodega' } }],
+    ] as const) {
+      await backend.admin.fijar('rideRequests/s1', { estado, conductorUid: 'c1', pasajeroUid: 'p1', ...(envio ? { envio } : {}) });
+      expect(await cancelar()).toBe('failed-precondition');
+    }
+    await backend.admin.fijar('rideRequests/s1', { estado: 'en_el_punto', conductorUid: 'c1', pasajeroUid: 'p1', envio: { que: 'Llaves' } });
+    expect(await cancelar()).toBe('ok');
+    expect((await backend.admin.datos('drivers/c1'))?.cancelaciones).toBeUndefined();
+  });
+
   it('counts a report once per driver and refuses paths in ids', async () => {
     expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: false });
     expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: true });
