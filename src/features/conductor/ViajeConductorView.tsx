@@ -27,6 +27,7 @@ import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';
+import { usePiezasEnvio } from './PasosEnvio';
 import { conductorRepositoryProvider } from './proveedores';
 import {
   avisoCancelaciones,
@@ -42,7 +43,7 @@ import {
   type AccionPrincipal,
 } from './viajeConductor';
 
-/** What the parcel steps add to the trip view; the view works without them for rides. */
+/** What the parcel steps, the arrival reminder and the trip-end watcher add to the trip view; a test may replace any. */
 export interface PiezasEnvio {
   /** After a successful arrival at a pickup without a purchase. */
   alLlegar?(s: Solicitud): void;
@@ -65,7 +66,7 @@ export function ViajeConductorView({
   solicitud: s,
   conductor,
   config,
-  piezas = {},
+  piezas: otras = {},
 }: {
   solicitud: Solicitud;
   conductor: Conductor | null;
@@ -79,6 +80,7 @@ export function ViajeConductorView({
   const navegar = useNavegar();
   const abrir = useAbrirEnlace();
   const { ocupado, error, correr, montada } = useAccion();
+  const piezas = { ...usePiezasEnvio(config), ...otras };
 
   const envio = esEnvio(s);
   const { titulo, pista } = pasoConductor(s);
