@@ -18,6 +18,9 @@ import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
+import { imagenesProvider } from '@/plataforma/imagenes';
+import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
+import { RecordarLlegada } from './VigilarFinViaje';
 import { Conductor } from './conductor';
 import { ViajeConductorView, type PiezasEnvio } from './ViajeConductorView';
 
@@ -80,8 +83,9 @@ function Anfitrion({ conductor, piezas }: { conductor: Conductor; piezas?: Pieza
   return s ? <ViajeConductorView key={s.id} solicitud={s} conductor={conductor} config={CONFIG} piezas={piezas} /> : null;
 }
 
-async function montar(s: Solicitud, o: { conductor?: Conductor; piezas?: PiezasEnvio } = {}) {
+async function montar(s: Solicitud, o: { conductor?: Conductor; piezas?: PiezasEnvio; imagenes?: ImagenesMemoria } = {}) {
   const store = createStore();
+  if (o.imagenes) store.set(imagenesProvider, o.imagenes);
   store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj: new RelojMemoria(backend.ahoraMs()) }));
   store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
   const enlaces = new EnlacesMemoria();
@@ -272,5 +276,136 @@ describe('driver trip view', () => {
       '-7.161,-78.501',
       '-7.15695,-78.51734',
     ]);
+  });
+});
+
+describe('parcel pickup and delivery', () => {
+  const FOTO = '/9j/4AAQSkZJRg==';
+  const COMPRA = (pagaCompra: string) => ({ ...ENVIO, compra: { tienda: 'Bodega Rosa', costoAprox: 25, pagaCompra } });
+  const toca = async (...claves: string[]) => {
+    for (const c of claves) {
+      fireEvent.press(screen.getByTestId(c));
+      await asentar();
+    }
+  };
+
+  it.each([
+    ['paid at pickup', { ...ENVIO, pagaAl: 'recoger' }, ['si-lo-vi', 'ya-cobre', 'enviar-foto-pedido'], { cobrado: true }],
+    ['paid at delivery', ENVIO, ['si-lo-vi', 'enviar-foto-pedido'], {}],
+    ['an errand the customer paid', COMPRA('cliente'), ['enviar-foto-pedido'], {}],
+  ])('%s: question, collection, camera, preview, then upload and start', async (_caso, envio, pasos, extra) => {
+    const imagenes = new ImagenesMemoria().responder({ foto: FOTO });
+    await montar(await pedido({ estado: 'en_el_punto', tipoVehiculo: 'motolineal', envio, propina: { monto: 2 } }), { imagenes });
+    await toca('boton-iniciar');
+    if (pasos.includes('ya-cobre')) {
+      await toca('si-lo-vi');
+      expect(screen.getByTestId('monto-cobrar')).toHaveTextContent('S/ 11.50');
+      pasos = pasos.slice(1);
+    }
+    await toca(...pasos);
+    expect(imagenes.pedidos).toEqual([{ camara: true, calidad: 70, maxLado: 1280 }]);
+    expect(backend.archivos.leer('envios/s1/recojo.jpg')?.base64).toBe(FOTO);
+    const doc = backend.documentos.datosDe('rideRequests/s1')!;
+    expect(doc).toMatchObject({ estado: 'en_curso', envioFoto: 'envios/s1/recojo.jpg', ...extra });
+    expect(['cobrado', 'compraMonto'].filter((k) => k in doc)).toEqual(Object.keys(extra));
+  });
+
+  it('an errand the courier paid asks the amount first and sends it', async () => {
+    const imagenes = new ImagenesMemoria().responder({ foto: FOTO });
+    await montar(await pedido({ estado: 'en_el_punto', tipoVehiculo: 'motolineal', envio: COMPRA('motorizado') }), { imagenes });
+    await toca('boton-iniciar');
+    fireEvent.changeText(screen.getByTestId('campo-monto-compra'), '1.2.3');
+    expect(screen.getByText('Escribe el monto de la boleta, por ejemplo 23.50.')).toBeTruthy();
+    expect(desactivado('confirmar-monto-compra')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('campo-monto-compra'), '23,5');
+    await toca('confirmar-monto-compra', 'enviar-foto-pedido');
+    expect(backend.documentos.datosDe('rideRequests/s1')).toMatchObject({ estado: 'en_curso', compraMonto: 23.5 });
+    expect(backend.documentos.datosDe('rideRequests/s1')?.cobrado).toBeUndefined();
+  });
+
+  it.each([
+    ['"Todavía no" before collecting', { ...ENVIO, pagaAl: 'recoger' }, ['si-lo-vi'], 'Todavía no', 0],
+    ['a cancelled camera', ENVIO, ['si-lo-vi'], null, 1],
+    ['"Repetir" on the preview', ENVIO, ['si-lo-vi'], 'Repetir', 1],
+  ])('%s sends nothing', async (_caso, envio, pasos, texto, fotos) => {
+    const imagenes = new ImagenesMemoria();
+    if (texto === 'Repetir') imagenes.responder({ foto: FOTO });
+    await montar(await pedido({ estado: 'en_el_punto', tipoVehiculo: 'motolineal', envio }), { imagenes });
+    await toca('boton-iniciar', ...pasos);
+    if (texto) {
+      fireEvent.press(screen.getByText(texto));
+      await asentar();
+    }
+    expect(imagenes.pedidos).toHaveLength(fotos);
+    expect(backend.contarLlamadas('avanzarViaje')).toBe(0);
+    expect(leer().estado).toBe('en_el_punto');
+  });
+
+  it('"No me dejaron ver" cancels with the configured reason, uncounted', async () => {
+    await montar(await pedido({ estado: 'en_el_punto', tipoVehiculo: 'motolineal', envio: ENVIO }));
+    await toca('boton-iniciar', 'no-me-dejaron-ver', 'confirmar-no-dejaron-ver');
+    expect(backend.documentos.datosDe('rideRequests/s1')).toMatchObject({
+      estado: 'cancelado',
+      cancelReason: 'No me dejaron ver qué era el pedido',
+      cancelComentario: '',
+    });
+    expect(backend.documentos.datosDe('drivers/c1')?.cancelaciones).toBeUndefined();
+  });
+
+  it('delivers with exactly four digits of the code; a wrong code shows in the error line', async () => {
+    await pedido({ estado: 'en_curso', tipoVehiculo: 'motolineal', envio: ENVIO, compraMonto: 20, propina: { monto: 2 } });
+    await backend.admin.fijar('rideRequests/s1/privado/entrega', { codigo: '4821' });
+    await montar(leer());
+    await toca('boton-finalizar');
+    expect(screen.getByTestId('aviso-cobrar-entrega')).toHaveTextContent(
+      'Cobra S/ 31.50 a Pedro: S/ 20.00 de la compra (boleta) + S/ 9.50 del envío + S/ 2.00 de propina.',
+    );
+    fireEvent.changeText(screen.getByTestId('campo-codigo-entrega'), '48a2');
+    expect(screen.getByTestId('campo-codigo-entrega').props.value).toBe('482');
+    expect(desactivado('confirmar-entregado')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('campo-codigo-entrega'), '482199');
+    expect(screen.getByTestId('campo-codigo-entrega').props.value).toBe('4821');
+    fireEvent.changeText(screen.getByTestId('campo-codigo-entrega'), '4820');
+    await toca('confirmar-entregado');
+    expect(screen.getByTestId('error-viaje-conductor')).toHaveTextContent('El código de entrega no es correcto. Pídeselo a quien recibe.');
+    await toca('boton-finalizar');
+    fireEvent.changeText(screen.getByTestId('campo-codigo-entrega'), '4821');
+    await toca('confirmar-entregado');
+    expect(leer().estado).toBe('finalizado');
+  });
+
+  it('after arriving, the call-the-sender dialog stays until its own buttons and calls', async () => {
+    const { enlaces } = await montar(await pedido({ estado: 'asignado', tipoVehiculo: 'motolineal', envio: ENVIO }));
+    await toca('boton-llegue');
+    expect(screen.getByText('Llama a Rosa')).toBeTruthy();
+    await toca('llamar-entrega-aviso');
+    expect(hay('dialogo-llamar-entrega')).toBe(false);
+    expect(enlaces.abiertos).toEqual(['tel:+51976111222']);
+  });
+});
+
+describe('arrival reminder', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('calls one period after it appears, then every period, and stops once gone', async () => {
+    jest.useFakeTimers();
+    const store = createStore();
+    store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
+    const r = await montarConTema(<RecordarLlegada solicitudId="s1" cadaSeg={15} />, { store });
+    const pasar = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await Promise.resolve();
+      });
+    };
+    await pasar(14_999);
+    expect(backend.contarLlamadas('recordarLlegada')).toBe(0);
+    await pasar(1);
+    expect(backend.contarLlamadas('recordarLlegada')).toBe(1);
+    await pasar(15_000);
+    expect(backend.contarLlamadas('recordarLlegada')).toBe(2);
+    r.unmount();
+    await pasar(60_000);
+    expect(backend.contarLlamadas('recordarLlegada')).toBe(2);
   });
 });
