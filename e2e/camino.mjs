@@ -61,6 +61,16 @@ export async function verificarIdentidad(pagina, dni = String(40_000_000 + Math.
   await pagina.getByTestId('enviar-identidad').click();
   await pagina.getByTestId('confirmar-omitir-dni').click();
   await pagina.getByTestId('verificar-identidad').waitFor({ state: 'detached', timeout: ESPERA });
+  await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
+  // With a DNI the form hands out the welcome bonuses, when the configuration gives any.
+  const bienvenida = pagina.getByTestId('cerrar-bienvenida-bonos');
+  try {
+    await bienvenida.waitFor({ timeout: 4000 });
+  } catch {
+    return;
+  }
+  await bienvenida.click();
+  await bienvenida.waitFor({ state: 'detached', timeout: ESPERA });
 }
 
 /** Creates the account; a passenger then goes through the first verification unless `verificar` is false. */

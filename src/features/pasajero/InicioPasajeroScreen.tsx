@@ -10,8 +10,7 @@ import { ultimoValor } from '@/estado/flujo';
 import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
-import { abrirSubirFotosDni } from '@/features/pasajero/identidad/abrirSubirFotosDni';
-import { VerificarIdentidadView } from '@/features/pasajero/identidad/VerificarIdentidadView';
+import { VerificarIdentidadView } from '@/features/pasajero/VerificarIdentidadView';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { AsignadoView } from '@/features/viaje/AsignadoView';
 import { BuscandoView } from '@/features/viaje/BuscandoView';
@@ -77,16 +76,6 @@ export function InicioPasajeroScreen() {
                 if (texto) mensajes.mostrar(texto);
               })
             }
-          />
-        ) : null}
-        {perfil && perfil.tieneDni && !perfil.fotosDni ? (
-          // Until the request form's bonus section opens it, the way to send the skipped DNI photos.
-          <IconButton
-            testID="boton-fotos-dni"
-            icon="card-account-details"
-            iconColor="#FFFFFF"
-            accessibilityLabel="Subir fotos del DNI"
-            onPress={() => void abrirSubirFotosDni()}
           />
         ) : null}
         <IconButton

@@ -1,4 +1,4 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { abrirPagina, usePagina } from '@/routing/paginas';
@@ -22,21 +22,20 @@ export function SubirFotosDniScreen() {
   const margenes = useSafeAreaInsets();
   const pagina = usePagina();
   return (
-    <View style={{ flex: 1, backgroundColor: tema.colors.background }}>
+    <View style={{ flex: 1, backgroundColor: tema.colors.background, paddingBottom: margenes.bottom }}>
       <Appbar.Header style={{ backgroundColor: ColoresMarca.azul }} statusBarHeight={margenes.top}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => pagina.cerrar()} testID="volver-subir-dni" />
+        <Appbar.BackAction color="#FFFFFF" onPress={() => pagina.cerrar()} accessibilityLabel="Volver" testID="atras-subir-dni" />
         <Appbar.Content title="Verifica tu cuenta" color="#FFFFFF" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={{ paddingBottom: margenes.bottom }}>
-        <VerificarIdentidadView
-          modoCambio={false}
-          soloFotosDni
-          nombreInicial=""
-          dniInicial=""
-          tipoVehiculo={null}
-          categorias={[]}
-        />
-      </ScrollView>
+      <VerificarIdentidadView
+        modoCambio={false}
+        soloFotosDni
+        nombreInicial=""
+        dniInicial=""
+        tipoVehiculo={null}
+        categorias={[]}
+        alTerminar={() => pagina.cerrar()}
+      />
     </View>
   );
 }

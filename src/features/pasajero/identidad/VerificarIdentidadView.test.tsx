@@ -14,7 +14,7 @@ import { PantallaSeguraMemoria } from '@/plataforma/pantallaSegura/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { PantallaProtegida } from './PantallaProtegida';
 import { puertoPantallaSeguraProvider } from './proveedores';
-import { VerificarIdentidadView } from './VerificarIdentidadView';
+import { VerificarIdentidadView } from '../VerificarIdentidadView';
 
 const FOTO = Buffer.alloc(30, 7).toString('base64');
 

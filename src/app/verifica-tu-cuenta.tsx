@@ -1,5 +1,0 @@
-import { SubirFotosDniScreen } from '@/features/pasajero/identidad/abrirSubirFotosDni';
-
-export default function VerificaTuCuenta() {
-  return <SubirFotosDniScreen />;
-}
