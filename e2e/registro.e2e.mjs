@@ -66,6 +66,8 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
 
     await pagina.getByTestId('boton-enviar-registro').click();
     await pagina.getByTestId('aviso-enviado-central').getByText('Enviaste tu registro').waitFor({ timeout: ESPERA });
+    // The home under the form takes the DNI of the application, and with it come the welcome bonuses.
+    await pagina.getByTestId('cerrar-bienvenida-bonos').click({ timeout: ESPERA });
     await pagina.getByTestId('boton-entendido').click();
     await enLugar(pagina, '/inicio');
 
