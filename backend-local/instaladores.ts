@@ -10,6 +10,7 @@ import { instalarReferidos } from './handlers/referidos';
 import { instalarMapas } from './handlers/mapas';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
+import { instalarVehiculos } from './handlers/vehiculos';
 import { instalarViaje } from './handlers/viaje';
 import type { Instalador } from './index';
 
@@ -28,4 +29,5 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarTarifas(b),
   instalarUnidades,
   (b) => instalarViaje(b),
+  instalarVehiculos,
 ];
