@@ -1,0 +1,5 @@
+import { MisVehiculosScreen } from '@/features/vehiculos/MisVehiculosScreen';
+
+export default function MisVehiculos() {
+  return <MisVehiculosScreen />;
+}
