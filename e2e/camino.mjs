@@ -24,6 +24,7 @@ export function revisar({ externas, errores }) {
   if (errores.length) throw new Error(`errores en la página: ${errores.join(' | ')}`);
 }
 
+
 /** Sends a code to the address from the e-mail screen and types it on the code screen. */
 export async function entrarConCodigo(pagina, url, correo, foto = async () => undefined) {
   await enLugar(pagina, '/entrar');
@@ -114,4 +115,11 @@ export async function enTelefonos(telefonos, foto, paso) {
   } finally {
     for (const t of Object.values(telefonos)) await t.contexto.close();
   }
+}
+
+/** Opens the home's side menu and taps one of its rows or account buttons. */
+export async function enMenu(pagina, clave) {
+  await pagina.getByTestId('abrir-menu').click();
+  await pagina.getByTestId('menu-lateral').waitFor({ timeout: ESPERA });
+  await pagina.getByTestId(clave).click();
 }

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { boton, completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { boton, completarPerfil, correoNuevo, enLugar, enMenu, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-capas');
@@ -20,7 +20,7 @@ async function nuevoPasajero(pagina, url, quien) {
 }
 
 async function abrirLugares(pagina) {
-  await pagina.getByTestId('boton-lugares').click();
+  await enMenu(pagina, 'menu-lugares');
   await enLugar(pagina, '/lugares');
   await pagina.getByTestId('lugar-casa').waitFor({ timeout: ESPERA });
 }
@@ -97,7 +97,7 @@ prueba('two tabs of one browser follow one session: a sign-out in one ends the o
     await segunda.getByTestId('lugar-casa').click();
     await segunda.getByTestId('nombre-lugar').waitFor({ timeout: ESPERA });
 
-    await pagina.getByTestId('boton-cerrar-sesion').click();
+    await enMenu(pagina, 'boton-cerrar-sesion');
     await enLugar(pagina, '/entrar');
     // Well before any token refresh: the storage event carries it.
     await segunda.waitForURL((u) => new URL(u).pathname === '/entrar', { timeout: 4000 });

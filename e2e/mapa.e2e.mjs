@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { completarPerfil, correoNuevo, enLugar, enMenu, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-mapa');
@@ -32,7 +32,7 @@ prueba('the point picker map follows a drag and the wheel, and looks the address
     await entrarConCodigo(pagina, url, correoNuevo('mapa'));
     await completarPerfil(pagina, 'Olga Rojas');
     await enLugar(pagina, '/inicio');
-    await pagina.getByTestId('boton-lugares').click();
+    await enMenu(pagina, 'menu-lugares');
     await enLugar(pagina, '/lugares');
     await pagina.getByTestId('lugar-casa').click();
     await pagina.getByTestId('lugar-en-mapa').click();

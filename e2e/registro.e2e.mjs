@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { nuevaPagina, prueba } from './lib.mjs';
-import { completarPerfil, control, correoNuevo, enLugar, ESPERA, entrarConCodigo, revisar } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, enLugar, enMenu, ESPERA, entrarConCodigo, revisar } from './camino.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
 const FOTO = new URL('../assets/imagenes/carga.jpg', import.meta.url).pathname;
@@ -31,7 +31,7 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await entrarConCodigo(pagina, url, correo);
     await completarPerfil(pagina, 'Rosa Quispe Díaz', undefined, { verificar: false });
     await enLugar(pagina, '/inicio');
-    await pagina.getByTestId('boton-registro-conductor').click();
+    await enMenu(pagina, 'boton-quiero-ser-conductor');
     await enLugar(pagina, '/registro-conductor');
     await pagina.getByTestId('avance-documentos').getByText('0 de 8 documentos').waitFor({ timeout: ESPERA });
     await pagina.getByText('Elige tu tipo de vehículo.', { exact: false }).waitFor();
@@ -72,8 +72,9 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await enLugar(pagina, '/inicio');
 
     await control(url, 'central-registro', { correo, observar: ['seg'], nota: 'La foto del SOAT está borrosa' });
-    await pagina.getByTestId('boton-registro-conductor').and(pagina.getByLabel('Corregir y reenviar')).waitFor({ timeout: ESPERA });
-    await pagina.getByTestId('boton-registro-conductor').click();
+    await pagina.getByTestId('abrir-menu').click();
+    await pagina.getByTestId('registro-observado').waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('boton-corregir-registro').click();
     await enLugar(pagina, '/registro-conductor');
     await pagina.getByTestId('aviso-observacion').getByText('«La foto del SOAT está borrosa»').waitFor({ timeout: ESPERA });
     await pagina.getByTestId('estado-seccion-seg').getByText('Por corregir').waitFor();

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { boton, completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { boton, completarPerfil, control, correoNuevo, enLugar, enMenu, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-sesion');
@@ -44,7 +44,7 @@ prueba('a new address signs in with its code, completes the profile and comes ba
     await enLugar(pagina, '/inicio');
     await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
 
-    await pagina.getByTestId('boton-cerrar-sesion').click();
+    await enMenu(pagina, 'boton-cerrar-sesion');
     await enLugar(pagina, '/entrar');
     await pagina.getByTestId('campo-correo').waitFor({ timeout: ESPERA });
     await pagina.goto(`${url}/inicio`);

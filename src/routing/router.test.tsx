@@ -114,7 +114,8 @@ describe('the router on the session', () => {
     await enLugar(m, '/inicio');
     expect(await screen.findByTestId('inicio-pasajero')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('boton-cerrar-sesion'));
+    fireEvent.press(screen.getByTestId('abrir-menu'));
+    fireEvent.press(await screen.findByTestId('boton-cerrar-sesion'));
     await enLugar(m, '/entrar');
   });
 

@@ -1,147 +1,165 @@
-import { router } from 'expo-router';
-import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useAtom, useAtomValue } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
-import { BotonGrande } from '@/common_ui/BotonGrande';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
-import { CerrarSesion, cerrandoSesionProvider } from '@/features/auth/authRepository';
+import type { Perfil } from '@/features/auth/perfil';
 import { perfilProvider } from '@/features/auth/sesion';
+import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
+import { InicioConductorScreen } from '@/features/conductor/InicioConductorScreen';
+import { CajonLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu/cajon';
+import { MenuLateral } from '@/features/menu/MenuLateral';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
-import { VerificarIdentidadView } from '@/features/pasajero/VerificarIdentidadView';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { AsignadoView } from '@/features/viaje/AsignadoView';
 import { BuscandoView } from '@/features/viaje/BuscandoView';
+import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { BotonSos } from '@/features/viaje/emergencia';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
-import { resumenPendienteProvider } from '@/features/viaje/proveedores';
+import { resumenPendienteProvider, solicitudActivaProvider } from '@/features/viaje/proveedores';
 import { ResumenViajeView } from '@/features/viaje/ResumenViajeView';
-import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
-import { registroRepositoryProvider } from '@/features/registro/proveedores';
-import { useMensajes } from '@/common_ui/HostMensajes';
-import { solicitudActivaProvider } from '@/features/viaje/proveedores';
-import { ColoresMarca } from '@/theme/colores';
+import { BarraInicio } from './BarraInicio';
+import { conSos, cuerpoInicio, type CuerpoInicio } from './cuerpoInicio';
+import { VerificarIdentidadView } from './VerificarIdentidadView';
 
-const ICONO = require('../../../assets/imagenes/icono.png');
-
-/** The passenger's home until its other bodies land: the request form, saved places and the way out. */
+/**
+ * The one home of the app. It keeps no state: every move of a trip shows here because the backend
+ * changed the profile or the request.
+ */
 export function InicioPasajeroScreen() {
-  const tema = useTheme();
-  const margenes = useSafeAreaInsets();
-  const dev = useAtomValue(flavorProvider) === Flavor.dev;
-  const perfil = ultimoValor(useAtomValue(perfilProvider));
-  const cerrarSesion = useSetAtom(CerrarSesion);
-  const cerrando = useAtomValue(cerrandoSesionProvider);
+  const perfilValor = useAtomValue(perfilProvider);
   const [tarifas, reintentar] = useAtom(tarifasProvider);
-  const config = ultimoValor(tarifas);
-  const resumen = ultimoValor(useAtomValue(resumenPendienteProvider));
-  const enResumen = perfil?.resumenPendiente && resumen ? resumen : null;
-  const store = useStore();
-  const registro = useAtomValue(registroRepositoryProvider);
-  const mensajes = useMensajes();
-  const activa = ultimoValor(useAtomValue(solicitudActivaProvider));
-  const enCurso = perfil?.solicitudActiva && activa ? activa : null;
+  const activa = useAtomValue(solicitudActivaProvider);
+  const resumen = useAtomValue(resumenPendienteProvider);
+  const dev = useAtomValue(flavorProvider) === Flavor.dev;
+  const { control, abierto } = useCajon();
+  const cuerpo = cuerpoInicio({ perfil: perfilValor, tarifas, activa, resumen });
+  if (cuerpo.tipo === 'conductor') return <InicioConductorScreen />;
 
+  const perfil = ultimoValor(perfilValor) ?? null;
+  const enViaje = ultimoValor(activa) ?? null;
+  return (
+    <ProveedorMenu control={control}>
+      <PantallaInicio>
+        <BarraInicio
+          dev={dev}
+          alMenu={perfil ? control.abrir : null}
+          acciones={enViaje && conSos(perfil, enViaje) ? <BotonSos solicitud={enViaje} conductor={false} /> : null}
+        />
+        {perfil ? (
+          <RevisarPermisos esConductor={false}>
+            <Cuerpo cuerpo={cuerpo} reintentar={() => reintentar('reiniciar')} />
+          </RevisarPermisos>
+        ) : (
+          <Cuerpo cuerpo={cuerpo} reintentar={() => reintentar('reiniciar')} />
+        )}
+        {perfil ? (
+          <CajonLateral abierto={abierto} control={control}>
+            <MenuLateral esConductor={false} />
+          </CajonLateral>
+        ) : null}
+      </PantallaInicio>
+    </ProveedorMenu>
+  );
+}
+
+function PantallaInicio({ children }: { children: React.ReactNode }) {
+  const tema = useTheme();
   return (
     <View testID="inicio-pasajero" style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
-      <RevisarPermisos esConductor={false} />
-      <View style={[estilos.barra, { paddingTop: margenes.top + 10 }]}>
-        <Image source={ICONO} accessibilityLabel="Velarta" style={estilos.icono} />
-        <Text testID="marca-velarta" numberOfLines={1} style={estilos.marca}>
-          Velarta
-        </Text>
-        {dev ? (
-          <View style={estilos.dev}>
-            <Text style={estilos.devTexto}>DEV</Text>
-          </View>
-        ) : null}
-        <View style={estilos.hueco} />
-        <IconButton
-          testID="boton-lugares"
-          icon="map-marker-star"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Lugares guardados"
-          onPress={() => router.push('/lugares')}
-        />
-        {perfil && !perfil.esConductor ? (
-          // Until the side menu lands, the way to the driver application.
-          <IconButton
-            testID="boton-registro-conductor"
-            icon="steering"
-            iconColor="#FFFFFF"
-            accessibilityLabel={perfil.registroConductor === 'observado' ? 'Corregir y reenviar' : 'Quiero ser conductor'}
-            onPress={() =>
-              void abrirRegistroConductor(store.set, registro, perfil.registroConductor === 'observado').then((texto) => {
-                if (texto) mensajes.mostrar(texto);
-              })
-            }
-          />
-        ) : null}
-        <IconButton
-          testID="boton-cerrar-sesion"
-          icon="logout"
-          iconColor="#FFFFFF"
-          accessibilityLabel="Cerrar sesión"
-          disabled={cerrando}
-          loading={cerrando}
-          onPress={() => void cerrarSesion()}
-        />
-      </View>
-      {perfil && config && enResumen ? (
-        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
-          <ResumenViajeView key={enResumen.id} solicitud={enResumen} />
+      {children}
+    </View>
+  );
+}
+
+function Cuerpo({ cuerpo, reintentar }: { cuerpo: CuerpoInicio; reintentar: () => void }) {
+  const tema = useTheme();
+  const margenes = useSafeAreaInsets();
+  const abajo = { paddingBottom: margenes.bottom };
+  switch (cuerpo.tipo) {
+    case 'sinConexion':
+      return <SinConexion reintentar={reintentar} />;
+    case 'buscando':
+      return (
+        <View style={[estilos.cuerpo, abajo]}>
+          <BuscandoView key={cuerpo.solicitud.id} solicitud={cuerpo.solicitud} motivos={cuerpo.cfg.motivosCancelacion} />
         </View>
-      ) : perfil && config && enCurso ? (
-        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
-          {enCurso.conConductor ? (
-            <AsignadoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />
-          ) : (
-            <BuscandoView key={enCurso.id} solicitud={enCurso} motivos={config.motivosCancelacion} />
-          )}
+      );
+    case 'asignado':
+      return (
+        <View style={[estilos.cuerpo, abajo]}>
+          <AsignadoView key={cuerpo.solicitud.id} solicitud={cuerpo.solicitud} motivos={cuerpo.cfg.motivosCancelacion} />
         </View>
-      ) : perfil && !perfil.solicitudActiva && !perfil.resumenPendiente && !perfil.suspendido && !perfil.tieneDni ? (
-        // Before the first request: the DNI and a selfie, once.
-        <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
-          <VerificarIdentidadView />
+      );
+    case 'resumen':
+      return (
+        <View style={[estilos.cuerpo, abajo]}>
+          <ResumenViajeView key={cuerpo.solicitud.id} solicitud={cuerpo.solicitud} />
         </View>
-      ) : perfil && config && !perfil.solicitudActiva ? (
+      );
+    case 'suspendido':
+      return <CuentaSuspendidaView perfil={cuerpo.perfil} />;
+    case 'pedir':
+      return (
         // The form's own footer keeps clear of the phone's bottom edge.
         <View style={estilos.cuerpo}>
-          <PedirViajeView cfg={config} />
+          <PedirViajeView cfg={cuerpo.cfg} />
         </View>
-      ) : tarifas.estado === 'error' && !config ? (
-        <View style={estilos.centro}>
-          <Text variant="bodyLarge" style={estilos.sinConexion}>
-            No pudimos cargar las tarifas. Revisa tu conexión a internet.
-          </Text>
-          <BotonGrande texto="Intentar otra vez" modo="outlined" icono="refresh" alTocar={() => reintentar('reiniciar')} />
-        </View>
-      ) : (
+      );
+    case 'verificar':
+      return (
+        <VerificarIdentidadView modoCambio={false} soloFotosDni={false} nombreInicial="" dniInicial="" tipoVehiculo={null} categorias={[]} />
+      );
+    default:
+      return (
         <View style={estilos.centro}>
           <AnilloProgreso tamano={40} grosor={4} color={tema.colors.primary} />
         </View>
-      )}
+      );
+  }
+}
+
+/** The configuration never came: without fares nothing can be asked for. */
+function SinConexion({ reintentar }: { reintentar: () => void }) {
+  const tema = useTheme();
+  return (
+    <View testID="sin-conexion" style={estilos.centro}>
+      <Icon source="cloud-off-outline" size={48} color={tema.colors.onSurfaceVariant} />
+      <Text style={estilos.sinConexion}>No pudimos cargar las tarifas. Revisa tu conexión a internet.</Text>
+      <Button mode="contained" onPress={reintentar}>
+        Intentar otra vez
+      </Button>
     </View>
+  );
+}
+
+/** A suspended passenger's home: why, until when, the menu and the way to the central. */
+export function CuentaSuspendidaView({ perfil }: { perfil: Perfil }) {
+  const menu = useMenu();
+  return (
+    <ScrollView testID="cuenta-suspendida" contentContainerStyle={estilos.suspendida}>
+      <TarjetaSuspension
+        titulo="Tu cuenta está suspendida"
+        aviso="No puedes pedir viajes hasta que termine. Mientras tanto, en el menú ☰ puedes cambiar de modo o cerrar sesión, y escribirnos si crees que es un error."
+        motivo={perfil.motivoSuspension}
+        hasta={perfil.suspendidoHasta}
+      />
+      <Button testID="suspendido-abrir-perfil" mode="outlined" icon="menu" contentStyle={estilos.alto} onPress={menu.abrir}>
+        Abrir el menú
+      </Button>
+      <ContactoCentral
+        mensaje={`Hola, soy ${perfil.nombre} (celular ${perfil.celular}), pasajero de Velarta. Mi cuenta está suspendida y quiero consultar.`}
+      />
+    </ScrollView>
   );
 }
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
-  barra: {
-    backgroundColor: ColoresMarca.azul,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-    minHeight: 64,
-  },
-  icono: { width: 34, height: 34, borderRadius: 8 },
-  marca: { marginLeft: 8, color: '#FFFFFF', fontSize: 19, fontWeight: '900', letterSpacing: -0.3, flexShrink: 1 },
-  dev: { marginLeft: 6, backgroundColor: ColoresMarca.amarillo, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  devTexto: { color: '#000000', fontSize: 12, fontWeight: '800' },
   cuerpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
-  sinConexion: { textAlign: 'center' },
-  hueco: { flex: 1 },
+  sinConexion: { fontSize: 18, textAlign: 'center' },
+  suspendida: { padding: 16, gap: 16 },
+  alto: { minHeight: 48 },
 });

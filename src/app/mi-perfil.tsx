@@ -1,0 +1,5 @@
+import { MiPerfilScreen } from '@/features/perfil/MiPerfilScreen';
+
+export default function Pagina() {
+  return <MiPerfilScreen />;
+}
