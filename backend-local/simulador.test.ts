@@ -48,6 +48,6 @@ describe('simulated offers', () => {
     await jest.advanceTimersByTimeAsync(40_000);
     expect((await backend.admin.datos('rideRequests/s1'))?.estado).toBe('asignado');
     expect((await backend.admin.datos('drivers/c1'))?.viajeActivo).toBe('s1');
-    expect((await oferta())?.estado).toBe('enviada');
+    expect((await oferta())?.estado).toBe('aceptada');
   });
 });

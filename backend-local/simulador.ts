@@ -75,24 +75,35 @@ function soles(v: unknown, mensaje: string): number {
 function vencerAlPlazo(backend: BackendLocal, solicitudId: string, uid: string, venceMs: number): void {
   const t = setTimeout(
     () => {
-      void (async () => {
-        const ruta = `rideRequests/${solicitudId}/offers/${uid}`;
-        const oferta = await backend.admin.datos(ruta);
-        if (oferta?.estado !== 'enviada' || oferta.vencePasajeroMs !== venceMs) return;
-        // The chosen offer is the trip now.
-        const solicitud = await backend.admin.datos(`rideRequests/${solicitudId}`);
-        if (!solicitud || !buscando(solicitud)) return;
-        const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta, datos: { estado: 'vencida' } }];
-        if ((await backend.admin.datos(`drivers/${uid}`))?.activeOfferId === solicitudId) {
-          escrituras.push({ tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { activeOfferId: null } });
-        }
-        await backend.admin.lote(escrituras);
-      })().catch((e: unknown) => backend.erroresInternos.push(e));
+      // The backend's own clock decides: a timer that fires early waits for the rest.
+      if (backend.ahoraMs() < venceMs) return vencerAlPlazo(backend, solicitudId, uid, venceMs);
+      vencerSiSigue(backend, solicitudId, uid, venceMs).catch((e: unknown) => backend.erroresInternos.push(e));
     },
     Math.max(0, venceMs - backend.ahoraMs()),
   );
   // A pending expiry must never keep a process alive.
   (t as { unref?: () => void }).unref?.();
+}
+
+async function vencerSiSigue(backend: BackendLocal, solicitudId: string, uid: string, venceMs: number): Promise<void> {
+  const ruta = `rideRequests/${solicitudId}/offers/${uid}`;
+  const oferta = await backend.admin.datos(ruta);
+  if (oferta?.estado !== 'enviada' || oferta.vencePasajeroMs !== venceMs) return;
+  const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta, datos: { estado: 'vencida' } }];
+  if ((await backend.admin.datos(`drivers/${uid}`))?.activeOfferId === solicitudId) {
+    escrituras.push({ tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { activeOfferId: null } });
+  }
+  await backend.admin.lote(escrituras);
+}
+
+/** Whether the driver's offer on a request is still waiting; one past its deadline is marked "vencida" now. */
+export async function ofertaVigente(backend: BackendLocal, solicitudId: string, uid: string): Promise<boolean> {
+  const oferta = await backend.admin.datos(`rideRequests/${solicitudId}/offers/${uid}`);
+  if (oferta?.estado !== 'enviada') return false;
+  const vence = oferta.vencePasajeroMs;
+  if (typeof vence === 'number' && vence > backend.ahoraMs()) return true;
+  if (typeof vence === 'number') await vencerSiSigue(backend, solicitudId, uid, vence);
+  return false;
 }
 
 /** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?}; the simulator may give the offer a shorter life. */
@@ -208,7 +219,7 @@ export async function efectoFinalizar(backend: BackendLocal, uid: string, datos:
 }
 
 /** The configuration the driver's phone reads, as the backend applies it. */
-function configCiudad(): ConfigTarifas {
+export function configCiudad(): ConfigTarifas {
   try {
     return ConfigTarifas.desde(configTarifasCiudad());
   } catch {

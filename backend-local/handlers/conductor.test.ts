@@ -43,6 +43,64 @@ describe('driver callables of the local backend', () => {
     expect(await codigoDe(como(backend, 'c1', 'retirarOferta', { solicitudId: 's1' }))).toBe('failed-precondition');
   });
 
+  it('refuses offers from a driver who may not offer, and amounts off the range or the step', async () => {
+    const casos: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
+      ['suspended', { suspended: { reason: 'x' } }, { monto: 10 }, 'permission-denied'],
+      ['balance under the minimum', { saldo: -2.01 }, { monto: 10 }, 'failed-precondition'],
+      ['balance at the minimum', { saldo: -2 }, { monto: 10 }, 'ok'],
+      ['on a trip', { viajeActivo: 's9' }, { monto: 10 }, 'failed-precondition'],
+      ['under the price', {}, { monto: 9.9 }, 'invalid-argument'],
+      ['over twice the price', {}, { monto: 20.1 }, 'invalid-argument'],
+      ['off the step', {}, { monto: 10.15 }, 'invalid-argument'],
+      ['twice the price', {}, { monto: 20 }, 'ok'],
+      ['minutes out of range', {}, { monto: 10, llegaMin: 0 }, 'invalid-argument'],
+      ['a point off the Earth', {}, { monto: 10, punto: { lat: 91, lng: 0 } }, 'invalid-argument'],
+    ];
+    for (const [caso, conductor, datos, codigo] of casos) {
+      await SimuladorConductor.registrar(backend, 'c3');
+      await backend.admin.actualizar('drivers/c3', conductor);
+      expect([caso, await codigoDe(como(backend, 'c3', 'ofertar', { solicitudId: 's1', ...datos }))]).toEqual([caso, codigo]);
+      await backend.admin.borrar('rideRequests/s1/offers/c3');
+      await backend.admin.borrar('drivers/c3');
+    }
+  });
+
+  it('measures the distance from the point and keeps one sent offer per driver', async () => {
+    await backend.admin.actualizar('rideRequests/s1', { recojo: { lat: -12.05, lng: -77.04 }, precio: 9.55 });
+    await como(backend, 'c1', 'ofertar', { solicitudId: 's1', monto: 9.55, punto: { lat: -12.05, lng: -77.03 } });
+    const oferta = await backend.admin.datos('rideRequests/s1/offers/c1');
+    expect(oferta).toMatchObject({ monto: 9.55, esContraoferta: false });
+    expect(oferta?.metrosAlRecojo).toBeGreaterThan(1000);
+    expect(oferta?.metrosAlRecojo).toBeLessThan(1100);
+
+    await backend.admin.fijar('rideRequests/s2', { estado: 'buscando', pasajeroUid: 'p1', precio: 10 });
+    expect(await codigoDe(como(backend, 'c1', 'ofertar', { solicitudId: 's2', monto: 10, llegaMin: 5 }))).toBe('failed-precondition');
+    // A new amount on the same request replaces the offer.
+    expect(await codigoDe(como(backend, 'c1', 'ofertar', { solicitudId: 's1', monto: 10.6, llegaMin: 5 }))).toBe('ok');
+    // Past its deadline on the backend's clock the old offer no longer holds the driver, even before its timer.
+    backend.fijarHora(T0 + 61_000);
+    await como(backend, 'c1', 'ofertar', { solicitudId: 's2', monto: 10, llegaMin: 5 });
+    expect((await backend.admin.datos('rideRequests/s1/offers/c1'))?.estado).toBe('vencida');
+    expect((await backend.admin.datos('drivers/c1'))?.activeOfferId).toBe('s2');
+  });
+
+  it('tells the driver why the offer ended: withdrawn, another driver chosen, the request cancelled', async () => {
+    const pasajero = { uid: 'p1', email: null };
+    await como(backend, 'c1', 'ofertar', { solicitudId: 's1', monto: 10, llegaMin: 3 });
+    await como(backend, 'c2', 'ofertar', { solicitudId: 's1', monto: 11, llegaMin: 3 });
+    await backend.ejecutarFuncion(pasajero, 'aceptarOferta', { solicitudId: 's1', conductorUid: 'c2' });
+    expect(await backend.admin.datos('rideRequests/s1/offers/c1')).toMatchObject({ estado: 'liberada', motivoLiberacion: 'eligio_otro' });
+    expect(await backend.admin.datos('rideRequests/s1/offers/c2')).toMatchObject({ estado: 'aceptada' });
+    expect(await backend.admin.datos('drivers/c2')).toMatchObject({ viajeActivo: 's1', activeOfferId: null });
+
+    await backend.admin.fijar('users/p1', { nombre: 'Ana', solicitudActiva: 's2' });
+    await backend.admin.fijar('rideRequests/s2', { estado: 'buscando', pasajeroUid: 'p1', precio: 10 });
+    await como(backend, 'c1', 'ofertar', { solicitudId: 's2', monto: 10, llegaMin: 3 });
+    await backend.ejecutarFuncion(pasajero, 'cancelarSolicitud', { id: 's2', motivo: 'Ya no lo necesito', comentario: '' });
+    expect(await backend.admin.datos('rideRequests/s2/offers/c1')).toMatchObject({ estado: 'liberada', motivoLiberacion: 'cancelo_pasajero' });
+    expect((await backend.admin.datos('drivers/c1'))?.activeOfferId).toBeNull();
+  });
+
   it('lets only the assigned driver move, finish or cancel the trip', async () => {
     await backend.admin.actualizar('rideRequests/s1', { estado: 'asignado', conductorUid: 'c1', precioFinal: 10 });
     for (const [nombre, datos] of [

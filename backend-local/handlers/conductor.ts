@@ -12,7 +12,9 @@
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
-import { efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar } from '../simulador';
+import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from '../simulador';
+import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
+import { errorPasoMonto } from '../../src/features/viaje/dinero';
 import { esMapa } from '../../src/servidor/mapa';
 import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
@@ -64,6 +66,59 @@ export function esPosicionEscrita(d: Datos | null, ahoraMs: number): boolean {
     precisionM <= 100_000 &&
     esHoraServidor(en, ahoraMs)
   );
+}
+
+const redondear = (soles: number) => Math.round(soles * 100);
+
+/**
+ * "ofertar" from a driver's phone: {solicitudId, monto, llegaMin? | punto?}. The distance to the
+ * pickup is measured here from `punto`; the phone never states it.
+ */
+async function ofertar(ctx: ContextoFuncion) {
+  const uid = llamante(ctx);
+  const { backend, datos } = ctx;
+  const id = idDe(datos, 'solicitudId');
+  const conductor = await backend.admin.datos(`drivers/${uid}`);
+  if (!conductor) throw new ErrorBackend('failed-precondition', 'Completa tu registro de conductor.');
+  if (conductor.suspended !== undefined && conductor.suspended !== null) {
+    throw new ErrorBackend('permission-denied', 'Tu cuenta está suspendida: no puedes ofertar.');
+  }
+  const cfg = configCiudad();
+  const saldo = typeof conductor.saldo === 'number' && Number.isFinite(conductor.saldo) ? redondear(conductor.saldo) : 0;
+  if (saldo < cfg.saldoMinimoParaOfertar) {
+    throw new ErrorBackend('failed-precondition', 'Tu saldo no alcanza para ofertar. Recarga para volver a ofertar.');
+  }
+  if (typeof conductor.viajeActivo === 'string' && conductor.viajeActivo !== '') {
+    throw new ErrorBackend('failed-precondition', 'Termina tu viaje antes de ofertar en otro pedido.');
+  }
+  const otra = conductor.activeOfferId;
+  if (typeof otra === 'string' && otra !== id && (await ofertaVigente(backend, otra, uid))) {
+    throw new ErrorBackend('failed-precondition', 'Ya tienes una oferta enviada. Espera la respuesta o retírala.');
+  }
+  const solicitud = await solicitudDe(backend, id);
+  const precio = typeof solicitud.precio === 'number' && Number.isFinite(solicitud.precio) ? redondear(solicitud.precio) : 0;
+  const monto = datos.monto;
+  if (typeof monto !== 'number' || !Number.isFinite(monto)) throw new ErrorBackend('invalid-argument', 'Revisa el monto de tu oferta.');
+  const c = redondear(monto);
+  // The passenger's own price is always right; a counter-offer keeps to the range and the step.
+  if (c !== precio && (c < precio || c > precio * cfg.contraofertaMaximoVeces || errorPasoMonto(c, cfg.pasoMonto) !== null)) {
+    throw new ErrorBackend('invalid-argument', 'Ese monto no es válido para este pedido.');
+  }
+  const efecto: Record<string, unknown> = { solicitudId: id, monto };
+  if (datos.llegaMin !== undefined) {
+    const m = datos.llegaMin;
+    if (typeof m !== 'number' || !Number.isInteger(m) || m < 1 || m > 60) throw new ErrorBackend('invalid-argument', 'Revisa los minutos de llegada.');
+    efecto.llegaMin = m;
+  }
+  if (datos.punto !== undefined) {
+    if (!esCoordenada(datos.punto)) throw new ErrorBackend('invalid-argument', 'Tu ubicación no es válida.');
+    const recojo = solicitud.recojo;
+    if (esCoordenada(recojo)) {
+      const { lat, lng } = datos.punto as { lat: number; lng: number };
+      efecto.metrosAlRecojo = Math.round(metrosEntreAcotado(lat, lng, recojo.lat, recojo.lng));
+    }
+  }
+  return efectoOfertar(backend, uid, efecto);
 }
 
 async function retirarOferta(ctx: ContextoFuncion) {
@@ -172,7 +227,7 @@ function conDatos(ctx: ContextoFuncion, efecto: (b: BackendLocal, uid: string, d
 }
 
 export function instalarConductor(backend: BackendLocal): void {
-  backend.registrarFuncion('ofertar', (ctx) => conDatos(ctx, efectoOfertar));
+  backend.registrarFuncion('ofertar', ofertar);
   backend.registrarFuncion('avanzarViaje', (ctx) => conDatos(ctx, efectoAvanzar));
   backend.registrarFuncion('finalizarViaje', (ctx) => conDatos(ctx, efectoFinalizar));
   backend.registrarFuncion('cancelarViajeConductor', (ctx) => conDatos(ctx, efectoCancelar));

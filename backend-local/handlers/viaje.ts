@@ -348,6 +348,8 @@ async function aceptarOferta(ctx: ContextoFuncion) {
   if (typeof conductor.foto === 'string') cambios.conductorFoto = conductor.foto;
   await backend.admin.lote([
     { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: cambios },
+    // Taken, so it no longer waits nor expires.
+    { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
     ...(await liberarOfertas(backend, id, 'eligio_otro', conductorUid)),
     { tipo: 'fijar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: id, activeOfferId: null }, combinar: true },
     { tipo: 'borrar', ruta: `solicitudesAbiertas/${id}` },
