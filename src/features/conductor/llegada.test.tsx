@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { montarConTema } from '@/common_ui/probar';
+import { datosDeLlegada, ESPERA_FIX_MS, minutosEscritos, type DatosLlegada } from './llegada';
+import type { GpsConductor, PuntoGps, ResultadoUbicarme } from './presencia';
+
+const AQUI: PuntoGps = { lat: -7.16, lng: -78.5, precisionM: 8 } as PuntoGps;
+
+function gpsQue(respuesta: 'fix' | 'sin' | 'nunca' | 'falla'): GpsConductor & { pedidos: number } {
+  const g = {
+    pedidos: 0,
+    ubicarme(): Promise<ResultadoUbicarme> {
+      g.pedidos += 1;
+      if (respuesta === 'nunca') return new Promise(() => undefined);
+      if (respuesta === 'falla') return Promise.reject(new Error('sin sensor'));
+      const punto = respuesta === 'fix' ? AQUI : null;
+      return Promise.resolve({ punto, error: punto ? null : 'x', abrirAjustes: false, activarGps: false });
+    },
+    seguir: () => () => undefined,
+  };
+  return g;
+}
+
+describe('datosDeLlegada', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the online position, with no fix asked', AQUI, 'fix', null, { punto: { lat: -7.16, lng: -78.5 } }, 0],
+    ['one fix when offline', null, 'fix', null, { punto: { lat: -7.16, lng: -78.5 } }, 1],
+    ['the typed minutes when the fix has none', null, 'sin', '12', { minutos: 12 }, 1],
+    ['the typed minutes when the fix fails', null, 'falla', '5', { minutos: 5 }, 1],
+    ['the typed minutes after the fix times out', null, 'nunca', '60', { minutos: 60 }, 1],
+    ['none when the dialog is cancelled', null, 'sin', 'cancelar', null, 1],
+  ] as const)('%s', async (_caso, punto, gps, escrito, esperado, pedidos) => {
+    jest.useFakeTimers();
+    const g = gpsQue(gps);
+    const { capas } = await montarConTema(<></>);
+    let resultado: DatosLlegada | null | 'pendiente' = 'pendiente';
+    void datosDeLlegada({ punto, gps: g, capas, mostrada: () => true }).then((r) => (resultado = r));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ESPERA_FIX_MS);
+    });
+    if (escrito === 'cancelar') fireEvent.press(screen.getByText('Cancelar'));
+    else if (escrito !== null) {
+      fireEvent.changeText(screen.getByTestId('minutos-llegada'), escrito);
+      fireEvent.press(screen.getByTestId('enviar-minutos-llegada'));
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(resultado).toEqual(esperado);
+    expect(g.pedidos).toBe(pedidos);
+  });
+
+  it('asks nothing once the screen is gone', async () => {
+    const { capas } = await montarConTema(<></>);
+    expect(await datosDeLlegada({ punto: null, gps: gpsQue('sin'), capas, mostrada: () => false })).toBeNull();
+    expect(capas.capas).toHaveLength(0);
+  });
+});
+
+describe('minutes dialog', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['61', false],
+    ['60', true],
+    ['1', true],
+    ['1a5', true],
+  ])('%j → enabled %s', async (texto, valido) => {
+    const { capas } = await montarConTema(<></>);
+    void datosDeLlegada({ punto: null, gps: gpsQue('sin'), capas, mostrada: () => true });
+    await act(async () => undefined);
+    // The hint shows from the start.
+    expect(screen.getByText('Escribe de 1 a 60 minutos.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('minutos-llegada'), texto);
+    expect(screen.getByTestId('enviar-minutos-llegada').props.accessibilityState?.disabled === true).toBe(!valido);
+    expect(screen.queryByText('Escribe de 1 a 60 minutos.') === null).toBe(valido);
+  });
+
+  it('reads only whole minutes within the maximum', () => {
+    expect([' 7 ', '007', '60', '61', '-1', '2.5', ''].map((t) => minutosEscritos(t, 60))).toEqual([7, 7, 60, null, null, null, null]);
+  });
+});
