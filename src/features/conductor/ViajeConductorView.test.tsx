@@ -20,7 +20,9 @@ import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
-import { RecordarLlegada } from './VigilarFinViaje';
+import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
+import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
+import { avisoFinViajeProvider, RecordarLlegada } from './VigilarFinViaje';
 import { Conductor } from './conductor';
 import { ViajeConductorView, type PiezasEnvio } from './ViajeConductorView';
 
@@ -407,5 +409,70 @@ describe('arrival reminder', () => {
     r.unmount();
     await pasar(60_000);
     expect(backend.contarLlamadas('recordarLlegada')).toBe(2);
+  });
+});
+
+describe('trip-end watcher', () => {
+  async function montarVigilado(permiso: 'concedido' | 'denegado' = 'concedido') {
+    const reloj = new RelojMemoria(backend.ahoraMs());
+    const ubicacion = new UbicacionMemoria();
+    ubicacion.permisoActual = permiso;
+    const aviso = { mostrar: jest.fn(), cerrar: jest.fn() };
+    const store = createStore();
+    store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj }));
+    store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
+    store.set(puertoUbicacionProvider, ubicacion);
+    store.set(avisoFinViajeProvider, aviso);
+    store.set(solicitudAtom, await pedido({ estado: 'en_curso' }));
+    await montarConTema(<Anfitrion conductor={conductorCon(0)} />, { store });
+    await asentar();
+    const en = async (lat: number, lng: number, tras = 0) => {
+      reloj.avanzar(tras * 1000);
+      await act(async () => ubicacion.mover({ lat, lng, precisionM: 5 }));
+      await asentar();
+    };
+    return { aviso, en, ubicacion };
+  }
+  const LEJOS = [-7.16379, -78.50027] as const;
+  const DESTINO = [-7.15695, -78.51734] as const;
+
+  it('asks once the driver stayed at the end; points are ignored meanwhile; yes runs the main action', async () => {
+    const { aviso, en } = await montarVigilado();
+    await en(...LEJOS);
+    await en(...DESTINO, 10);
+    expect(hay('dialogo-fin-viaje')).toBe(false);
+    await en(...DESTINO, 120);
+    expect(screen.getByText('¿Ya terminó el viaje?')).toBeTruthy();
+    expect(aviso.mostrar).toHaveBeenCalledWith('s1', false);
+    await en(...LEJOS, 10);
+    await en(...DESTINO, 86_400);
+    expect(aviso.mostrar).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('fin-si'));
+    await asentar();
+    expect(aviso.cerrar).toHaveBeenCalledWith('s1');
+    expect(screen.getByText('¿Llegaron al destino?')).toBeTruthy();
+  });
+
+  it('"Todavía no" puts it off for five minutes', async () => {
+    const { aviso, en } = await montarVigilado();
+    await en(...LEJOS);
+    await en(...DESTINO, 10);
+    await en(...DESTINO, 120);
+    fireEvent.press(screen.getByTestId('fin-todavia-no'));
+    await asentar();
+    expect(aviso.cerrar).toHaveBeenCalledTimes(1);
+    await en(...DESTINO, 299);
+    expect(hay('dialogo-fin-viaje')).toBe(false);
+    await en(...DESTINO, 1);
+    expect(hay('dialogo-fin-viaje')).toBe(true);
+  });
+
+  it('without the location permission it never asks for it, nor about the end', async () => {
+    const { aviso, en, ubicacion } = await montarVigilado('denegado');
+    await en(...LEJOS);
+    await en(...DESTINO, 10);
+    await en(...DESTINO, 300);
+    expect(ubicacion.vecesPedido).toBe(0);
+    expect(aviso.mostrar).not.toHaveBeenCalled();
   });
 });
