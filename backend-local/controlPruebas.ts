@@ -8,17 +8,19 @@
  *   POST /__pruebas/central-referido {correo, tipo, estado, viajes?} → the central moves that invited person's state
  *   POST /__pruebas/central-registro {correo, observar?: [secciones], nota?} → the central observes the
  *                                                     application (or approves it without `observar`)
- *   POST /__pruebas/viaje-asignado {pasajero, conductor} → {solicitudId}: a taxi request of the passenger
+ *   POST /__pruebas/viaje-asignado {pasajero, conductor, envio?} → {solicitudId}: a taxi (or parcel) request of the passenger
  *        (e-mail) taken by the driver (e-mail), through the same callables the phones use
  *   POST /__pruebas/encuesta-cancelacion {correo, conductorNombre, placa} → the profile asks the
  *        cancellation survey of a made-up cancelled trip
  *   POST /__pruebas/pedir {correo}                  → {id}: that user asks for a taxi near the Plaza de Armas, as the form would
  *   POST /__pruebas/ofertar {solicitudId, conductorUid, centimos?, llegaMin?, vigenciaSeg?}
  *                                                    → {}: that driver offers on the request, as the simulator does
+ *   GET  /__pruebas/codigo-entrega?solicitudId=… → {codigo}: a parcel's delivery code, as the receiver has it
  *   POST /__pruebas/viaje-simulado, /__pruebas/paso-conductor: a trip with a simulated driver (controlViaje.ts)
  *   POST /__pruebas/fallar-funcion {nombre, codigo, mensaje} → the callable refuses with that error; codigo null clears it
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { esIdSeguro } from './handlers/alertas';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
 import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './controlViaje';
@@ -98,6 +100,13 @@ export async function atenderControl(
     return;
   }
   const op = u.pathname.slice(PREFIJO_CONTROL.length);
+  if (op === 'codigo-entrega' && req.method === 'GET') {
+    // What the receiver reads to the courier.
+    const id = u.searchParams.get('solicitudId') ?? '';
+    const entrega = esIdSeguro(id) ? await backend.admin.datos(`rideRequests/${id}/privado/entrega`) : null;
+    responder(res, 200, { codigo: typeof entrega?.codigo === 'string' ? entrega.codigo : null });
+    return;
+  }
   if (op === 'codigo' && req.method === 'GET') {
     const correo = u.searchParams.get('correo') ?? '';
     responder(res, 200, { codigo: codigoPendiente(backend, correo) });
@@ -216,14 +225,14 @@ export async function atenderControl(
   if (op === 'viaje-asignado' && req.method === 'POST') {
     const cuerpo = await cuerpoDe(req, res);
     if (!cuerpo) return;
-    const { pasajero, conductor } = cuerpo;
+    const { pasajero, conductor, envio } = cuerpo;
     const correo = (v: unknown) => typeof v === 'string' && v.length > 0 && v.length <= 200;
-    if (!correo(pasajero) || !correo(conductor)) {
-      responder(res, 400, { error: 'se espera {pasajero, conductor}' });
+    if (!correo(pasajero) || !correo(conductor) || (envio !== undefined && typeof envio !== 'boolean')) {
+      responder(res, 400, { error: 'se espera {pasajero, conductor, envio?}' });
       return;
     }
     try {
-      responder(res, 200, await viajeAsignado(backend, uidDeCorreo(pasajero as string), uidDeCorreo(conductor as string)));
+      responder(res, 200, await viajeAsignado(backend, uidDeCorreo(pasajero as string), uidDeCorreo(conductor as string), envio === true));
     } catch (e) {
       responder(res, 409, { error: e instanceof Error ? e.message : 'no se pudo' });
     }
@@ -258,19 +267,26 @@ export async function atenderControl(
 // A pickup at the main square and a destination a few blocks away.
 const RECOJO_PRUEBA = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };
 const DESTINO_PRUEBA = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' };
+const ENVIO_PRUEBA = {
+  que: 'Un sobre con documentos',
+  entrega: { nombre: 'Marta', celular: '976111222' },
+  recibe: { nombre: 'Rosa', celular: '976333444' },
+  pagaAl: 'entregar',
+  aceptaReglas: true,
+};
 
-async function viajeAsignado(backend: BackendLocal, pasajero: string, conductor: string): Promise<{ solicitudId: string }> {
+async function viajeAsignado(backend: BackendLocal, pasajero: string, conductor: string, envio = false): Promise<{ solicitudId: string }> {
   const comoPasajero = { uid: pasajero, email: null };
   await liberarViajeActivo(backend, pasajero);
   const { id } = (await backend.ejecutarFuncion(comoPasajero, 'crearSolicitud', {
-    tipoVehiculo: 'taxi',
+    tipoVehiculo: envio ? 'motolineal' : 'taxi',
     recojo: RECOJO_PRUEBA,
     destino: DESTINO_PRUEBA,
     details: {},
     pago: 'efectivo',
     paraOtraPersona: null,
     precio: 8,
-    envio: null,
+    envio: envio ? ENVIO_PRUEBA : null,
     paradas: [],
     idaYVuelta: false,
   })) as { id: string };

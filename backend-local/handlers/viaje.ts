@@ -351,6 +351,8 @@ async function aceptarOferta(ctx: ContextoFuncion) {
     // Taken, so it no longer waits nor expires.
     { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
     ...(await liberarOfertas(backend, id, 'eligio_otro', conductorUid)),
+    // The chosen offer is no longer waiting: the driver's home must not show it as pending after the trip.
+    { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
     { tipo: 'fijar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: id, activeOfferId: null }, combinar: true },
     { tipo: 'borrar', ruta: `solicitudesAbiertas/${id}` },
   ]);
