@@ -18,6 +18,7 @@ export function CampoFecha({
   valor,
   hoy,
   vencida,
+  otroError,
   alCambiar,
 }: {
   clave: string;
@@ -27,11 +28,13 @@ export function CampoFecha({
   hoy: string;
   /** The text for a date before today. */
   vencida: string;
+  /** A further rule, checked once the date is real and not past. */
+  otroError?: (texto: string) => string | null;
   alCambiar: (texto: string) => void;
 }) {
   // Held only right after an edit: a tap that moves the cursor gives it back to the user.
   const [seleccion, setSeleccion] = useState<Seleccion | undefined>(undefined);
-  const error = errorFecha(valor, hoy, vencida);
+  const error = errorFecha(valor, hoy, vencida) ?? (valor.trim() === '' ? null : (otroError?.(valor) ?? null));
   return (
     <View>
       <TextInput

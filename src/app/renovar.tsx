@@ -1,0 +1,5 @@
+import { PaginaRenovar } from '@/features/vehiculos/RenovarScreen';
+
+export default function Renovar() {
+  return <PaginaRenovar />;
+}
