@@ -14,6 +14,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import type { AlertaPedido, EventoPedido } from '@/notificaciones/alertaPedido';
 import { eventosPedidoProvider } from '@/notificaciones/eventosPedido';
 import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
+import { AvisosVencimiento, FilaMisVehiculos } from '@/features/vehiculos/AvisoVencimiento';
 import { conductorProvider, conductorRepositoryProvider } from './proveedores';
 
 /** The driver's home under "/inicio" in driver mode: its own bar and menu, and the alerts handed to it. */
@@ -31,6 +32,7 @@ export function InicioConductorScreen() {
         <BarraInicio dev={dev} subtitulo="Conductor" alMenu={control.abrir} />
         <RevisarPermisos esConductor />
         <View style={estilos.cuerpo}>
+          {conductor ? <AvisosVencimiento conductor={conductor} /> : null}
           {alerta ? (
             <Card testID="alerta-pendiente">
               <Card.Title title={alerta.titulo} subtitle={`${alerta.recojo} → ${alerta.destino}`} />
@@ -47,6 +49,7 @@ export function InicioConductorScreen() {
         <CajonLateral abierto={abierto} control={control}>
           <MenuLateral
             esConductor
+            filasExtra={[<FilaMisVehiculos key="vehiculos" />]}
             estadisticas={conductor?.estadisticas ?? null}
             ocupado={ocupado}
             placa={conductor?.vehiculoHoy?.placa || null}
