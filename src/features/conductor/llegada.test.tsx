@@ -1,6 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { instalarConductor } from '../../../backend-local/handlers/conductor';
+import { instalarViaje } from '../../../backend-local/handlers/viaje';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
+import { SimuladorConductor } from '../../../backend-local/simulador';
 import { montarConTema } from '@/common_ui/probar';
-import { datosDeLlegada, ESPERA_FIX_MS, minutosEscritos, type DatosLlegada } from './llegada';
+import { plataformaProvider } from '@/plataforma';
+import { datosDeLlegada, ESPERA_FIX_MS, minutosEscritos, ofertarConLlegada, type DatosLlegada } from './llegada';
+import { conductorRepositoryProvider } from './proveedores';
 import type { GpsConductor, PuntoGps, ResultadoUbicarme } from './presencia';
 
 const AQUI: PuntoGps = { lat: -7.16, lng: -78.5, precisionM: 8 } as PuntoGps;
@@ -79,5 +87,47 @@ describe('minutes dialog', () => {
 
   it('reads only whole minutes within the maximum', () => {
     expect([' 7 ', '007', '60', '61', '-1', '2.5', ''].map((t) => minutosEscritos(t, 60))).toEqual([7, 7, 60, null, null, null, null]);
+  });
+});
+
+describe('ofertarConLlegada', () => {
+  let backend: BackendLocal;
+  beforeEach(async () => {
+    backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor] });
+    backend.fijarHora(Date.UTC(2026, 2, 1, 17));
+    await SimuladorConductor.registrar(backend, 'c1');
+    await backend.admin.fijar('users/p1', { nombre: 'Ana', solicitudActiva: 's1' });
+    await backend.admin.fijar('rideRequests/s1', {
+      estado: 'buscando',
+      pasajeroUid: 'p1',
+      precio: 10,
+      recojo: { lat: -7.17, lng: -78.5, etiqueta: 'Jr. Lima' },
+    });
+  });
+
+  it.each([
+    ['the position as the point', AQUI, null, 1000, { monto: 10, metrosAlRecojo: 1112 }, 'Enviaste tu oferta de S/ 10.00. Espera la respuesta del pasajero.'],
+    ['the typed minutes', null, '7', 1100, { monto: 11, llegaMin: 7 }, 'Enviaste tu oferta de S/ 11.00. Espera la respuesta del pasajero.'],
+    ['nothing when the dialog is cancelled', null, 'cancelar', 1100, null, null],
+    ['the backend refusal', AQUI, null, 2500, null, 'Ese monto no es válido para este pedido.'],
+  ] as const)('sends %s', async (_caso, punto, escrito, centimos, oferta, texto) => {
+    const store = createStore();
+    store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
+    const { capas, mensajes } = await montarConTema(<></>, { store });
+    const repo = store.get(conductorRepositoryProvider);
+    const hecho = ofertarConLlegada({ punto, gps: gpsQue('sin'), capas, mostrada: () => true, repo, mensajes }, 's1', centimos);
+    await act(async () => undefined);
+    if (escrito === 'cancelar') fireEvent.press(screen.getByText('Cancelar'));
+    else if (escrito !== null) {
+      fireEvent.changeText(screen.getByTestId('minutos-llegada'), escrito);
+      fireEvent.press(screen.getByTestId('enviar-minutos-llegada'));
+    }
+    await act(async () => {
+      await hecho;
+    });
+    const guardada = await backend.admin.datos('rideRequests/s1/offers/c1');
+    if (oferta) expect(guardada).toMatchObject(oferta);
+    else expect(guardada).toBeNull();
+    expect(mensajes.actual?.texto ?? null).toBe(texto);
   });
 });

@@ -4,6 +4,10 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
+import type { ServicioMensajes } from '@/common_ui/mensajes';
+import { solesDe } from '@/features/viaje/dinero';
+import { ErrorServidor } from '@/servidor/errores';
+import type { ConductorRepository } from './conductorRepository';
 import type { GpsConductor, PuntoGps } from './presencia';
 
 /** How the passenger learns when the driver arrives: exactly one of the two. */
@@ -46,6 +50,28 @@ export async function datosDeLlegada(e: EntornoLlegada): Promise<DatosLlegada | 
   if (!e.mostrada()) return null;
   const minutos = await abrirDialogoMinutos(e.capas, MAXIMO_MINUTOS_LLEGADA);
   return minutos === null ? null : { minutos };
+}
+
+/**
+ * Gathers the arrival data and sends the offer; the outcome replaces the current message. No
+ * arrival data sends nothing; failures other than the backend's own reach the error report.
+ */
+export async function ofertarConLlegada(
+  e: EntornoLlegada & { readonly repo: ConductorRepository; readonly mensajes: ServicioMensajes },
+  solicitudId: string,
+  centimos: number,
+): Promise<void> {
+  const llegada = await datosDeLlegada(e);
+  if (!llegada) return;
+  let texto: string;
+  try {
+    await e.repo.ofertar(solicitudId, centimos, llegada.minutos, llegada.punto ? { punto: llegada.punto } : {});
+    texto = `Enviaste tu oferta de ${solesDe(centimos)}. Espera la respuesta del pasajero.`;
+  } catch (err) {
+    if (!(err instanceof ErrorServidor)) throw err;
+    texto = err.mensaje;
+  }
+  e.mensajes.mostrar(texto);
 }
 
 /** The typed minutes, from 1 to the maximum; anything else is none. */
