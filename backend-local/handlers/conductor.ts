@@ -4,6 +4,7 @@
  * the trip steps against the assigned driver, a withdrawal against the caller's own offer.
  *
  *   ubicaciones/{uid}                       the driver's presence; only its owner writes or reads it
+ *   walletMovements/{id}                    balance movements; read only by the driver they name
  *   trips/{id}/track/{quien}/points/{pid}   recorded points; created only by the phone the profile's
  *                                           `grabando` names for that trip and track
  *   rideRequests/{id}/vivo/{quien}          live points during pick-up: "pasajero" written only by the
@@ -237,6 +238,12 @@ export function instalarConductor(backend: BackendLocal): void {
   backend.registrarFuncion('cambiarModo', cambiarModo);
   backend.registrarFuncion('cerrarRecorrido', cerrarRecorrido);
   backend.registrarFuncion('responderEncuestaCancelacion', responderEncuesta);
+
+  // A driver reads only movements of their own balance; an empty answer gives nothing away.
+  backend.reglas.agregar({
+    patron: 'walletMovements/{id}',
+    leer: ({ uid, antes }) => uid !== null && (antes === null || antes.conductorUid === uid),
+  });
 
   backend.reglas.agregar({
     patron: 'ubicaciones/{uid}',
