@@ -8,6 +8,8 @@ import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
 import { instalarReferidos } from './handlers/referidos';
 import { instalarMapas } from './handlers/mapas';
+import { instalarSos } from './handlers/sos';
+import { instalarSuspension } from './handlers/suspension';
 import { instalarTarifas } from './handlers/tarifas';
 import { instalarUnidades } from './handlers/unidades';
 import { instalarVehiculos } from './handlers/vehiculos';
@@ -26,6 +28,8 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarRegistro(b),
   instalarReferidos,
   instalarMapas,
+  instalarSos,
+  instalarSuspension,
   (b) => instalarTarifas(b),
   instalarUnidades,
   (b) => instalarViaje(b),

@@ -1,54 +1,112 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
-import { FACEBOOK_CENTRAL, WHATSAPP_CENTRAL } from '@/features/viaje/config/predeterminados';
+import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { FACEBOOK_CENTRAL, WHATSAPP_CENTRAL } from '@/features/viaje/config/predeterminados';
 import { fechaPeru, horaPeru } from '@/features/viaje/formatos';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
+import { useAhora } from '@/features/viaje/reloj';
+import { plataformaProvider } from '@/plataforma';
+import { ErrorServidor } from '@/servidor/errores';
+import { llamarFuncion } from '@/servidor/gateway';
 import { BotonPaginaWeb } from './terminos';
 
-const VERDE_WHATSAPP = '#1E8E3E';
+export const TEXTO_ERROR_LEVANTAR = 'No pudimos actualizar tu cuenta. Cierra y vuelve a abrir la app.';
 
-interface PropsSuspension {
-  titulo: string;
-  aviso: string;
-  motivo: string | null;
-  hasta: Date | null;
+/** Asks the backend to lift the user's suspensions whose end has passed. */
+export const levantarSuspensionProvider = atom((get) => {
+  const p = get(plataformaProvider);
+  return async (): Promise<void> => {
+    await llamarFuncion(p, 'levantarSuspension', {}, TEXTO_ERROR_LEVANTAR);
+  };
+});
+
+/** "2 días 3 h 5 min", "1 h 0 min 9 s", "1 min 5 s", "8 s". */
+export function textoFalta(ms: number): string {
+  if (!(ms > 0)) return '0 s';
+  const s = Math.floor(ms / 1000);
+  const d = Math.floor(s / 86_400);
+  const h = Math.floor((s % 86_400) / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const seg = s % 60;
+  if (d >= 1) return `${d} ${d === 1 ? 'día' : 'días'} ${h} h ${m} min`;
+  if (h >= 1) return `${h} h ${m} min ${seg} s`;
+  if (m >= 1) return `${m} min ${seg} s`;
+  return `${seg} s`;
 }
 
-/** The card of a suspended account: why, until when, and what the user can still do. */
-export function TarjetaSuspension({ titulo, aviso, motivo, hasta }: PropsSuspension) {
+/** "05/03/2025 a las 07:09" in the phone's local time. */
+export function textoHasta(fecha: Date): string {
+  return `${fechaPeru(fecha)} a las ${horaPeru(fecha)}`;
+}
+
+interface PropsTarjeta {
+  titulo: string;
+  aviso: string;
+  motivo: string | null | undefined;
+  hasta: Date | null | undefined;
+}
+
+/**
+ * The suspension with its live countdown. At zero it asks the backend to lift it, once; a refusal
+ * of the backend is asked again at the next tick, never with two calls in flight.
+ */
+export function TarjetaSuspension({ titulo, aviso, motivo, hasta }: PropsTarjeta) {
   const tema = useTheme();
-  const color = { color: tema.colors.onErrorContainer };
+  const ahora = useAhora();
+  const levantar = useAtomValue(levantarSuspensionProvider);
+  const pedido = useRef(false);
+  const falta = hasta ? hasta.getTime() - ahora.getTime() : null;
+  const terminada = falta !== null && falta <= 0;
+
+  useEffect(() => {
+    if (!terminada || pedido.current) return;
+    pedido.current = true;
+    levantar().catch((e: unknown) => {
+      // Only the backend's refusal is tried again; anything else ends this card's attempts.
+      if (e instanceof ErrorServidor) pedido.current = false;
+    });
+  });
+
+  const color = tema.colors.onErrorContainer;
   return (
-    <Card testID="tarjeta-suspension" style={{ backgroundColor: tema.colors.errorContainer }}>
-      <Card.Content style={estilos.tarjeta}>
+    <Card testID="tarjeta-suspension" mode="contained" style={{ backgroundColor: tema.colors.errorContainer }}>
+      <View style={estilos.cuerpo}>
         <View style={estilos.fila}>
-          <Icon source="block-helper" size={24} color={tema.colors.onErrorContainer} />
-          <Text variant="titleMedium" style={[estilos.titulo, color]}>
+          <Icon source="cancel" size={24} color={color} />
+          <Text variant="titleLarge" style={[estilos.titulo, { color }]}>
             {titulo}
           </Text>
         </View>
-        {motivo ? <Text style={[estilos.motivo, color]}>{`Motivo: ${motivo}`}</Text> : null}
+        {motivo ? <Text style={[estilos.motivo, { color }]}>{`Motivo: ${motivo}`}</Text> : null}
+        <View style={estilos.espacio} />
         {hasta ? (
-          <Text testID="suspension-hasta" style={color}>{`Hasta el ${fechaPeru(hasta)} a las ${horaPeru(hasta)}`}</Text>
+          <>
+            <Text style={{ color }}>Se levanta en</Text>
+            <Text testID="cuenta-regresiva" variant="headlineLarge" style={[estilos.cuenta, { color }]}>
+              {textoFalta(falta ?? 0)}
+            </Text>
+            <Text testID="suspension-hasta" style={{ color }}>{`El ${textoHasta(hasta)}`}</Text>
+          </>
         ) : (
-          <Text testID="suspension-sin-plazo" style={color}>
+          <Text testID="suspension-sin-plazo" style={{ color }}>
             Sin fecha de fin: la central la quitará cuando lo revise.
           </Text>
         )}
-        <Text style={color}>{aviso}</Text>
-      </Card.Content>
+        <View style={estilos.espacio} />
+        <Text style={{ color }}>{aviso}</Text>
+      </View>
     </Card>
   );
 }
 
-/** Ways to write to the central: WhatsApp with a ready message, its social page and the web site. */
+/** "¿Necesitas ayuda? Escríbenos": the central's WhatsApp, its page and the web site. */
 export function ContactoCentral({ mensaje }: { mensaje: string }) {
+  const abrirEnlace = useAbrirEnlace();
   const cfg = ultimoValor(useAtomValue(tarifasProvider));
-  const abrir = useAbrirEnlace();
   const whatsapp = cfg?.whatsapp || WHATSAPP_CENTRAL;
   const facebook = cfg?.facebook || FACEBOOK_CENTRAL;
   return (
@@ -56,24 +114,24 @@ export function ContactoCentral({ mensaje }: { mensaje: string }) {
       <Text variant="titleSmall">¿Necesitas ayuda? Escríbenos</Text>
       <View style={estilos.botones}>
         <Button
-          testID="contacto-whatsapp"
           mode="contained"
           icon="chat"
-          buttonColor={VERDE_WHATSAPP}
+          buttonColor="#1E8E3E"
           textColor="#FFFFFF"
-          style={estilos.boton}
+          testID="contacto-whatsapp"
+          style={estilos.flex}
           contentStyle={estilos.alto}
-          onPress={() => void abrir(enlaceWhatsApp(whatsapp, mensaje))}
+          onPress={() => void abrirEnlace(enlaceWhatsApp(whatsapp, mensaje))}
         >
           WhatsApp
         </Button>
         <Button
-          testID="contacto-facebook"
           mode="outlined"
           icon="facebook"
-          style={estilos.boton}
+          testID="contacto-facebook"
+          style={estilos.flex}
           contentStyle={estilos.alto}
-          onPress={() => void abrir(facebook)}
+          onPress={() => void abrirEnlace(facebook)}
         >
           Facebook
         </Button>
@@ -84,12 +142,14 @@ export function ContactoCentral({ mensaje }: { mensaje: string }) {
 }
 
 const estilos = StyleSheet.create({
-  tarjeta: { gap: 10, padding: 16 },
+  cuerpo: { padding: 16, alignItems: 'stretch' },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titulo: { fontWeight: '800', flex: 1 },
-  motivo: { fontSize: 16 },
-  contacto: { gap: 8, alignSelf: 'stretch' },
-  botones: { flexDirection: 'row', gap: 8 },
-  boton: { flex: 1 },
+  motivo: { marginTop: 6, fontSize: 16 },
+  espacio: { height: 10 },
+  cuenta: { fontWeight: '900' },
+  contacto: { alignItems: 'stretch', gap: 8 },
+  botones: { flexDirection: 'row', gap: 8, marginTop: -2 },
+  flex: { flex: 1 },
   alto: { minHeight: 48 },
 });

@@ -33,7 +33,7 @@ export function _reiniciarRelojCompartido(): void {
 }
 
 /** The time source of the store's platform; the system clock when no platform was set. */
-const fuenteRelojProvider = atom<RelojPort>((get) => {
+export const fuenteRelojProvider = atom<RelojPort>((get) => {
   try {
     return get(plataformaProvider).reloj;
   } catch {
