@@ -18,11 +18,16 @@
  *   GET  /__pruebas/codigo-entrega?solicitudId=… → {codigo}: a parcel's delivery code, as the receiver has it
  *   POST /__pruebas/viaje-simulado, /__pruebas/paso-conductor: a trip with a simulated driver (controlViaje.ts)
  *   POST /__pruebas/fallar-funcion {nombre, codigo, mensaje} → the callable refuses with that error; codigo null clears it
+ *   POST /__pruebas/suspender {correo, segundos, motivo?} → the central suspends the user for that many
+ *        seconds from now (segundos null: no end)
+ *   POST /__pruebas/sos-vista {correo}              → {id}: the central sees that user's latest SOS alert
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
+import { alertasDe, marcarSosVista } from './handlers/sos';
+import { suspender } from './handlers/suspension';
 import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './controlViaje';
 import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
 import { efectoOfertar, SimuladorConductor } from './simulador';
@@ -254,6 +259,41 @@ export async function atenderControl(
     }
     await backend.admin.actualizar(ruta, { encuestaCancelacion: { solicitudId: 'pruebaCancelada', conductorNombre, placa } });
     responder(res, 200, {});
+    return;
+  }
+  if (op === 'suspender' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, segundos, motivo } = cuerpo;
+    const plazo = segundos === null || (typeof segundos === 'number' && Number.isFinite(segundos) && Math.abs(segundos) <= 1e7);
+    if (typeof correo !== 'string' || correo === '' || correo.length > 200 || !plazo || (motivo !== undefined && (typeof motivo !== 'string' || motivo.length > 200))) {
+      responder(res, 400, { error: 'se espera {correo, segundos, motivo?}' });
+      return;
+    }
+    const uid = uidDeCorreo(correo);
+    if (!(await backend.admin.datos(`users/${uid}`))) {
+      responder(res, 404, { error: 'sin perfil' });
+      return;
+    }
+    const hastaMs = segundos === null ? null : backend.ahoraMs() + (segundos as number) * 1000;
+    await suspender(backend, uid, { hastaMs, motivo: motivo as string | undefined });
+    responder(res, 200, {});
+    return;
+  }
+  if (op === 'sos-vista' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    if (typeof cuerpo.correo !== 'string' || cuerpo.correo === '' || cuerpo.correo.length > 200) {
+      responder(res, 400, { error: 'se espera {correo}' });
+      return;
+    }
+    const [ultima] = await alertasDe(backend, uidDeCorreo(cuerpo.correo));
+    if (!ultima) {
+      responder(res, 404, { error: 'sin alertas' });
+      return;
+    }
+    await marcarSosVista(backend, ultima.id);
+    responder(res, 200, { id: ultima.id });
     return;
   }
   if (OPERACIONES_VIAJE.has(op) && req.method === 'POST') {

@@ -46,10 +46,11 @@ prueba('the home shows the form, a request in flight survives a reload, and the 
 
     await abrirMenu(pagina);
     await pagina.getByTestId('menu-emergencia').click();
-    await pagina.getByTestId('dialogo-emergencia').waitFor({ timeout: ESPERA });
-    await pagina.getByText('Policía (105)').waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('hoja-sos').getByText('Emergencia', { exact: true }).waitFor({ timeout: ESPERA });
+    await pagina.getByText('Llamar a la Policía (105)').waitFor({ timeout: ESPERA });
     await pagina.screenshot({ path: join(capturas, 'emergencia.png') });
-    await pagina.getByText('Cerrar', { exact: true }).click();
+    await pagina.getByTestId('sos-cerrar').click();
+    await pagina.getByTestId('hoja-sos').waitFor({ state: 'detached', timeout: ESPERA });
 
     // A request sent elsewhere shows the searching view, and the home keeps it across a reload.
     await control(url, 'pedir', { correo: telefono.correo });

@@ -16,8 +16,8 @@ import { AccionesCuenta } from '@/features/pasajero/AccionesCuenta';
 import { MiFoto } from '@/features/perfil/MiFoto';
 import { RUTA_MI_PERFIL } from '@/features/perfil/MiPerfilScreen';
 import { PAGINA_INVITA_Y_GANA } from '@/features/referidos/InvitaYGanaScreen';
-import { abrirEmergencia } from '@/features/viaje/emergencia';
-import { FilaAppMapas, useAbrirEnlace } from '@/features/viaje/navegar';
+import { abrirEmergencia } from '@/features/viaje/HojaSos';
+import { FilaAppMapas } from '@/features/viaje/navegar';
 import { ColoresMarca } from '@/theme/colores';
 import { FilaTemaPantalla } from '@/theme/FilaTemaPantalla';
 import { useMenu } from './cajon';
@@ -55,7 +55,6 @@ export interface PropsMenu {
 export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null, ocupado = false, placa = null }: PropsMenu) {
   const menu = useMenu();
   const capas = useCapas();
-  const llamar = useAbrirEnlace();
   const margenes = useSafeAreaInsets();
   const perfil = ultimoValor(useAtomValue(perfilProvider)) ?? null;
   const stats = estadisticas ?? EstadisticasConductor.desde(perfil?.statsPasajero ?? undefined);
@@ -89,7 +88,7 @@ export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null,
         left={(p) => <List.Icon {...p} icon="alarm-light" color={ROJO} />}
         onPress={() => {
           menu.cerrar();
-          void abrirEmergencia(capas, esConductor, llamar);
+          void abrirEmergencia(capas, esConductor);
         }}
       />
       <List.Item

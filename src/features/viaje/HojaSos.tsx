@@ -27,11 +27,6 @@ import {
 
 const ROJO = '#D32F2F';
 
-/** The states in which the trip views carry the SOS button. */
-export function conBotonSos(s: Solicitud): boolean {
-  return s.conConductor;
-}
-
 function abrir(capas: ServicioCapas, solicitud: Solicitud | null, conductor: boolean): Promise<void> {
   return abrirHoja<void>(capas, (cerrar) => <HojaSos solicitud={solicitud} conductor={conductor} alCerrar={() => cerrar()} />, {
     alDescartar: undefined,

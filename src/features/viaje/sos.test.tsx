@@ -120,6 +120,8 @@ describe('SOS alert', () => {
   it('"Fue sin querer" keeps the button marked and the positions going; a failure keeps the button', async () => {
     const t = await telefono();
     const s = await solicitud();
+    // Fake timers, so the alert's position timer ends with the test.
+    jest.useFakeTimers({ now: T0 });
     await montarConTema(
       <>
         <BotonSos solicitud={s} conductor={false} />
@@ -129,21 +131,21 @@ describe('SOS alert', () => {
     );
     expect(screen.getByTestId('boton-sos')).toHaveTextContent('SOS', { exact: true });
     fireEvent.press(screen.getByTestId('sos-central'));
-    await act(async () => drenar());
+    await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.getByTestId('boton-sos')).toHaveTextContent('SOS ●');
     expect(screen.getByTestId('sos-vista')).toHaveTextContent('Esperando que la central la vea…');
     const alerta = t.store.get(sosProvider)!;
     await act(async () => marcarSosVista(backend, alerta.id));
-    await act(async () => drenar());
+    await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.getByTestId('sos-vista')).toHaveTextContent('La central ya vio tu alerta y te llamará.');
 
     backend.fallarFuncion('cancelarSos', { codigo: 'internal' });
     fireEvent.press(screen.getByTestId('sos-sin-querer'));
-    await act(async () => drenar());
+    await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.getByTestId('sos-error')).toHaveTextContent(TEXTO_ERROR_CANCELAR_SOS);
     backend.fallarFuncion('cancelarSos', null);
     fireEvent.press(screen.getByTestId('sos-sin-querer'));
-    await act(async () => drenar());
+    await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.queryByTestId('sos-error')).toBeNull();
     expect(screen.getByTestId('sos-sin-querer-ok')).toBeTruthy();
     expect(screen.getByTestId('sos-enviado')).toHaveTextContent(/Tu ubicación se comparte en vivo/);
