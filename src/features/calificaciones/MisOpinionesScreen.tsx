@@ -1,13 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ultimoValor } from '@/estado/flujo';
 import { conductorProvider } from '@/features/conductor/proveedores';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { fechaPeru } from '@/features/viaje/formatos';
-import { avanzarA, volverA } from '@/routing/navegar';
+import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { avanzarA } from '@/routing/navegar';
 import { ConfigCalificaciones } from './config';
 import { COLOR_ESTRELLA, Estrellas } from './Estrellas';
 import { EstadisticasConductor } from './estadisticas';
@@ -63,16 +64,11 @@ export function FilaMiCalificacionPasajero({ stats: mapa }: { stats?: unknown })
 }
 
 function Pagina({ titulo, clave, children }: { titulo: string; clave: string; children: ReactNode }) {
-  const tema = useTheme();
   const margenes = useSafeAreaInsets();
   return (
-    <View testID={clave} style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header statusBarHeight={margenes.top}>
-        <Appbar.BackAction onPress={() => volverA('/inicio')} accessibilityLabel="Volver" testID="volver" />
-        <Appbar.Content title={titulo} />
-      </Appbar.Header>
+    <PaginaConTitulo titulo={titulo} clave={clave}>
       <ScrollView contentContainerStyle={[estilos.columna, { paddingBottom: 24 + margenes.bottom }]}>{children}</ScrollView>
-    </View>
+    </PaginaConTitulo>
   );
 }
 
@@ -271,7 +267,6 @@ export function MiCalificacionPasajeroScreen({ stats }: { stats: EstadisticasCon
 }
 
 const estilos = StyleSheet.create({
-  pagina: { flex: 1 },
   columna: { padding: 16, gap: 12 },
   negrita: { fontWeight: '700' },
   resumen: { flexDirection: 'row', gap: 16, alignItems: 'center' },

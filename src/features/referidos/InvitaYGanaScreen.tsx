@@ -1,13 +1,13 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontada } from '@/common_ui/accion';
+import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
-import { volverA } from '@/routing/navegar';
 import { ErrorServidor, soles } from '@/servidor/errores';
 import { portapapelesProvider } from './portapapeles';
 import { mensajeInvitacion, referidosProvider, textoEstado, TEXTO_FALLO_REFERIDOS, type DatosReferidos } from './referidos';
@@ -102,17 +102,11 @@ function Contenido({ datos, conductor }: { datos: DatosReferidos; conductor: boo
 
 /** "Invita y gana": the user's code, how the reward works and who used the code. */
 export function InvitaYGanaScreen({ conductor = false }: { conductor?: boolean }) {
-  const tema = useTheme();
-  const margenes = useSafeAreaInsets();
   const valor = useAtomValue(referidosProvider);
   const recargar = useSetAtom(referidosProvider);
 
   return (
-    <View testID="invita-y-gana" style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header statusBarHeight={margenes.top}>
-        <Appbar.BackAction onPress={() => volverA('/inicio')} accessibilityLabel="Volver" testID="volver" />
-        <Appbar.Content title="Invita y gana" />
-      </Appbar.Header>
+    <PaginaConTitulo titulo="Invita y gana" clave="invita-y-gana">
       {valor.estado === 'dato' ? (
         <Contenido datos={valor.dato} conductor={conductor} />
       ) : valor.estado === 'error' ? (
@@ -129,12 +123,11 @@ export function InvitaYGanaScreen({ conductor = false }: { conductor?: boolean }
           <ActivityIndicator testID="cargando-referidos" />
         </View>
       )}
-    </View>
+    </PaginaConTitulo>
   );
 }
 
 const estilos = StyleSheet.create({
-  pagina: { flex: 1 },
   columna: { padding: 16, gap: 12 },
   negrita: { fontWeight: '700' },
   centro: { textAlign: 'center' },

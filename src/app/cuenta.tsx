@@ -1,0 +1,5 @@
+import { CuentaInterinaScreen } from '@/features/pasajero/CuentaInterinaScreen';
+
+export default function Cuenta() {
+  return <CuentaInterinaScreen />;
+}
