@@ -13,7 +13,7 @@
  *   POST /__pruebas/encuesta-cancelacion {correo, conductorNombre, placa} → the profile asks the
  *        cancellation survey of a made-up cancelled trip
  *   POST /__pruebas/pedir {correo}                  → {id}: that user asks for a taxi near the Plaza de Armas, as the form would
- *   POST /__pruebas/ofertar {solicitudId, conductorUid, centimos?, llegaMin?, vigenciaSeg?}
+ *   POST /__pruebas/ofertar {solicitudId, conductorUid | correo, centimos?, llegaMin?, vigenciaSeg?}
  *                                                    → {}: that driver offers on the request, as the simulator does
  *   GET  /__pruebas/codigo-entrega?solicitudId=… → {codigo}: a parcel's delivery code, as the receiver has it
  *   POST /__pruebas/viaje-simulado, /__pruebas/paso-conductor: a trip with a simulated driver (controlViaje.ts)
@@ -140,7 +140,9 @@ export async function atenderControl(
     const cuerpo = await leerCuerpo(req).catch(() => null);
     const d = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
     const numeroU = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-    const chofer = typeof d.conductorUid === 'string' ? await SimuladorConductor.existente(backend, d.conductorUid) : null;
+    // The driver by uid, or by e-mail for the demo driver.
+    const uidChofer = typeof d.correo === 'string' ? uidDeCorreo(d.correo) : d.conductorUid;
+    const chofer = typeof uidChofer === 'string' ? await SimuladorConductor.existente(backend, uidChofer) : null;
     if (!chofer || typeof d.solicitudId !== 'string') {
       responder(res, 400, { error: 'se espera {solicitudId, conductorUid} de un conductor que existe' });
       return;

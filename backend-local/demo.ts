@@ -193,7 +193,8 @@ async function sembrarConductor(backend: BackendLocal, uid: string, ahora: numbe
     vehiculo: VEHICULO_CONDUCTOR,
     calificacion: { media: 4.8, n: 57 },
     tucVerificada: true,
-    buenTrato: true,
+    // Earned in the demo by passing the good-treatment course.
+    buenTrato: false,
   });
   await backend.admin.fijar(
     `drivers/${uid}`,

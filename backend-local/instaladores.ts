@@ -4,6 +4,7 @@ import { instalarCalificaciones } from './handlers/calificaciones';
 import { instalarChat } from './handlers/chat';
 import { instalarIdentidad } from './handlers/identidad';
 import { instalarConductor } from './handlers/conductor';
+import { instalarCursos } from './handlers/cursos';
 import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
 import { instalarReferidos } from './handlers/referidos';
@@ -24,6 +25,7 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarChat(b),
   instalarIdentidad,
   instalarConductor,
+  (b) => instalarCursos(b),
   instalarLugares,
   (b) => instalarRegistro(b),
   instalarReferidos,

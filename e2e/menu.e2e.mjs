@@ -27,7 +27,7 @@ prueba('the home shows the form, a request in flight survives a reload, and the 
 
     for (const [fila, ruta, pantalla] of [
       ['menu-mis-viajes', '/mis-viajes', 'pantalla-mis-viajes'],
-      ['menu-cursos', '/cursos', 'pantalla-cursos'],
+      ['menu-cursos', '/cursos', 'cursos'],
       ['menu-invita', '/invita-y-gana', 'texto-premio-referido'],
       ['menu-encabezado', '/mi-perfil', 'pantalla-mi-perfil'],
       ['menu-lugares', '/lugares', null],

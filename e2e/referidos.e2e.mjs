@@ -1,19 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { prueba } from './lib.mjs';
-import { completarPerfil, correoNuevo, enLugar, ESPERA, entrarConCodigo, enTelefonos, telefonoEnInicio } from './camino.mjs';
+import { completarPerfil, correoNuevo, enLugar, enMenu, ESPERA, entrarConCodigo, enTelefonos, telefonoEnInicio } from './camino.mjs';
 import { nuevaPagina } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
 const CONDUCTOR = 'conductor@velarta.pe';
 const PASAJERA = 'pasajera@velarta.pe';
 
-async function abrirCuenta(pagina) {
-  // A first session of the run may be welcomed with the bonuses dialog.
+/** Taps a row of the home's side menu; a first session of the run may be welcomed with the bonuses dialog. */
+async function enElMenu(pagina, fila) {
   const bienvenida = pagina.getByTestId('cerrar-bienvenida-bonos');
   await bienvenida.waitFor({ timeout: 4_000 }).then(() => bienvenida.click(), () => undefined);
-  await pagina.getByTestId('boton-cuenta').click();
-  await enLugar(pagina, '/cuenta');
+  await enMenu(pagina, fila);
 }
 
 for (const esquema of ['light', 'dark']) {
@@ -23,9 +22,7 @@ for (const esquema of ['light', 'dark']) {
     const c = conductor.pagina;
     const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `opiniones-${esquema}-${n}.png`), fullPage: true });
     await enTelefonos({ conductor }, foto, async () => {
-      await abrirCuenta(c);
-      await c.getByTestId('fila-mis-opiniones').getByText(/ de 5 · \d+ calificaciones/).waitFor({ timeout: ESPERA });
-      await c.getByTestId('fila-mis-opiniones').click();
+      await enElMenu(c, 'fila-mis-opiniones');
       await enLugar(c, '/mis-opiniones');
       await c.getByTestId('opinion-demoOpinion03').waitFor({ timeout: ESPERA });
       if ((await c.getByTestId('opinion-demoOpinion01').count()) !== 0) throw new Error('se ve una opinión de hoy');
@@ -37,8 +34,8 @@ for (const esquema of ['light', 'dark']) {
       if ((await c.getByTestId('opinion-demoOpinion03').count()) !== 0) throw new Error('el filtro de bajas muestra una de 5 estrellas');
 
       await c.getByTestId('volver-mis-opiniones').click();
-      await enLugar(c, '/cuenta');
-      await c.getByTestId('fila-invita-y-gana').click();
+      await enLugar(c, '/inicio');
+      await enElMenu(c, 'menu-invita');
       await c.getByTestId('texto-premio-referido').getByText('Gana S/ 50.00 de saldo por cada conductor que invites').waitFor({ timeout: ESPERA });
       await c.getByText('Conductores que invitaste').waitFor();
       await c.getByText('12 de 30 viajes').waitFor();
@@ -54,16 +51,14 @@ for (const esquema of ['light', 'dark']) {
     const a = amiga.pagina;
     const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `referidos-${esquema}-${n}.png`), fullPage: true });
     await enTelefonos({ pasajera, amiga }, foto, async () => {
-      await abrirCuenta(p);
-      await p.getByTestId('fila-mi-calificacion').getByText('5.0 de 5 · 2 calificaciones').waitFor({ timeout: ESPERA });
-      await p.getByTestId('fila-mi-calificacion').click();
+      await enElMenu(p, 'fila-mi-calificacion');
       await enLugar(p, '/mi-calificacion');
       await p.getByTestId('media-pasajero').getByText('5.0').waitFor({ timeout: ESPERA });
       await foto(p, 'mi-calificacion');
       await p.getByTestId('volver-mi-calificacion').click();
-      await enLugar(p, '/cuenta');
+      await enLugar(p, '/inicio');
 
-      await p.getByTestId('fila-invita-y-gana').click();
+      await enElMenu(p, 'menu-invita');
       await enLugar(p, '/invita-y-gana');
       const caja = p.getByTestId('mi-codigo-referido');
       await caja.waitFor({ timeout: ESPERA });
@@ -84,8 +79,8 @@ for (const esquema of ['light', 'dark']) {
 
       // Opened again, the screen loads anew.
       await p.getByTestId('volver-invita-y-gana').click();
-      await enLugar(p, '/cuenta');
-      await p.getByTestId('fila-invita-y-gana').click();
+      await enLugar(p, '/inicio');
+      await enElMenu(p, 'menu-invita');
       const fila = p.getByTestId(/^invitado-\d+$/).filter({ hasText: nombre });
       await fila.waitFor({ timeout: ESPERA });
       await fila.getByText('0 de 15 viajes').waitFor();

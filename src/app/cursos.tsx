@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { CursosScreen } from '@/features/cursos/CursosScreen';
 
-/** "?conductor=1" opens it for driver mode. */
-export default function Pagina() {
+/** Opened with `?conductor=1` from the driver's menu. */
+export default function Cursos() {
   const { conductor } = useLocalSearchParams<{ conductor?: string }>();
-  return <CursosScreen esConductor={conductor === '1'} />;
+  return <CursosScreen conductor={conductor === '1'} />;
 }

@@ -1,5 +1,0 @@
-import { CuentaInterinaScreen } from '@/features/pasajero/CuentaInterinaScreen';
-
-export default function Cuenta() {
-  return <CuentaInterinaScreen />;
-}
