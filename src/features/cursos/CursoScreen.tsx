@@ -114,6 +114,7 @@ function VistaExamen({
                   testID={`respuesta-${i}-${j}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: elegida }}
+                  aria-checked={elegida}
                   style={estilos.opcion}
                   onPress={() => alElegir(i, j)}
                 >
@@ -260,7 +261,10 @@ export function CursoScreen({ curso }: { curso: CursoApp }) {
 
   return (
     <PaginaConTitulo titulo={curso.titulo} clave="curso">
-      <ProgressBar testID="curso-progreso" progress={progresoCurso(paso, lecciones)} />
+      {/* The bar's own box grows to fill its parent on the web. */}
+      <View>
+        <ProgressBar testID="curso-progreso" progress={progresoCurso(paso, lecciones)} />
+      </View>
       <ScrollView contentContainerStyle={{ paddingBottom: 24 + margenes.bottom }}>{vista}</ScrollView>
     </PaginaConTitulo>
   );
