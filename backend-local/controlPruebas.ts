@@ -21,6 +21,10 @@
  *   POST /__pruebas/suspender {correo, segundos, motivo?} → the central suspends the user for that many
  *        seconds from now (segundos null: no end)
  *   POST /__pruebas/sos-vista {correo}              → {id}: the central sees that user's latest SOS alert
+ *   POST /__pruebas/central-aviso {correo, doc, placa?, categoria?, vence, limite?, nivel} → the central moves that
+ *        document's notice to the level (the vehicle found by its plate; an empty level removes it)
+ *   POST /__pruebas/central-renovacion {correo, placa?, categoria?, tipo, observar?} → the central approves that
+ *        renewal (or observes it with the note)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
@@ -28,6 +32,7 @@ import { codigoPendiente, uidDeCorreo } from './handlers/auth';
 import { centralRegistro } from './handlers/registro';
 import { alertasDe, marcarSosVista } from './handlers/sos';
 import { suspender } from './handlers/suspension';
+import { centralAviso, centralRenovacion } from './handlers/vehiculos';
 import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './controlViaje';
 import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
 import { efectoOfertar, SimuladorConductor } from './simulador';
@@ -224,6 +229,40 @@ export async function atenderControl(
       await centralRegistro(backend, uidDeCorreo(correo), secciones ? { observar: secciones, nota } : { aprobar: true });
     } catch {
       responder(res, 404, { error: 'sin registro' });
+      return;
+    }
+    responder(res, 200, {});
+    return;
+  }
+  if ((op === 'central-aviso' || op === 'central-renovacion') && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const textos = ['correo', 'doc', 'placa', 'categoria', 'vence', 'limite', 'nivel', 'tipo', 'observar'];
+    if (typeof cuerpo.correo !== 'string' || textos.some((k) => cuerpo[k] !== undefined && (typeof cuerpo[k] !== 'string' || (cuerpo[k] as string).length > 60))) {
+      responder(res, 400, { error: 'se esperan textos cortos' });
+      return;
+    }
+    const t = cuerpo as Record<string, string | undefined>;
+    const uid = uidDeCorreo(t.correo as string);
+    let vehiculoId: string | undefined;
+    if (t.placa !== undefined) {
+      const duena = await backend.admin.datos(`placas/${t.placa}`);
+      vehiculoId = duena?.uid === uid && typeof duena.vehiculoId === 'string' ? duena.vehiculoId : undefined;
+      if (vehiculoId === undefined) {
+        responder(res, 404, { error: 'sin vehículo con esa placa' });
+        return;
+      }
+    }
+    try {
+      if (op === 'central-aviso') {
+        if (!t.doc || t.vence === undefined || t.nivel === undefined) throw new Error('se espera {doc, vence, nivel}');
+        await centralAviso(backend, uid, { doc: t.doc, vehiculoId, placa: t.placa, categoria: t.categoria, vence: t.vence, limite: t.limite, nivel: t.nivel });
+      } else {
+        const clave = vehiculoId !== undefined ? `${vehiculoId}_${t.tipo ?? 'seg'}` : `lic_${t.categoria ?? ''}`;
+        await centralRenovacion(backend, uid, clave, t.observar !== undefined ? { observar: t.observar } : { aprobar: true });
+      }
+    } catch (e) {
+      responder(res, 404, { error: e instanceof Error ? e.message : 'no se pudo' });
       return;
     }
     responder(res, 200, {});

@@ -118,6 +118,8 @@ const VEHICULO_CONDUCTOR = {
   color: 'Gris',
 };
 
+const ID_VEHICULO_DEMO = 'DemoM4D372Corolla019';
+
 /** yyyy-mm-dd of a moment, as the registration keeps its dates. */
 function dia(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -221,6 +223,24 @@ async function sembrarConductor(backend: BackendLocal, uid: string, ahora: numbe
     },
     { combinar: true },
   );
+  // The same car as an approved vehicle of the fleet, so "Mis vehículos" lists it as today's.
+  await backend.admin.lote([
+    {
+      tipo: 'fijar',
+      ruta: `drivers/${uid}/vehicles/${ID_VEHICULO_DEMO}`,
+      datos: {
+        ...VEHICULO_CONDUCTOR,
+        anio: 2019,
+        tarjetaFormato: 'fisica',
+        status: 'ok',
+        soatExpires: dia(ahora + 200 * DIA_MS),
+        reviewExpires: dia(ahora + 150 * DIA_MS),
+        tuc: { number: 'TUC-CAJ-04172', expires: dia(ahora + 300 * DIA_MS) },
+        creadoEn: new MarcaTiempo(ahora - 120 * DIA_MS),
+      },
+    },
+    { tipo: 'fijar', ruta: `placas/${VEHICULO_CONDUCTOR.placa}`, datos: { uid, vehiculoId: ID_VEHICULO_DEMO } },
+  ]);
   await sembrarOpiniones(backend, uid, ahora);
   // The profile as the backend keeps it for an approved driver, replacing the simulator's short one.
   await perfiles.fijar(backend, uid, {

@@ -124,5 +124,7 @@ describe('centralAviso', () => {
       ['licencia', 'pronto', undefined],
       ['tuc', 'pronto', undefined],
     ]);
+    await centralAviso(backend, 'u1', { doc: 'tuc', vehiculoId: B, vence: '', nivel: '' });
+    expect(((await backend.admin.datos('drivers/u1'))?.avisosDocs as unknown[]).length).toBe(2);
   });
 });

@@ -251,7 +251,7 @@ export async function centralRenovacion(
   await backend.admin.lote(escrituras);
 }
 
-/** The central moves a document's notice to a level (adding it when missing). */
+/** The central moves a document's notice to a level (adding it when missing; an empty level removes it). */
 export async function centralAviso(
   backend: BackendLocal,
   uid: string,
@@ -262,7 +262,8 @@ export async function centralAviso(
   const mismo = (a: Documento) => a.doc === aviso.doc && a.vehiculoId === aviso.vehiculoId && a.categoria === aviso.categoria;
   const previo = avisos.find(mismo);
   const nuevo: Documento = { ...previo, ...Object.fromEntries(Object.entries(aviso).filter(([, v]) => v !== undefined)) };
-  const lista = previo ? avisos.map((a) => (mismo(a) ? nuevo : a)) : [...avisos, nuevo];
+  // An empty level takes the notice away.
+  const lista = aviso.nivel === '' ? avisos.filter((a) => !mismo(a)) : previo ? avisos.map((a) => (mismo(a) ? nuevo : a)) : [...avisos, nuevo];
   await backend.admin.actualizar(`drivers/${uid}`, { avisosDocs: lista as Datos[] });
 }
 
