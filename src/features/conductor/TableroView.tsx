@@ -1,0 +1,195 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router, type Href } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { useCapas } from '@/common_ui/HostCapas';
+import { ultimoValor } from '@/estado/flujo';
+import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
+import { BotonMensaje } from '@/features/chat/BotonMensaje';
+import { RUTA_MIS_VEHICULOS } from '@/features/vehiculos/abrirRenovar';
+import { AvisosVencimiento } from '@/features/vehiculos/AvisoVencimiento';
+import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { solesDe } from '@/features/viaje/dinero';
+import { useAhora } from '@/features/viaje/reloj';
+import type { Solicitud } from '@/features/viaje/solicitud';
+import { TipoVehiculo } from '@/features/viaje/tipos';
+import { ordenarPorCercania } from './cercania';
+import type { Conductor, PedidoAbierto } from './conductor';
+import { enLineaNotifierProvider, enLineaProvider } from './enLinea';
+import { abrirMiSaldo } from './MiSaldo';
+import { tableroVariosProvider } from './proveedores';
+import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
+import { _TarjetaPedido } from './TarjetaPedido';
+
+const MARCA = '#252ABC';
+
+export interface PropsTablero {
+  readonly conductor: Conductor;
+  readonly config: ConfigTarifas;
+  readonly aviso: string | null;
+  readonly alCerrarAviso: () => void;
+  readonly viaje?: Solicitud;
+  /** The online card the home draws with its switch. */
+  readonly tarjetaEnLinea?: ReactNode;
+  /** Opens a request's alert and sends the offer. */
+  readonly alAbrirPedido: (pedido: PedidoAbierto, opciones: { bloqueo: string | null; metros: number | null }) => void;
+}
+
+/** The driver's idle body: vehicle and balance, notices, and the open requests nearest first. */
+export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, tarjetaEnLinea, alAbrirPedido }: PropsTablero) {
+  const tema = useTheme();
+  const capas = useCapas();
+  const enLinea = ultimoValor(useAtomValue(enLineaProvider)) === true;
+  const punto = useAtomValue(enLineaNotifierProvider).punto;
+  const grupos = conductor.gruposHoy;
+  // Watched only while online and with a group: offline the board lists nothing.
+  const lista = useAtomValue(tableroVariosProvider(enLinea ? grupos.join(',') : ''));
+  const ahora = useAhora();
+  const bajo = saldoBajo(conductor, config);
+  const bloqueo = bloqueoDe(conductor, config);
+  const area = areaPedidos(enLinea, grupos, grupos.length > 0 ? lista : undefined);
+  const vehiculo = conductor.vehiculoHoy;
+  const abrirSaldo = () => void abrirMiSaldo(capas, config, conductor);
+  const errorCont = { backgroundColor: tema.colors.errorContainer };
+
+  return (
+    <ScrollView testID="tablero" contentContainerStyle={estilos.lista}>
+      <View style={estilos.fila}>
+        <Pressable
+          testID="tarjeta-vehiculo-hoy"
+          onPress={() => router.push(RUTA_MIS_VEHICULOS as Href)}
+          style={[estilos.tarjeta, estilos.tresQuintos, { backgroundColor: tema.colors.elevation.level1 }]}
+        >
+          {vehiculo ? (
+            <MaterialIcons name={TipoVehiculo.datos(vehiculo.tipo).icono as keyof typeof MaterialIcons.glyphMap} size={30} color={MARCA} />
+          ) : (
+            <Icon source="car-off" size={30} color={MARCA} />
+          )}
+          <View style={estilos.flex}>
+            <Text style={estilos.negrita} numberOfLines={1}>
+              {vehiculo ? `${TipoVehiculo.etiqueta(vehiculo.tipo)} · ${vehiculo.placa}` : 'Sin vehículo'}
+            </Text>
+            {vehiculo ? <Text numberOfLines={1}>{vehiculo.descripcion}</Text> : null}
+          </View>
+          <Icon source="chevron-right" size={20} />
+        </Pressable>
+        <Pressable
+          testID="saldo-conductor"
+          onPress={abrirSaldo}
+          style={[estilos.tarjeta, estilos.dosQuintos, bajo ? errorCont : { backgroundColor: tema.colors.elevation.level1 }]}
+        >
+          <View>
+            <Text>Mi saldo</Text>
+            <Text style={estilos.extra}>{solesDe(conductor.saldo)}</Text>
+            <Text style={[estilos.negrita, { color: MARCA }]}>Recargar ›</Text>
+          </View>
+        </Pressable>
+      </View>
+      {tarjetaEnLinea}
+      {!vehiculo ? (
+        <Surface testID="aviso-sin-vehiculo" style={[estilos.aviso, errorCont]} elevation={0}>
+          <Icon source="car-off" size={22} />
+          <Text style={estilos.flex}>No tienes un vehículo en uso. Elige uno en «Mis vehículos» para ver solicitudes.</Text>
+        </Surface>
+      ) : null}
+      <AvisosVencimiento conductor={conductor} />
+      {aviso ? (
+        <Surface testID="aviso-oferta" style={[estilos.aviso, { backgroundColor: tema.colors.secondaryContainer }]} elevation={0}>
+          <Icon source="information-outline" size={22} />
+          <Text style={estilos.flex}>{aviso}</Text>
+          <IconButton testID="cerrar-aviso" icon="close" accessibilityLabel="Cerrar aviso" onPress={alCerrarAviso} />
+        </Surface>
+      ) : null}
+      {aviso && viaje?.conductor ? <BotonMensaje solicitud={viaje} conductor /> : null}
+      {conductor.suspendido && !conductor.suspensionPorVencimiento ? (
+        <>
+          <TarjetaSuspension
+            titulo="Tu cuenta de conductor está suspendida"
+            aviso="No puedes ponerte en línea ni ofertar hasta que termine. Puedes seguir usando la app como pasajero (Mi perfil → «Cambiar a modo pasajero») y escribirnos si crees que es un error."
+            motivo={conductor.motivoSuspension ?? null}
+            hasta={conductor.suspendidoHasta ?? null}
+          />
+          <ContactoCentral
+            mensaje={`Hola, soy ${conductor.nombre}, conductor de Velarta${vehiculo ? ` (placa ${vehiculo.placa})` : ''}. Mi cuenta está suspendida y quiero consultar.`}
+          />
+        </>
+      ) : null}
+      {bloqueo ? (
+        <Surface testID="aviso-bloqueo" style={[estilos.aviso, estilos.columna, errorCont]} elevation={0}>
+          <Text style={estilos.bloqueo}>{bloqueo}</Text>
+          {!conductor.suspendido && bajo ? (
+            <Button testID="boton-recargar-bloqueo" mode="contained" icon="credit-card-outline" onPress={abrirSaldo} contentStyle={estilos.boton} labelStyle={estilos.textoBoton}>
+              Recargar
+            </Button>
+          ) : null}
+        </Surface>
+      ) : null}
+      <Text variant="titleMedium" style={estilos.extra}>
+        Pedidos cerca de ti
+      </Text>
+      {area.tipo === 'fuera' ? (
+        <Text testID="fuera-de-linea" style={estilos.centrado}>
+          Activa el interruptor «En línea» de arriba para ver los pedidos cerca de ti.
+        </Text>
+      ) : area.tipo === 'cargando' ? (
+        <ActivityIndicator />
+      ) : area.tipo === 'fallo' ? (
+        <Text style={estilos.centrado}>No pudimos cargar los pedidos. Revisa tu conexión a internet.</Text>
+      ) : area.tipo === 'vacio' ? (
+        <View>
+          {/* The animated radar comes later; its place is kept. */}
+          <View testID="radar-pedidos" style={[estilos.radar, { backgroundColor: tema.colors.surfaceVariant }]}>
+            <Text testID="texto-radar" style={[estilos.etiquetaRadar, { backgroundColor: tema.colors.elevation.level2 }]}>
+              Buscando pedidos cerca de ti…
+            </Text>
+          </View>
+          <Text testID="sin-pedidos" style={estilos.centrado}>
+            {textoSinPedidos(conductor)}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <View style={estilos.filaCentro}>
+            <View testID="radar-pedidos" style={[estilos.radarChico, { backgroundColor: tema.colors.surfaceVariant }]} />
+            <Text>Buscando más pedidos cerca de ti…</Text>
+          </View>
+          {!punto ? <Text testID="aviso-sin-gps">Activa tu ubicación para ver los más cercanos primero.</Text> : null}
+          {ordenarPorCercania(area.tipo === 'lista' ? area.pedidos : [], punto).map(({ pedido, metros }) => (
+            <_TarjetaPedido
+              key={`deslizable-${pedido.id}-${pedido.precio}`}
+              pedido={pedido}
+              metros={metros}
+              ahora={ahora}
+              descartadoAntes={false}
+              conTipo={muestraTipo(conductor)}
+              alTocar={() => alAbrirPedido(pedido, { bloqueo, metros })}
+            />
+          ))}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lista: { padding: 16, gap: 12 },
+  fila: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
+  filaCentro: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  tarjeta: { borderRadius: 12, padding: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tresQuintos: { flex: 3 },
+  dosQuintos: { flex: 2 },
+  flex: { flex: 1 },
+  negrita: { fontWeight: '700' },
+  extra: { fontWeight: '800' },
+  aviso: { borderRadius: 12, padding: 12, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  columna: { flexDirection: 'column', alignItems: 'stretch' },
+  bloqueo: { fontSize: 16 },
+  boton: { height: 52 },
+  textoBoton: { fontSize: 17 },
+  centrado: { textAlign: 'center' },
+  radar: { height: 220, borderRadius: 16, alignItems: 'center' },
+  etiquetaRadar: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4, marginTop: -10 },
+  radarChico: { width: 34, height: 34, borderRadius: 17 },
+});
