@@ -25,6 +25,9 @@
  *        document's notice to the level (the vehicle found by its plate; an empty level removes it)
  *   POST /__pruebas/central-renovacion {correo, placa?, categoria?, tipo, observar?} → the central approves that
  *        renewal (or observes it with the note)
+ *   POST /__pruebas/solicitud-activa {correo}        → {id}: the request that user's profile points at, or null
+ *   GET  /__pruebas/contadores                      → what the phones' connections moved (socket.ts Contadores)
+ *   POST /__pruebas/reiniciar-contadores            → {}: zeroes them (the listeners open stay counted)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
@@ -37,6 +40,7 @@ import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './co
 import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
 import { efectoOfertar, SimuladorConductor } from './simulador';
 import { ErrorBackend, type BackendLocal } from './index';
+import { contadoresDe, reiniciarContadores } from './socket';
 
 export const PREFIJO_CONTROL = '/__pruebas/';
 
@@ -120,6 +124,15 @@ export async function atenderControl(
   if (op === 'codigo' && req.method === 'GET') {
     const correo = u.searchParams.get('correo') ?? '';
     responder(res, 200, { codigo: codigoPendiente(backend, correo) });
+    return;
+  }
+  if (op === 'contadores' && req.method === 'GET') {
+    responder(res, 200, contadoresDe(backend));
+    return;
+  }
+  if (op === 'reiniciar-contadores' && req.method === 'POST') {
+    reiniciarContadores(backend);
+    responder(res, 200, {});
     return;
   }
   if (op === 'llamadas' && req.method === 'GET') {
@@ -282,6 +295,18 @@ export async function atenderControl(
     } catch (e) {
       responder(res, 409, { error: e instanceof Error ? e.message : 'no se pudo' });
     }
+    return;
+  }
+  if (op === 'solicitud-activa' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo } = cuerpo;
+    if (typeof correo !== 'string' || correo === '' || correo.length > 200) {
+      responder(res, 400, { error: 'se espera {correo}' });
+      return;
+    }
+    const id = (await backend.admin.datos(`users/${uidDeCorreo(correo)}`))?.solicitudActiva;
+    responder(res, 200, { id: typeof id === 'string' ? id : null });
     return;
   }
   if (op === 'encuesta-cancelacion' && req.method === 'POST') {

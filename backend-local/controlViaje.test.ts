@@ -2,6 +2,7 @@ import { crearBackendLocal, type BackendLocal } from './index';
 import { liberarViajeActivo, pasoConductor, viajeSimulado } from './controlViaje';
 import { uidDeCorreo } from './handlers/auth';
 import { INSTALADORES } from './instaladores';
+import { SimuladorConductor } from './simulador';
 
 const CORREO = 'ana@correo.pe';
 let backend: BackendLocal;
@@ -33,5 +34,35 @@ describe('simulated trips of the test control', () => {
     expect((await backend.admin.datos(`rideRequests/${solicitudId}`))?.estado).toBe('cancelado');
     expect((await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo).toBeNull();
     await expect(viajeSimulado(backend, CORREO, false)).resolves.toMatchObject({ solicitudId: expect.any(String) });
+  });
+
+  it('an errand asks for paid waiting at the shop, and the driver a passenger took can be driven and cancel', async () => {
+    const { solicitudId } = await viajeSimulado(backend, CORREO, true, true);
+    await expect(pasoConductor(backend, solicitudId, 'extra')).rejects.toMatchObject({ codigo: 'failed-precondition' });
+    await pasoConductor(backend, solicitudId, 'llegar');
+    await pasoConductor(backend, solicitudId, 'extra', 3);
+    expect((await backend.admin.datos(`rideRequests/${solicitudId}`))?.extraEspera).toEqual({ monto: 3, estado: 'pedido' });
+    await pasoConductor(backend, solicitudId, 'cancelar');
+    expect((await backend.admin.datos(`rideRequests/${solicitudId}`))?.estado).toBe('cancelado');
+
+    // A trip of a driver the test control did not make (one of the demo's, say): found through the request.
+    const chofer = await SimuladorConductor.registrar(backend, 'demo1');
+    const pasajero = { uid, email: CORREO };
+    const { id: otro } = (await backend.ejecutarFuncion(pasajero, 'crearSolicitud', {
+      tipoVehiculo: 'taxi',
+      recojo: { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas' },
+      destino: { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' },
+      details: {},
+      pago: 'efectivo',
+      paraOtraPersona: null,
+      precio: 8,
+      envio: null,
+      paradas: [],
+      idaYVuelta: false,
+    })) as { id: string };
+    await chofer.ofertar(otro);
+    await backend.ejecutarFuncion(pasajero, 'aceptarOferta', { solicitudId: otro, conductorUid: 'demo1' });
+    await pasoConductor(backend, otro, 'llegar');
+    expect((await backend.admin.datos(`rideRequests/${otro}`))?.estado).toBe('en_el_punto');
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The browser tests' simulated driver on a trip, for the backend's test control:
  *
- *   POST /__pruebas/viaje-simulado {pasajero, envio?} → {solicitudId}: a taxi (or, with envio, a parcel by
- *        motorbike) of the passenger (e-mail) taken by a simulated driver of its own
- *   POST /__pruebas/paso-conductor {solicitudId, paso} → {}: that driver's step: "llegar", "iniciar",
- *        "finalizar" (with the delivery code when there is one) or "foto" (the pickup photo of a parcel)
+ *   POST /__pruebas/viaje-simulado {pasajero, envio?, mandado?} → {solicitudId}: a taxi (with envio, a parcel by
+ *        motorbike; with mandado, a shopping errand) of the passenger (e-mail) taken by a simulated driver of its own
+ *   POST /__pruebas/paso-conductor {solicitudId, paso, monto?} → {}: the trip's driver's step (a simulated one, or
+ *        the driver the passenger took): "llegar", "iniciar", "finalizar" (with the delivery code when there is one),
+ *        "foto" (the pickup photo of a parcel), "extra" (paid waiting at the shop, monto in soles, 2 by default) or
+ *        "cancelar" (the driver cancels)
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +27,7 @@ const ENVIO = {
   pagaAl: 'entregar',
   aceptaReglas: true,
 };
+const COMPRA = { tienda: 'Bodega San Juan', costoAprox: 20, pagaCompra: 'cliente' };
 const FOTO = join(__dirname, '..', 'assets', 'imagenes', 'carga.jpg');
 
 // Each trip gets its own driver, so no test finds one still busy with another's trip.
@@ -52,7 +55,12 @@ export async function liberarViajeActivo(backend: BackendLocal, pasajeroUid: str
   await backend.admin.lote(escrituras);
 }
 
-export async function viajeSimulado(backend: BackendLocal, correo: string, conEnvio: boolean): Promise<{ solicitudId: string }> {
+export async function viajeSimulado(
+  backend: BackendLocal,
+  correo: string,
+  conEnvio: boolean,
+  mandado = false,
+): Promise<{ solicitudId: string }> {
   const pasajero = { uid: uidDeCorreo(correo), email: correo };
   const { id } = (await backend.ejecutarFuncion(pasajero, 'crearSolicitud', {
     tipoVehiculo: conEnvio ? 'motolineal' : 'taxi',
@@ -62,7 +70,7 @@ export async function viajeSimulado(backend: BackendLocal, correo: string, conEn
     pago: 'efectivo',
     paraOtraPersona: null,
     precio: 8,
-    envio: conEnvio ? ENVIO : null,
+    envio: conEnvio ? (mandado ? { ...ENVIO, compra: COMPRA } : ENVIO) : null,
     paradas: [],
     idaYVuelta: false,
     ...(conEnvio ? { propina: 2 } : {}),
@@ -80,9 +88,17 @@ export async function viajeSimulado(backend: BackendLocal, correo: string, conEn
   return { solicitudId: id };
 }
 
-export async function pasoConductor(backend: BackendLocal, solicitudId: string, paso: string): Promise<void> {
-  const chofer = conductores.get(solicitudId);
-  if (!chofer) throw new ErrorBackend('not-found', 'Ese viaje no es de un conductor simulado.');
+async function choferDe(backend: BackendLocal, solicitudId: string): Promise<SimuladorConductor | null> {
+  const simulado = conductores.get(solicitudId);
+  if (simulado) return simulado;
+  // A trip asked through the form and taken from one of the demo drivers' offers.
+  const uid = esIdSeguro(solicitudId) ? (await backend.admin.datos(`rideRequests/${solicitudId}`))?.conductorUid : null;
+  return typeof uid === 'string' ? SimuladorConductor.existente(backend, uid) : null;
+}
+
+export async function pasoConductor(backend: BackendLocal, solicitudId: string, paso: string, monto = 2): Promise<void> {
+  const chofer = await choferDe(backend, solicitudId);
+  if (!chofer) throw new ErrorBackend('not-found', 'Ese viaje no tiene conductor.');
   if (paso === 'llegar') return chofer.llegar(solicitudId);
   if (paso === 'iniciar') return chofer.iniciar(solicitudId);
   if (paso === 'finalizar') {
@@ -96,6 +112,8 @@ export async function pasoConductor(backend: BackendLocal, solicitudId: string, 
     await backend.admin.actualizar(`rideRequests/${solicitudId}`, { envioFoto: ruta });
     return;
   }
+  if (paso === 'extra') return chofer.pedirExtra(solicitudId, monto);
+  if (paso === 'cancelar') return chofer.cancelar(solicitudId, 'Tuve un problema con el vehículo');
   throw new ErrorBackend('invalid-argument', 'Ese paso no existe.');
 }
 
@@ -110,19 +128,19 @@ export async function atenderControlViaje(
 ): Promise<void> {
   try {
     if (op === 'viaje-simulado') {
-      const { pasajero, envio } = cuerpo;
+      const { pasajero, envio, mandado } = cuerpo;
       if (typeof pasajero !== 'string' || pasajero === '' || pasajero.length > 200) {
-        responder(400, { error: 'se espera {pasajero, envio?}' });
+        responder(400, { error: 'se espera {pasajero, envio?, mandado?}' });
         return;
       }
-      responder(200, await viajeSimulado(backend, pasajero, envio === true));
+      responder(200, await viajeSimulado(backend, pasajero, envio === true || mandado === true, mandado === true));
     } else {
-      const { solicitudId, paso } = cuerpo;
-      if (typeof solicitudId !== 'string' || typeof paso !== 'string') {
-        responder(400, { error: 'se espera {solicitudId, paso}' });
+      const { solicitudId, paso, monto } = cuerpo;
+      if (typeof solicitudId !== 'string' || typeof paso !== 'string' || (monto !== undefined && typeof monto !== 'number')) {
+        responder(400, { error: 'se espera {solicitudId, paso, monto?}' });
         return;
       }
-      await pasoConductor(backend, solicitudId, paso);
+      await pasoConductor(backend, solicitudId, paso, monto as number | undefined);
       responder(200, {});
     }
   } catch (e) {

@@ -15,7 +15,7 @@ import { PreferenciasMemoria } from '../src/plataforma/preferencias/memoria';
 import { crearBackendLocal, ErrorBackend, type BackendLocal } from './index';
 import { drenar } from './pruebas/ayuda';
 import { iniciarServidor, type ServidorLocal } from './servidor';
-import { MAX_OYENTES_POR_CONEXION } from './socket';
+import { contadoresDe, MAX_OYENTES_POR_CONEXION, reiniciarContadores } from './socket';
 
 let dist: string;
 const HASHEADO = 'entrada-407d844b16f73fdce033e7417e798986.js';
@@ -237,6 +237,37 @@ describe('socket', () => {
     await hasta(MAX_OYENTES_POR_CONEXION + 2);
     expect([datos, errores.size]).toEqual([MAX_OYENTES_POR_CONEXION + 1, 1]);
     ws.close();
+  });
+
+  it('counts what the connections move, and the listeners a closed connection leaves open', async () => {
+    const sesion = await backend.canal().entrarConToken(backend.crearTokenPersonalizado('u1'));
+    await backend.admin.fijar('users/u1', { nombre: 'Ana' });
+    const ws = new WebSocket(servidor.urlSocket);
+    const respuestas = new Set<number>();
+    ws.on('message', (t) => {
+      const m = JSON.parse(String(t)) as { id?: number; sub?: number };
+      respuestas.add(m.id ?? m.sub ?? -1);
+    });
+    await new Promise((r) => ws.on('open', r));
+    reiniciarContadores(backend);
+    const hasta = async (id: number) => {
+      for (let i = 0; i < 300 && !respuestas.has(id); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    const mandar = (m: unknown) => ws.send(JSON.stringify(m));
+    mandar({ id: 1, op: 'escucharDoc', args: [sesion.idToken, 'users/u1'] });
+    mandar({ id: 2, op: 'escucharDoc', args: [sesion.idToken, 'no/valida/ruta'] });
+    mandar({ id: 3, op: 'escribir', args: [sesion.idToken, [{ tipo: 'actualizar', ruta: 'users/u1', datos: { nombre: 'Ana María' } }]] });
+    mandar({ id: 4, op: 'leer', args: [sesion.idToken, 'users/u1'] });
+    await Promise.all([1, 2, 3, 4].map(hasta));
+    const c = contadoresDe(backend);
+    // The bad path's listener failed and no longer counts as open.
+    expect([c.oyentesAbiertos, c.docsEscritos]).toEqual([1, 1]);
+    expect(c.docsLeidos).toBeGreaterThanOrEqual(2);
+    expect(c.bytesRecibidos).toBeGreaterThan(0);
+    expect(c.bytesEnviados).toBeGreaterThan(0);
+    ws.close();
+    for (let i = 0; i < 300 && contadoresDe(backend).oyentesAbiertos > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(contadoresDe(backend).oyentesAbiertos).toBe(0);
   });
 
   it('delivers pushes over the socket, and a closed server fails calls at once while listeners wait for it', async () => {

@@ -81,18 +81,69 @@ function argumentosValidos(op: string, a: unknown[]): boolean {
   }
 }
 
+/** What the phones' connections to one backend have moved, for the benchmark (read through the test control). */
+export interface Contadores {
+  /** Documents delivered: one per document read, per query result and per changed document of a listener. */
+  docsLeidos: number;
+  /** Writes sent by phones (each write of a batch counts). */
+  docsEscritos: number;
+  llamadas: number;
+  bytesRecibidos: number;
+  bytesEnviados: number;
+  oyentesAbiertos: number;
+  oyentesMaximo: number;
+}
+
+const contadores = new WeakMap<BackendLocal, Contadores>();
+
+export function contadoresDe(backend: BackendLocal): Contadores {
+  let c = contadores.get(backend);
+  if (!c) {
+    c = { docsLeidos: 0, docsEscritos: 0, llamadas: 0, bytesRecibidos: 0, bytesEnviados: 0, oyentesAbiertos: 0, oyentesMaximo: 0 };
+    contadores.set(backend, c);
+  }
+  return c;
+}
+
+/** Zeroes what has moved; the peak of listeners starts again from those open now. */
+export function reiniciarContadores(backend: BackendLocal): void {
+  const c = contadoresDe(backend);
+  Object.assign(c, { docsLeidos: 0, docsEscritos: 0, llamadas: 0, bytesRecibidos: 0, bytesEnviados: 0, oyentesMaximo: c.oyentesAbiertos });
+}
+
+function docsDe(valor: unknown): number {
+  if (Array.isArray(valor)) return valor.length;
+  const v = valor as { docs?: unknown; cambios?: unknown } | null;
+  if (v && Array.isArray(v.cambios)) return v.cambios.length;
+  if (v && Array.isArray(v.docs)) return v.docs.length;
+  return 1;
+}
+
 /** Serves one connection; returns what to call when it closes. */
 export function atenderConexion(backend: BackendLocal, conexion: Conexion): { alMensaje(texto: string): void; cerrar(): void } {
   const canal: CanalBackend = backend.canal();
   const subs = new Map<number, () => void>();
+  const cuenta = contadoresDe(backend);
   let abierta = true;
 
   const enviar = (m: unknown) => {
-    if (abierta) conexion.enviar(JSON.stringify(m));
+    if (!abierta) return;
+    const texto = JSON.stringify(m);
+    cuenta.bytesEnviados += Buffer.byteLength(texto);
+    conexion.enviar(texto);
+  };
+  const abrirSub = (id: number, cancelar: () => void) => {
+    subs.set(id, cancelar);
+    cuenta.oyentesAbiertos++;
+    cuenta.oyentesMaximo = Math.max(cuenta.oyentesMaximo, cuenta.oyentesAbiertos);
+  };
+  const cerrarSub = (id: number) => {
+    if (subs.delete(id)) cuenta.oyentesAbiertos--;
   };
   const fallo = (id: number, error: ErrorPlano) => enviar({ id, ok: false, error });
 
   function alMensaje(texto: string): void {
+    cuenta.bytesRecibidos += Buffer.byteLength(texto);
     let m: { id?: unknown; op?: unknown; args?: unknown };
     try {
       m = JSON.parse(texto) as typeof m;
@@ -113,7 +164,7 @@ export function atenderConexion(backend: BackendLocal, conexion: Conexion): { al
     if (op === 'cancelar') {
       const sub = typeof args[0] === 'number' ? args[0] : -1;
       subs.get(sub)?.();
-      subs.delete(sub);
+      cerrarSub(sub);
       return;
     }
     if (!argumentosValidos(op, args)) {
@@ -126,22 +177,33 @@ export function atenderConexion(backend: BackendLocal, conexion: Conexion): { al
         enviar({ sub: id, error: { tipo, codigo: 'resource-exhausted', mensaje: 'Too many listeners on this connection.' } });
         return;
       }
-      const alDato = (dato: unknown) => enviar({ sub: id, dato });
+      const alDato = (dato: unknown) => {
+        if (op !== 'recibirPush') cuenta.docsLeidos += docsDe(dato);
+        enviar({ sub: id, dato });
+      };
+      let fallado = false;
       const alError = (error: ErrorPlano) => {
-        subs.delete(id);
+        fallado = true;
+        cerrarSub(id);
         enviar({ sub: id, error });
       };
       let cancelar: () => void;
       if (op === 'escucharDoc') cancelar = canal.escucharDoc(args[0] as string | null, args[1] as string, alDato, alError);
       else if (op === 'escucharConsulta') cancelar = canal.escucharConsulta(args[0] as string | null, args[1] as never, alDato, alError);
       else cancelar = canal.recibirPush(args[0] as string, alDato);
-      subs.set(id, cancelar);
+      // An error may have come before the listener was kept.
+      if (!fallado) abrirSub(id, cancelar);
       return;
     }
     if (!PETICIONES.has(op)) return;
+    if (op === 'escribir') cuenta.docsEscritos += (args[1] as unknown[]).length;
+    if (op === 'llamar') cuenta.llamadas++;
     const metodo = (canal as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op];
     metodo.apply(canal, args).then(
-      (valor) => enviar({ id, ok: true, valor: valor === undefined ? null : valor }),
+      (valor) => {
+        if (op === 'leer' || op === 'consultar') cuenta.docsLeidos += docsDe(valor);
+        enviar({ id, ok: true, valor: valor === undefined ? null : valor });
+      },
       (e: unknown) => fallo(id, planoDeError(e, tipo)),
     );
   }
@@ -151,6 +213,7 @@ export function atenderConexion(backend: BackendLocal, conexion: Conexion): { al
     cerrar() {
       abierta = false;
       for (const c of subs.values()) c();
+      cuenta.oyentesAbiertos -= subs.size;
       subs.clear();
     },
   };

@@ -2,21 +2,11 @@
 // on board, the summary and the rating; then a parcel with its delivery code and pickup photo.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
-import { nuevaPagina, prueba } from './lib.mjs';
+import { control, ESPERA, pasajeraNueva, revisar } from './camino.mjs';
+import { prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
-const CERCA_DEL_RECOJO = { latitude: -7.15712, longitude: -78.51735 };
-
-async function pasajera(navegador, url, quien) {
-  const t = await nuevaPagina(navegador, { geolocation: CERCA_DEL_RECOJO, permissions: ['geolocation'] });
-  const correo = correoNuevo(quien);
-  await t.pagina.goto(url);
-  await entrarConCodigo(t.pagina, url, correo);
-  await completarPerfil(t.pagina, 'Carmen Ruiz');
-  await enLugar(t.pagina, '/inicio');
-  return { ...t, correo };
-}
+const pasajera = pasajeraNueva;
 
 prueba('a passenger follows a taxi from assignment to the rating', async ({ url, navegador }) => {
   mkdirSync(capturas, { recursive: true });

@@ -92,6 +92,17 @@ export async function completarPerfil(pagina, nombre, foto = async () => undefin
 export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
 
 
+/** A new passenger with a fresh address, verified and at home, the browser at `donde`. */
+export async function pasajeraNueva(navegador, url, quien, donde = { latitude: -7.15712, longitude: -78.51735 }) {
+  const t = await nuevaPagina(navegador, { geolocation: donde, permissions: ['geolocation'] });
+  const correo = correoNuevo(quien);
+  await t.pagina.goto(url);
+  await entrarConCodigo(t.pagina, url, correo);
+  await completarPerfil(t.pagina, 'Carmen Ruiz');
+  await enLugar(t.pagina, '/inicio');
+  return { ...t, correo };
+}
+
 /** A new phone signed in as `correo` and at home; `opciones` as for nuevaPagina (a position, permissions). */
 export async function telefonoEnInicio(navegador, url, correo, opciones = {}) {
   const t = await nuevaPagina(navegador, opciones);

@@ -155,7 +155,7 @@ prueba('a saved place as pickup, a searched destination, a stop, two passengers 
 });
 
 /** Presses the footer button until the request went out (the first press may only scroll down). */
-async function pulsarBuscar(pagina, url, antes) {
+export async function pulsarBuscar(pagina, url, antes) {
   for (let i = 0; i < 3; i++) {
     await pagina.getByTestId('boton-buscar').click();
     await pagina.waitForTimeout(900);

@@ -1,0 +1,156 @@
+// Prints, in one run, the figures of the passenger side: bundle sizes, start-up times in Chromium and
+// what one taxi ride moves between the phone and the served backend (from the backend's own counters).
+//
+//   npm run bench          # builds dist/ and dist-android/ first when they are missing
+//   CARGAS=9 npm run bench # loads measured for each median (5 by default)
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { control, enLugar, entrarConCodigo, ESPERA, pasajeraNueva, revisar } from '../e2e/camino.mjs';
+import { abrirNavegador, iniciarServidor, nuevaPagina } from '../e2e/lib.mjs';
+
+const raiz = join(new URL('.', import.meta.url).pathname, '..');
+const CARGAS = Math.max(1, Number(process.env.CARGAS) || 5);
+// A slow machine must not end the run: these are ceilings, never what is measured.
+const TOPE = 120_000;
+
+function construir(args, env = {}) {
+  console.log(`(construyendo: npx expo export ${args.join(' ')})`);
+  const r = spawnSync('npx', ['expo', 'export', ...args], { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`npx expo export ${args.join(' ')} falló`);
+}
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mediana = (xs) => {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+};
+
+function tamanos() {
+  if (!existsSync(join(raiz, 'dist', 'index.html'))) construir(['--platform', 'web']);
+  const web = join(raiz, 'dist', '_expo', 'static', 'js', 'web');
+  let crudo = 0;
+  let gzip = 0;
+  for (const f of readdirSync(web).filter((f) => f.endsWith('.js'))) {
+    const b = readFileSync(join(web, f));
+    crudo += b.length;
+    gzip += gzipSync(b, { level: 9 }).length;
+  }
+  const dirAndroid = join(raiz, 'dist-android', '_expo', 'static', 'js', 'android');
+  if (!existsSync(dirAndroid)) {
+    construir(['--platform', 'android', '--output-dir', 'dist-android', '--source-maps', 'external'], { EXPO_PUBLIC_BACKEND: 'firebase' });
+  }
+  const bundle = readdirSync(dirAndroid).find((f) => /\.(hbc|js)$/.test(f));
+  return { crudo, gzip, android: bundle ? statSync(join(dirAndroid, bundle)).size : null };
+}
+
+/** Notes, by the page's own clock, when the loading view first enters the page (it may leave at once). */
+function marcarCarga() {
+  new MutationObserver((_, o) => {
+    if (document.querySelector('[data-testid="pantalla-carga"]')) {
+      window.__carga = performance.now();
+      o.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function tiempos(navegador, url) {
+  const carga = [];
+  for (let i = 0; i < CARGAS; i++) {
+    // A fresh phone each time: nothing cached.
+    const t = await nuevaPagina(navegador);
+    try {
+      await t.pagina.addInitScript(marcarCarga);
+      await t.pagina.goto(url, { timeout: TOPE });
+      await t.pagina.waitForFunction(() => window.__carga !== undefined, null, { timeout: TOPE, polling: 50 });
+      carga.push(await t.pagina.evaluate(() => window.__carga));
+    } finally {
+      await t.contexto.close();
+    }
+  }
+  // A signed-in passenger reopening the app at home: interactive once the request button is enabled.
+  const t = await nuevaPagina(navegador);
+  const inicio = [];
+  try {
+    await t.pagina.goto(url, { timeout: TOPE });
+    await entrarConCodigo(t.pagina, url, 'pasajera@velarta.pe');
+    await enLugar(t.pagina, '/inicio');
+    for (let i = 0; i < CARGAS; i++) {
+      await t.pagina.goto(`${url}/inicio`, { timeout: TOPE });
+      await t.pagina.waitForFunction(
+        () => {
+          const b = document.querySelector('[data-testid="pedir-viaje"]');
+          return b && b.getAttribute('aria-disabled') !== 'true' && b.getBoundingClientRect().height > 0;
+        },
+        null,
+        { timeout: TOPE, polling: 50 },
+      );
+      inicio.push(await t.pagina.evaluate(() => performance.now()));
+    }
+    revisar(t);
+  } finally {
+    await t.contexto.close();
+  }
+  return { carga: mediana(carga), inicio: mediana(inicio) };
+}
+
+async function unViaje(navegador, url) {
+  const t = await pasajeraNueva(navegador, url, 'bench');
+  const { pagina: p, correo } = t;
+  let durante;
+  try {
+    await control(url, 'reiniciar-contadores', {});
+    const antes = await control(url, 'contadores');
+    const { solicitudId } = await control(url, 'viaje-simulado', { pasajero: correo });
+    const paso = (nombre) => control(url, 'paso-conductor', { solicitudId, paso: nombre });
+    await p.getByTestId('titulo-viaje-pasajero').getByText('Tu conductor está en camino').waitFor({ timeout: ESPERA });
+    await paso('llegar');
+    await p.getByTestId('pantalla-llego').waitFor({ timeout: ESPERA });
+    await p.getByTestId('boton-ya-salgo-grande').click();
+    await p.getByTestId('aviso-ya-salgo').waitFor({ timeout: ESPERA });
+    await paso('iniciar');
+    await p.getByTestId('titulo-viaje-pasajero').getByText('Viaje en curso').waitFor({ timeout: ESPERA });
+    await paso('finalizar');
+    await p.getByTestId('titulo-resumen').waitFor({ timeout: ESPERA });
+    await p.getByTestId('estrella-5').click();
+    await p.getByTestId('enviar-calificacion').click();
+    await p.getByTestId('titulo-resumen').waitFor({ state: 'detached', timeout: ESPERA });
+    await p.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
+    revisar(t);
+    durante = { ...(await control(url, 'contadores')), oyentesAntes: antes.oyentesAbiertos };
+  } finally {
+    await t.contexto.close();
+  }
+  // The socket closes with the page; wait for the server to see it.
+  let despues = await control(url, 'contadores');
+  for (let i = 0; i < 100 && despues.oyentesAbiertos > 0; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    despues = await control(url, 'contadores');
+  }
+  return { durante, cerrado: despues.oyentesAbiertos };
+}
+
+const { crudo, gzip, android } = tamanos();
+const servidor = await iniciarServidor();
+const navegador = await abrirNavegador();
+try {
+  const { carga, inicio } = await tiempos(navegador, servidor.url);
+  const { durante: v, cerrado } = await unViaje(navegador, servidor.url);
+  console.log('\nRendimiento');
+  console.log(`  bundle web:                  ${kib(crudo)} (gzip ${kib(gzip)})`);
+  console.log(`  bundle Android:              ${android === null ? 'no hay' : kib(android)}`);
+  console.log(`  hasta la pantalla de carga:  ${carga.toFixed(0)} ms (mediana de ${CARGAS}, sin caché)`);
+  console.log(`  hasta "/inicio" interactivo: ${inicio.toFixed(0)} ms (mediana de ${CARGAS}, con sesión)`);
+  console.log('  un viaje en taxi (de pedido a calificación, visto por el teléfono del pasajero):');
+  console.log(`    documentos leídos:         ${v.docsLeidos}`);
+  console.log(`    documentos escritos:       ${v.docsEscritos} (y ${v.llamadas} llamadas a funciones)`);
+  console.log(`    bytes enviados:            ${v.bytesRecibidos} (${kib(v.bytesRecibidos)})`);
+  console.log(`    bytes recibidos:           ${v.bytesEnviados} (${kib(v.bytesEnviados)})`);
+  console.log(`    oyentes abiertos:          ${v.oyentesAntes} al pedir, ${v.oyentesMaximo} como máximo, ${v.oyentesAbiertos} al volver al inicio`);
+  console.log(`    oyentes tras cerrar:       ${cerrado}`);
+} finally {
+  await navegador.close();
+  await servidor.cerrar();
+}
