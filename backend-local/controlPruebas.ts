@@ -28,6 +28,7 @@
  *   POST /__pruebas/solicitud-activa {correo}        → {id}: the request that user's profile points at, or null
  *   GET  /__pruebas/contadores                      → what the phones' connections moved (socket.ts Contadores)
  *   POST /__pruebas/reiniciar-contadores            → {}: zeroes them (the listeners open stay counted)
+ *   POST /__pruebas/push {correo, datos}            → {tokens}: sends a data push to the devices of that address's user
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
@@ -137,6 +138,23 @@ export async function atenderControl(
   }
   if (op === 'llamadas' && req.method === 'GET') {
     responder(res, 200, { llamadas: backend.contarLlamadas(u.searchParams.get('nombre') ?? '') });
+    return;
+  }
+  if (op === 'push' && req.method === 'POST') {
+    let cuerpo: unknown;
+    try {
+      cuerpo = await leerCuerpo(req);
+    } catch {
+      responder(res, 400, { error: 'cuerpo no válido' });
+      return;
+    }
+    const { correo, datos } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const entradas = typeof datos === 'object' && datos !== null ? Object.entries(datos) : [];
+    if (typeof correo !== 'string' || entradas.length === 0 || entradas.length > 60 || !entradas.every(([, v]) => typeof v === 'string' && v.length <= 4000)) {
+      responder(res, 400, { error: 'se espera {correo, datos} con textos' });
+      return;
+    }
+    responder(res, 200, { tokens: await backend.enviarPush(uidDeCorreo(correo), { datos: Object.fromEntries(entradas) as Record<string, string> }) });
     return;
   }
   if (op === 'pedir' && req.method === 'POST') {
