@@ -29,6 +29,8 @@
  *   GET  /__pruebas/contadores                      → what the phones' connections moved (socket.ts Contadores)
  *   POST /__pruebas/reiniciar-contadores            → {}: zeroes them (the listeners open stay counted)
  *   POST /__pruebas/push {correo, datos}            → {tokens}: sends a data push to the devices of that address's user
+ *   POST /__pruebas/conductor-nuevo {correo}        → {}: an approved taxi driver in driver mode for that address
+ *   POST /__pruebas/llamar {correo, nombre, datos}  → {resultado} or {error}: a callable as that address's user (the other phone)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
@@ -39,6 +41,7 @@ import { suspender } from './handlers/suspension';
 import { centralAviso, centralRenovacion } from './handlers/vehiculos';
 import { atenderControlViaje, liberarViajeActivo, OPERACIONES_VIAJE } from './controlViaje';
 import { ESTADOS_REFERIDO, moverReferido } from './handlers/referidos';
+import { sembrarConductor } from './demo';
 import { efectoOfertar, SimuladorConductor } from './simulador';
 import { ErrorBackend, type BackendLocal } from './index';
 import { contadoresDe, reiniciarContadores } from './socket';
@@ -140,15 +143,38 @@ export async function atenderControl(
     responder(res, 200, { llamadas: backend.contarLlamadas(u.searchParams.get('nombre') ?? '') });
     return;
   }
-  if (op === 'push' && req.method === 'POST') {
-    let cuerpo: unknown;
-    try {
-      cuerpo = await leerCuerpo(req);
-    } catch {
-      responder(res, 400, { error: 'cuerpo no válido' });
+  if (op === 'conductor-nuevo' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    if (typeof cuerpo.correo !== 'string' || cuerpo.correo.trim() === '') {
+      responder(res, 400, { error: 'se espera {correo}' });
       return;
     }
-    const { correo, datos } = (typeof cuerpo === 'object' && cuerpo !== null ? cuerpo : {}) as Record<string, unknown>;
+    const correo = cuerpo.correo.trim().toLowerCase();
+    await sembrarConductor(backend, uidDeCorreo(correo), backend.ahoraMs(), correo);
+    responder(res, 200, {});
+    return;
+  }
+  if (op === 'llamar' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, nombre, datos } = cuerpo;
+    if (typeof correo !== 'string' || typeof nombre !== 'string' || typeof datos !== 'object' || datos === null) {
+      responder(res, 400, { error: 'se espera {correo, nombre, datos}' });
+      return;
+    }
+    try {
+      const resultado = await backend.ejecutarFuncion({ uid: uidDeCorreo(correo), email: correo }, nombre, datos as Record<string, unknown>);
+      responder(res, 200, { resultado });
+    } catch (e) {
+      responder(res, 200, { error: String(e) });
+    }
+    return;
+  }
+  if (op === 'push' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, datos } = cuerpo;
     const entradas = typeof datos === 'object' && datos !== null ? Object.entries(datos) : [];
     if (typeof correo !== 'string' || entradas.length === 0 || entradas.length > 60 || !entradas.every(([, v]) => typeof v === 'string' && v.length <= 4000)) {
       responder(res, 400, { error: 'se espera {correo, datos} con textos' });

@@ -186,8 +186,9 @@ async function sembrarReferidos(backend: BackendLocal, pasajeraUid: string, cond
   ]);
 }
 
-async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number): Promise<void> {
-  const c = DEMO_CONDUCTOR;
+/** An approved taxi driver in driver mode, as the demo's; `correo` names another account for the tests. */
+export async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number, correo: string = DEMO_CONDUCTOR.correo): Promise<void> {
+  const c = { ...DEMO_CONDUCTOR, correo };
   await SimuladorConductor.registrar(backend, uid, {
     nombre: c.nombre,
     celular: c.celular,

@@ -3,22 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { control, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { control, enLugar, entrarConCodigo, ESPERA, ocultarPestana, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-avisos');
 mkdirSync(capturas, { recursive: true });
 
 const CORREO = 'conductor@velarta.pe';
-
-/** Plays the tab going behind another one (or coming back). */
-export function ocultarPestana(pagina, oculta) {
-  return pagina.evaluate((o) => {
-    Object.defineProperty(document, 'visibilityState', { value: o ? 'hidden' : 'visible', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: o, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, oculta);
-}
 
 export const pedidoPush = (solicitudId) => ({
   tipo: 'pedidos',

@@ -134,3 +134,12 @@ export async function enMenu(pagina, clave) {
   await pagina.getByTestId('menu-lateral').waitFor({ timeout: ESPERA });
   await pagina.getByTestId(clave).click();
 }
+
+/** Plays the tab going behind another one (or coming back). */
+export function ocultarPestana(pagina, oculta) {
+  return pagina.evaluate((o) => {
+    Object.defineProperty(document, 'visibilityState', { value: o ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: o, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, oculta);
+}
