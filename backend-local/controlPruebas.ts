@@ -31,10 +31,13 @@
  *   POST /__pruebas/push {correo, datos}            → {tokens}: sends a data push to the devices of that address's user
  *   POST /__pruebas/conductor-nuevo {correo}        → {}: an approved taxi driver in driver mode for that address
  *   POST /__pruebas/llamar {correo, nombre, datos}  → {resultado} or {error}: a callable as that address's user (the other phone)
+ *   POST /__pruebas/central-cambio-identidad {correo, observar?: nota} → the central settles that user's pending
+ *        change of name or DNI: observed with the note, or accepted without it
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';
+import { centralCambioIdentidad } from './handlers/identidad';
 import { centralRegistro } from './handlers/registro';
 import { alertasDe, marcarSosVista } from './handlers/sos';
 import { suspender } from './handlers/suspension';
@@ -268,6 +271,23 @@ export async function atenderControl(
       await moverReferido(backend, uidDeCorreo(correo), tipo, { estado: estado as (typeof ESTADOS_REFERIDO)[number], viajes: viajes as number | undefined });
     } catch {
       responder(res, 404, { error: 'sin referido' });
+      return;
+    }
+    responder(res, 200, {});
+    return;
+  }
+  if (op === 'central-cambio-identidad' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo, observar } = cuerpo;
+    if (typeof correo !== 'string' || (observar !== undefined && (typeof observar !== 'string' || observar.length > 500))) {
+      responder(res, 400, { error: 'se espera {correo, observar?}' });
+      return;
+    }
+    try {
+      await centralCambioIdentidad(backend, uidDeCorreo(correo), observar === undefined ? { aprobar: true } : { observar });
+    } catch (e) {
+      responder(res, 409, { error: e instanceof Error ? e.message : 'no se pudo' });
       return;
     }
     responder(res, 200, {});

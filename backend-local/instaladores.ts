@@ -5,6 +5,7 @@ import { instalarChat } from './handlers/chat';
 import { instalarIdentidad } from './handlers/identidad';
 import { instalarConductor } from './handlers/conductor';
 import { instalarCursos } from './handlers/cursos';
+import { instalarCuenta } from './handlers/cuenta';
 import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
 import { instalarReferidos } from './handlers/referidos';
@@ -26,6 +27,7 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarIdentidad,
   instalarConductor,
   (b) => instalarCursos(b),
+  (b) => instalarCuenta(b),
   instalarLugares,
   (b) => instalarRegistro(b),
   instalarReferidos,

@@ -157,7 +157,7 @@ export async function efectoAvanzar(backend: BackendLocal, uid: string, datos: D
     await backend.admin.actualizar(ruta, { estado: 'en_el_punto', llegoEn: backend.ahora() });
   } else if (datos.paso === 'iniciar') {
     enEstado(solicitud, 'en_el_punto');
-    const cambios: Documento = { estado: 'en_curso' };
+    const cambios: Documento = { estado: 'en_curso', iniciadoEn: backend.ahora() };
     if (esMapa(solicitud.envio)) {
       // A parcel leaves only with the photo of what the courier carries.
       const foto = rutaFotoRecojo(id);

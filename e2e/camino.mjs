@@ -63,10 +63,14 @@ export async function verificarIdentidad(pagina, dni = String(40_000_000 + Math.
   await pagina.getByTestId('confirmar-omitir-dni').click();
   await pagina.getByTestId('verificar-identidad').waitFor({ state: 'detached', timeout: ESPERA });
   await pagina.getByTestId('pedir-viaje').waitFor({ timeout: ESPERA });
-  // With a DNI the form hands out the welcome bonuses, when the configuration gives any.
+  await cerrarBienvenida(pagina);
+}
+
+/** With a DNI the request form hands out the welcome bonuses once, when the configuration gives any. */
+export async function cerrarBienvenida(pagina, ms = 4000) {
   const bienvenida = pagina.getByTestId('cerrar-bienvenida-bonos');
   try {
-    await bienvenida.waitFor({ timeout: 4000 });
+    await bienvenida.waitFor({ timeout: ms });
   } catch {
     return;
   }

@@ -26,10 +26,10 @@ prueba('the home shows the form, a request in flight survives a reload, and the 
     await pagina.screenshot({ path: join(capturas, 'menu-pasajero.png') });
 
     for (const [fila, ruta, pantalla] of [
-      ['menu-mis-viajes', '/mis-viajes', 'pantalla-mis-viajes'],
+      ['menu-mis-viajes', '/mis-viajes', 'sin-viajes'],
       ['menu-cursos', '/cursos', 'cursos'],
       ['menu-invita', '/invita-y-gana', 'texto-premio-referido'],
-      ['menu-encabezado', '/mi-perfil', 'pantalla-mi-perfil'],
+      ['menu-encabezado', '/mi-perfil', 'mi-perfil'],
       ['menu-lugares', '/lugares', null],
     ]) {
       if (!(await pagina.getByTestId('menu-lateral').isVisible())) await abrirMenu(pagina);

@@ -59,7 +59,7 @@ function podar(registros: Map<string, RegistroCorreo>, ahora: number): void {
   }
 }
 
-function normalizarCorreo(v: unknown): string {
+export function normalizarCorreo(v: unknown): string {
   if (typeof v !== 'string' || !correoValido(v)) throw new ErrorBackend('invalid-argument', 'Escribe un correo válido.');
   return v.trim().toLowerCase();
 }
@@ -90,7 +90,7 @@ export function uidDeCorreo(correo: string): string {
   return `u${(h2 >>> 0).toString(16).padStart(8, '0')}${(h1 >>> 0).toString(16).padStart(8, '0')}`;
 }
 
-function avisarEnConsola(correo: string, codigo: string): void {
+export function avisarEnConsola(correo: string, codigo: string): void {
   // Under jest the code is read from the backend instead.
   if (typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined) return;
   console.log(`[backend-local] Código de acceso para ${correo}: ${codigo}`);
@@ -103,6 +103,71 @@ function llamante(ctx: ContextoFuncion): string {
   return ctx.uid;
 }
 
+/** Sends a new sign-in code to the address, within the address's limits. */
+export function enviarCodigoA(backend: BackendLocal, correo: string, avisar: (correo: string, codigo: string) => void): void {
+  const ahora = backend.ahoraMs();
+  const registros = registrosDe(backend);
+  let r = registros.get(correo);
+  if (r) {
+    r.envios = recientes(r.envios, ahora);
+    if (r.pendiente && ahora - r.pendiente.enviadoEnMs < ESPERA_REENVIO_MS) {
+      throw new ErrorBackend('resource-exhausted', TEXTO_ESPERA_REENVIO);
+    }
+    if (r.envios.length >= MAX_ENVIOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
+  } else {
+    if (registros.size >= MAX_CORREOS_SEGUIDOS) podar(registros, ahora);
+    if (registros.size >= MAX_CORREOS_SEGUIDOS) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
+    r = { pendiente: null, envios: [], fallidos: [] };
+    registros.set(correo, r);
+  }
+  // A new code replaces the old one and starts its own wrong-code count; the hourly count goes on.
+  const codigo = seisDigitos();
+  r.pendiente = { codigo, enviadoEnMs: ahora, fallidos: 0 };
+  r.envios.push(ahora);
+  avisar(correo, codigo);
+}
+
+/** Uses up the address's waiting code; a wrong, old or missing one fails, within the address's limits. */
+export function comprobarCodigo(backend: BackendLocal, correo: string, codigo: unknown): void {
+  if (typeof codigo !== 'string' || !/^[0-9]{6}$/.test(codigo)) {
+    throw new ErrorBackend('invalid-argument', 'El código tiene 6 dígitos.');
+  }
+  const ahora = backend.ahoraMs();
+  const r = registrosDe(backend).get(correo);
+  const p = r?.pendiente;
+  if (!r || !p) throw new ErrorBackend('failed-precondition', 'Pide un código nuevo para entrar.');
+  r.fallidos = recientes(r.fallidos, ahora);
+  if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
+  if (p.fallidos >= MAX_INTENTOS_CODIGO) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
+  if (ahora - p.enviadoEnMs > VIGENCIA_CODIGO_MS) {
+    r.pendiente = null;
+    throw new ErrorBackend('failed-precondition', 'Ese código venció. Pide uno nuevo.');
+  }
+  if (codigo !== p.codigo) {
+    p.fallidos += 1;
+    r.fallidos.push(ahora);
+    if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
+    const quedan = MAX_INTENTOS_CODIGO - p.fallidos;
+    if (quedan <= 0) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
+    throw new ErrorBackend(
+      'invalid-argument',
+      `El código no es correcto. Te ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}.`,
+    );
+  }
+  r.pendiente = null;
+}
+
+/** Addresses moved to another account (a changed sign-in e-mail) keep pointing at it. */
+export function rutaCorreoCambiado(correo: string): string {
+  return `correosCambiados/${encodeURIComponent(correo.trim().toLowerCase())}`;
+}
+
+/** The account an address signs in to: the one it was moved to, else the one made from it. */
+export async function uidParaCorreo(backend: BackendLocal, correo: string): Promise<string> {
+  const movido = await backend.admin.datos(rutaCorreoCambiado(correo));
+  return typeof movido?.uid === 'string' ? movido.uid : uidDeCorreo(correo);
+}
+
 export interface OpcionesAuth {
   /** Where a new code goes instead of a mail. */
   readonly avisarCodigo?: (correo: string, codigo: string) => void;
@@ -112,60 +177,14 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
   const avisar = opciones.avisarCodigo ?? avisarEnConsola;
 
   backend.registrarFuncion('enviarCodigo', (ctx) => {
-    const correo = normalizarCorreo(ctx.datos.correo);
-    const ahora = backend.ahoraMs();
-    const registros = registrosDe(backend);
-    let r = registros.get(correo);
-    if (r) {
-      r.envios = recientes(r.envios, ahora);
-      if (r.pendiente && ahora - r.pendiente.enviadoEnMs < ESPERA_REENVIO_MS) {
-        throw new ErrorBackend('resource-exhausted', TEXTO_ESPERA_REENVIO);
-      }
-      if (r.envios.length >= MAX_ENVIOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
-    } else {
-      if (registros.size >= MAX_CORREOS_SEGUIDOS) podar(registros, ahora);
-      if (registros.size >= MAX_CORREOS_SEGUIDOS) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
-      r = { pendiente: null, envios: [], fallidos: [] };
-      registros.set(correo, r);
-    }
-    // A new code replaces the old one and starts its own wrong-code count; the hourly count goes on.
-    const codigo = seisDigitos();
-    r.pendiente = { codigo, enviadoEnMs: ahora, fallidos: 0 };
-    r.envios.push(ahora);
-    avisar(correo, codigo);
+    enviarCodigoA(backend, normalizarCorreo(ctx.datos.correo), avisar);
     return {};
   });
 
-  backend.registrarFuncion('verificarCodigo', (ctx) => {
+  backend.registrarFuncion('verificarCodigo', async (ctx) => {
     const correo = normalizarCorreo(ctx.datos.correo);
-    const codigo = ctx.datos.codigo;
-    if (typeof codigo !== 'string' || !/^[0-9]{6}$/.test(codigo)) {
-      throw new ErrorBackend('invalid-argument', 'El código tiene 6 dígitos.');
-    }
-    const ahora = backend.ahoraMs();
-    const r = registrosDe(backend).get(correo);
-    const p = r?.pendiente;
-    if (!r || !p) throw new ErrorBackend('failed-precondition', 'Pide un código nuevo para entrar.');
-    r.fallidos = recientes(r.fallidos, ahora);
-    if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
-    if (p.fallidos >= MAX_INTENTOS_CODIGO) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
-    if (ahora - p.enviadoEnMs > VIGENCIA_CODIGO_MS) {
-      r.pendiente = null;
-      throw new ErrorBackend('failed-precondition', 'Ese código venció. Pide uno nuevo.');
-    }
-    if (codigo !== p.codigo) {
-      p.fallidos += 1;
-      r.fallidos.push(ahora);
-      if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
-      const quedan = MAX_INTENTOS_CODIGO - p.fallidos;
-      if (quedan <= 0) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
-      throw new ErrorBackend(
-        'invalid-argument',
-        `El código no es correcto. Te ${quedan === 1 ? 'queda 1 intento' : `quedan ${quedan} intentos`}.`,
-      );
-    }
-    r.pendiente = null;
-    return { token: backend.crearTokenPersonalizado(uidDeCorreo(correo), correo) };
+    comprobarCodigo(backend, correo, ctx.datos.codigo);
+    return { token: backend.crearTokenPersonalizado(await uidParaCorreo(backend, correo), correo) };
   });
 
   backend.registrarFuncion('completarPerfil', async (ctx) => {

@@ -77,7 +77,38 @@ describe('trips written when a request ends', () => {
       creadoEn: CREADO,
       destino: DESTINO,
       estado,
+      tarifa: 12,
     });
+  });
+
+  it('carries what the history shows: the final price, the driver without a phone, the commission and the parcel', async () => {
+    await pedir('s1', {
+      precioFinal: 14,
+      tipoVehiculo: 'motolineal',
+      pago: 'yape',
+      pasajeroNombre: 'Ana',
+      conductor: { nombre: 'Luis', celular: '987654321', vehiculo: { placa: 'M2B614', marca: 'Honda', color: 'Rojo', otro: 1 } },
+      comision: { total: 1.4, pct: 10 },
+      envio: { que: 'Llaves', entrega: { celular: '900000000' } },
+      asignadoEn: CREADO,
+    });
+    await backend.admin.actualizar('rideRequests/s1', { estado: 'finalizado' });
+    await drenar();
+    expect(await backend.admin.datos('trips/s1')).toMatchObject({
+      tarifa: 14,
+      tipoVehiculo: 'motolineal',
+      pago: 'yape',
+      pasajeroNombre: 'Ana',
+      conductor: { nombre: 'Luis', vehiculo: { placa: 'M2B614', marca: 'Honda', color: 'Rojo' } },
+      vehiclePlate: 'M2B614',
+      comisionTotal: 1.4,
+      comisionPct: 10,
+      envio: { que: 'Llaves' },
+      asignadoEn: CREADO,
+    });
+    const viaje = await backend.admin.datos('trips/s1');
+    expect(JSON.stringify(viaje)).not.toContain('987654321');
+    expect(JSON.stringify(viaje)).not.toContain('900000000');
   });
 
   it('writes nothing while the request is still running', async () => {

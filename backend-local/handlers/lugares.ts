@@ -18,11 +18,56 @@ const esParteDelViaje: CondicionRegla = ({ uid, antes }) =>
 const ESTADOS_FINALES = new Set(['finalizado', 'cancelado']);
 
 /** Keys of the request copied to its trip record, when present. */
-const CLAVES_VIAJE = ['pasajeroUid', 'conductorUid', 'creadoEn', 'estado', 'recojo', 'destino', 'finalizadoEn', 'canceladoEn'];
+const CLAVES_VIAJE = [
+  'pasajeroUid',
+  'conductorUid',
+  'creadoEn',
+  'estado',
+  'recojo',
+  'destino',
+  'finalizadoEn',
+  'canceladoEn',
+  'tipoVehiculo',
+  'pago',
+  'pasajeroNombre',
+  'asignadoEn',
+  'llegoEn',
+  'iniciadoEn',
+  'cancelBy',
+  'cancelReason',
+  'calificacionAlConductor',
+  'calificacionAlPasajero',
+];
+
+const esMapaDe = (v: unknown): v is Datos => typeof v === 'object' && v !== null && !Array.isArray(v);
+const numero = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** What the history shows of the driver, the price and the commission; the driver's phone stays out. */
+function resumenDe(solicitud: Datos): Datos {
+  const r: Datos = {};
+  const tarifa = numero(solicitud.precioFinal) ?? numero(solicitud.precio);
+  if (tarifa !== undefined) r.tarifa = tarifa;
+  if (esMapaDe(solicitud.conductor)) {
+    const c = solicitud.conductor;
+    const v = esMapaDe(c.vehiculo) ? c.vehiculo : {};
+    const vehiculo: Datos = {};
+    for (const k of ['placa', 'marca', 'modelo', 'color']) if (typeof v[k] === 'string') vehiculo[k] = v[k];
+    r.conductor = { nombre: typeof c.nombre === 'string' ? c.nombre : '', vehiculo };
+    if (typeof vehiculo.placa === 'string') r.vehiclePlate = vehiculo.placa;
+  }
+  if (esMapaDe(solicitud.comision)) {
+    const total = numero(solicitud.comision.total);
+    const pct = numero(solicitud.comision.pct);
+    if (total !== undefined) r.comisionTotal = total;
+    if (pct !== undefined) r.comisionPct = pct;
+  }
+  if (esMapaDe(solicitud.envio) && typeof solicitud.envio.que === 'string') r.envio = { que: solicitud.envio.que };
+  return r;
+}
 
 /** The trip record of a request that has ended. Merged, so other writers of trips/{id} keep their keys. */
 export async function escribirViaje(backend: BackendLocal, solicitudId: string, solicitud: Datos): Promise<void> {
-  const viaje: Datos = {};
+  const viaje: Datos = resumenDe(solicitud);
   for (const clave of CLAVES_VIAJE) if (solicitud[clave] !== undefined) viaje[clave] = solicitud[clave];
   // The history and the recent destinations order by creadoEn; a record without it would drop out of both.
   if (viaje.creadoEn === undefined) viaje.creadoEn = backend.ahora();

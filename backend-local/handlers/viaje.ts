@@ -334,6 +334,7 @@ async function aceptarOferta(ctx: ContextoFuncion) {
   const cambios: Documento = {
     estado: 'asignado',
     conductorUid,
+    asignadoEn: backend.ahora(),
     conductor: {
       nombre: typeof oferta.conductorNombre === 'string' ? oferta.conductorNombre : '',
       celular,

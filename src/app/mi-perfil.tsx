@@ -1,5 +1,5 @@
 import { MiPerfilScreen } from '@/features/perfil/MiPerfilScreen';
 
-export default function Pagina() {
+export default function MiPerfil() {
   return <MiPerfilScreen />;
 }

@@ -1,8 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { MisViajesScreen } from '@/features/historial/MisViajesScreen';
 
-/** "?conductor=1" opens it for driver mode. */
-export default function Pagina() {
+export default function MisViajes() {
   const { conductor } = useLocalSearchParams<{ conductor?: string }>();
-  return <MisViajesScreen esConductor={conductor === '1'} />;
+  return <MisViajesScreen comoConductor={conductor === '1'} />;
 }

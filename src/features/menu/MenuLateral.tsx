@@ -73,7 +73,7 @@ export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null,
         onPress={() => ir(RUTA_MI_PERFIL as Href)}
         style={[estilos.encabezado, { paddingTop: margenes.top + 16 }]}
       >
-        <MiFoto tamano={30} />
+        <MiFoto radio={30} />
         <Text style={estilos.nombre}>{perfil?.nombre ?? ''}</Text>
         <Text testID="menu-calificacion" style={estilos.blanco}>
           {lineaCalificacion(stats, esConductor)}

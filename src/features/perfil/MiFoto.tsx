@@ -1,19 +1,23 @@
 import { useAtomValue } from 'jotai';
-import { Avatar } from 'react-native-paper';
-import { ultimoValor } from '@/estado/flujo';
-import { perfilProvider } from '@/features/auth/sesion';
+import { Image, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { ColoresMarca } from '@/theme/colores';
+import { miFotoProvider } from './proveedores';
 
-/** The signed-in user's picture; the first letter of the name until the photo is shown. */
-export function MiFoto({ tamano }: { tamano: number }) {
-  const nombre = ultimoValor(useAtomValue(perfilProvider))?.nombre.trim() ?? '';
+/** The user's own photo in a white circle, or a person icon. */
+export function MiFoto({ radio }: { radio: number }) {
+  const enlace = useAtomValue(miFotoProvider);
+  const lado = radio * 2;
   return (
-    <Avatar.Text
+    <View
       testID="mi-foto"
-      size={tamano * 2}
-      label={nombre.charAt(0).toUpperCase() || '?'}
-      style={{ backgroundColor: ColoresMarca.celeste }}
-      color="#FFFFFF"
-    />
+      style={{ width: lado, height: lado, borderRadius: radio, overflow: 'hidden', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {enlace ? (
+        <Image source={{ uri: enlace }} style={{ width: lado, height: lado }} accessibilityLabel="Mi foto" onError={() => undefined} />
+      ) : (
+        <Icon source="account" size={radio} color={ColoresMarca.azul} />
+      )}
+    </View>
   );
 }

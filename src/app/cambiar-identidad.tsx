@@ -1,0 +1,5 @@
+import { CambiarIdentidadScreen } from '@/features/perfil/CambiarIdentidadScreen';
+
+export default function CambiarIdentidad() {
+  return <CambiarIdentidadScreen />;
+}

@@ -1,0 +1,5 @@
+import { DetalleViajeScreen } from '@/features/historial/DetalleViajeScreen';
+
+export default function DetalleViaje() {
+  return <DetalleViajeScreen />;
+}
