@@ -7,6 +7,7 @@ import {
   control,
   correoNuevo,
   enLugar,
+  enMenu,
   entrarConCodigo,
   ESPERA,
   fotoIdentidad,
@@ -23,9 +24,7 @@ const CONDUCTOR = 'conductor@velarta.pe';
 
 async function abrirDesdeCuenta(pagina, fila, ruta) {
   await cerrarBienvenida(pagina, 1500);
-  await pagina.getByTestId('abrir-menu').click();
-  await pagina.getByTestId('menu-lateral').waitFor({ timeout: ESPERA });
-  await pagina.getByTestId(fila).click();
+  await enMenu(pagina, fila);
   await enLugar(pagina, ruta);
 }
 
@@ -64,7 +63,7 @@ prueba('a new passenger changes phone and e-mail with the code sent to it, and s
 
     await pagina.goBack();
     await enLugar(pagina, '/inicio');
-    await pagina.getByTestId('boton-cerrar-sesion').click();
+    await enMenu(pagina, 'boton-cerrar-sesion');
     await entrarConCodigo(pagina, url, nuevo);
     await enLugar(pagina, '/inicio');
     await abrirDesdeCuenta(pagina, 'menu-encabezado', '/mi-perfil');
