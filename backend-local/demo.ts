@@ -189,11 +189,13 @@ async function sembrarReferidos(backend: BackendLocal, pasajeraUid: string, cond
 /** An approved taxi driver in driver mode, as the demo's; `correo` names another account for the tests. */
 export async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number, correo: string = DEMO_CONDUCTOR.correo): Promise<void> {
   const c = { ...DEMO_CONDUCTOR, correo };
+  // Another account gets a plate of its own: a plate names one vehicle of one driver.
+  const vehiculoConductor = correo === DEMO_CONDUCTOR.correo ? VEHICULO_CONDUCTOR : { ...VEHICULO_CONDUCTOR, placa: `T-${uid.slice(0, 10)}` };
   await SimuladorConductor.registrar(backend, uid, {
     nombre: c.nombre,
     celular: c.celular,
     saldo: 18.4,
-    vehiculo: VEHICULO_CONDUCTOR,
+    vehiculo: vehiculoConductor,
     calificacion: { media: 4.8, n: 57 },
     tucVerificada: true,
     // Earned in the demo by passing the good-treatment course.
@@ -208,7 +210,7 @@ export async function sembrarConductor(backend: BackendLocal, uid: string, ahora
         dni: c.dni,
         licencia: { numero: `Q${c.dni}`, categoria: 'A-IIa', vence: dia(ahora + 3 * 365 * DIA_MS), formato: 'electronica' },
         tarjetaFormato: 'fisica',
-        vehiculo: { ...VEHICULO_CONDUCTOR, anio: 2019 },
+        vehiculo: { ...vehiculoConductor, anio: 2019 },
         soatVence: dia(ahora + 200 * DIA_MS),
         revisionVence: dia(ahora + 150 * DIA_MS),
         tuc: { numero: 'TUC-CAJ-04172', vence: dia(ahora + 300 * DIA_MS) },
@@ -230,7 +232,7 @@ export async function sembrarConductor(backend: BackendLocal, uid: string, ahora
       tipo: 'fijar',
       ruta: `drivers/${uid}/vehicles/${ID_VEHICULO_DEMO}`,
       datos: {
-        ...VEHICULO_CONDUCTOR,
+        ...vehiculoConductor,
         anio: 2019,
         tarjetaFormato: 'fisica',
         status: 'ok',
@@ -240,7 +242,7 @@ export async function sembrarConductor(backend: BackendLocal, uid: string, ahora
         creadoEn: new MarcaTiempo(ahora - 120 * DIA_MS),
       },
     },
-    { tipo: 'fijar', ruta: `placas/${VEHICULO_CONDUCTOR.placa}`, datos: { uid, vehiculoId: ID_VEHICULO_DEMO } },
+    { tipo: 'fijar', ruta: `placas/${vehiculoConductor.placa}`, datos: { uid, vehiculoId: ID_VEHICULO_DEMO } },
   ]);
   await sembrarOpiniones(backend, uid, ahora);
   // The profile as the backend keeps it for an approved driver, replacing the simulator's short one.
