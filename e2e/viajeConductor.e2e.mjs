@@ -52,6 +52,8 @@ for (const tema of ['light', 'dark']) {
     try {
       const { id, pasajera } = await viajeElegido(url, t.correo, false);
       await titulo(p, '¡Te eligieron!');
+      // SOS sits in the home's bar for the whole trip.
+      await p.getByTestId('boton-sos').waitFor({ timeout: ESPERA });
       await foto('asignado');
       await p.getByTestId('boton-llegue').click();
       await titulo(p, 'Espera al pasajero');

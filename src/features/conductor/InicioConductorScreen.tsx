@@ -28,6 +28,7 @@ import { cuerpoInicio, EventosInicio, ofertaPendiente, _aviso, type AccionesEven
 import { InterruptorEnLinea, TarjetaEnLinea } from './InterruptorEnLinea';
 import { usePiezasEnvio } from './PasosEnvio';
 import { ViajeConductorView } from './ViajeConductorView';
+import { BotonSos } from '@/features/viaje/HojaSos';
 import type { Solicitud } from '@/features/viaje/solicitud';
 import { abrirAlertaPedido } from './paginaAlerta';
 import { conductorProvider, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider, viajeConductorProvider } from './proveedores';
@@ -205,7 +206,9 @@ export function InicioConductorScreen() {
           subtitulo="Conductor"
           alMenu={control.abrir}
           acciones={
-            conductor && config && !ocupado ? (
+            cuerpo.tipo === 'viaje' && cuerpo.viaje?.conConductor ? (
+              <BotonSos solicitud={cuerpo.viaje} conductor />
+            ) : conductor && config && !ocupado ? (
               <InterruptorEnLinea enLinea={enLinea} puedeConectar={puedeConectar} sigueMontado={() => montado.current} />
             ) : null
           }
