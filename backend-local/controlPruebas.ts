@@ -36,7 +36,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { esIdSeguro } from './handlers/alertas';
-import { codigoPendiente, uidDeCorreo } from './handlers/auth';
+import { codigoPendiente, olvidarLimitesIngreso, uidDeCorreo } from './handlers/auth';
 import { centralCambioIdentidad } from './handlers/identidad';
 import { centralRegistro } from './handlers/registro';
 import { alertasDe, marcarSosVista } from './handlers/sos';
@@ -131,6 +131,18 @@ export async function atenderControl(
   if (op === 'codigo' && req.method === 'GET') {
     const correo = u.searchParams.get('correo') ?? '';
     responder(res, 200, { codigo: codigoPendiente(backend, correo) });
+    return;
+  }
+  if (op === 'olvidar-limites' && req.method === 'POST') {
+    const cuerpo = await cuerpoDe(req, res);
+    if (!cuerpo) return;
+    const { correo } = cuerpo;
+    if (typeof correo !== 'string' || correo === '' || correo.length > 200) {
+      responder(res, 400, { error: 'se espera {correo}' });
+      return;
+    }
+    olvidarLimitesIngreso(backend, correo);
+    responder(res, 200, {});
     return;
   }
   if (op === 'contadores' && req.method === 'GET') {

@@ -28,6 +28,8 @@ export function revisar({ externas, errores }) {
 /** Sends a code to the address from the e-mail screen and types it on the code screen. */
 export async function entrarConCodigo(pagina, url, correo, foto = async () => undefined) {
   await enLugar(pagina, '/entrar');
+  // The walks sign the demo accounts in more often than an hour's sending limit allows.
+  await control(url, 'olvidar-limites', { correo });
   const campo = pagina.getByTestId('campo-correo');
   await campo.waitFor({ timeout: ESPERA });
   // Typed the way people do: capital letters and a stray space.

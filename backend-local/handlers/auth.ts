@@ -59,6 +59,11 @@ function podar(registros: Map<string, RegistroCorreo>, ahora: number): void {
   }
 }
 
+/** Forgets what an address did in the last hour (test control only): browser walks sign the demo accounts in many times. */
+export function olvidarLimitesIngreso(backend: BackendLocal, correo: string): void {
+  registrosDe(backend).delete(correo.trim().toLowerCase());
+}
+
 export function normalizarCorreo(v: unknown): string {
   if (typeof v !== 'string' || !correoValido(v)) throw new ErrorBackend('invalid-argument', 'Escribe un correo válido.');
   return v.trim().toLowerCase();
