@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { useState } from 'react';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
+import { instalarCalificaciones } from '../../../backend-local/handlers/calificaciones';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
@@ -9,6 +11,7 @@ import { SimuladorConductor } from '../../../backend-local/simulador';
 import { montarConTema } from '@/common_ui/probar';
 import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
 import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { Conductor } from './conductor';
 import { TableroView } from './TableroView';
@@ -16,22 +19,26 @@ import { TableroView } from './TableroView';
 const CFG = ConfigTarifas.desde(configTarifasCiudad());
 let backend: BackendLocal;
 beforeEach(async () => {
-  backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor] });
+  backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor, (b) => instalarCalificaciones(b)] });
   backend.fijarHora(Date.UTC(2026, 2, 1, 17));
   await SimuladorConductor.registrar(backend, 'c1');
 });
 // The shared one-second clock outlives the tree otherwise.
 afterEach(() => _reiniciarRelojCompartido());
 
-async function montar(campos: Record<string, unknown>, aviso: string | null = null) {
+async function montar(campos: Record<string, unknown>, aviso: string | null = null, viaje?: Solicitud) {
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
   const conductor = Conductor.desde({ ...(await backend.admin.datos('drivers/c1')), ...campos });
   const cerrar = jest.fn();
-  await montarConTema(<TableroView conductor={conductor} config={CFG} aviso={aviso} alCerrarAviso={cerrar} alAbrirPedido={() => undefined} />, {
-    store,
-  });
-  return cerrar;
+  let fijarViaje: (v: Solicitud) => void = () => undefined;
+  function Tablero() {
+    const [v, setV] = useState(viaje);
+    fijarViaje = setV;
+    return <TableroView conductor={conductor} config={CFG} aviso={aviso} alCerrarAviso={cerrar} viaje={v} alAbrirPedido={() => undefined} />;
+  }
+  const r = await montarConTema(<Tablero />, { store });
+  return { cerrar, mensajes: r.mensajes, conViaje: (v: Solicitud) => act(() => fijarViaje(v)) };
 }
 
 const hay = (clave: string) => screen.queryByTestId(clave) !== null;
@@ -40,7 +47,7 @@ describe('TableroView offline', () => {
   it.each([
     ['a low balance: the blocking card with Recargar', { saldo: -2.01 }, { 'aviso-bloqueo': true, 'boton-recargar-bloqueo': true, 'tarjeta-suspension': false }],
     ['documents suspension: blocking card without Recargar', { saldo: -5, suspended: { porVencimiento: true } }, { 'aviso-bloqueo': true, 'boton-recargar-bloqueo': false, 'tarjeta-suspension': false }],
-    ['another suspension: the suspension card and the contact', { suspended: { reason: 'Queja' } }, { 'aviso-bloqueo': false, 'tarjeta-suspension': true, 'contacto-central': true }],
+    ['another suspension: the suspension card and the contact', { suspended: { reason: 'Queja' } }, { 'boton-recargar-bloqueo': false, 'tarjeta-suspension': true, 'contacto-central': true }],
     ['no vehicle', { vehiculoHoy: null }, { 'aviso-sin-vehiculo': true, 'aviso-bloqueo': false }],
   ])('%s', async (_caso, campos, esperado) => {
     await montar(campos);
@@ -49,9 +56,82 @@ describe('TableroView offline', () => {
   });
 
   it('shows the outcome notice until it is closed', async () => {
-    const cerrar = await montar({}, 'Retiraste tu oferta.');
+    const { cerrar } = await montar({}, 'Retiraste tu oferta.');
     expect(screen.getByText('Retiraste tu oferta.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cerrar-aviso'));
     expect(cerrar).toHaveBeenCalled();
+  });
+});
+
+describe('TableroView rating the passenger', () => {
+  /** The kept trip of c1 with passenger p1, as the backend holds it. */
+  async function viaje(campos: Record<string, unknown>): Promise<Solicitud> {
+    await backend.admin.fijar('users/p1', { nombre: 'Ana Quispe' });
+    await backend.admin.fijar('rideRequests/s1', {
+      pasajeroUid: 'p1',
+      conductorUid: 'c1',
+      pasajeroNombre: 'Ana',
+      tipoVehiculo: 'taxi',
+      precio: 8,
+      estado: 'finalizado',
+      ...campos,
+    });
+    return leido();
+  }
+  const leido = () => Solicitud.desde('s1', backend.documentos.datosDe('rideRequests/s1'));
+  const AVISO = 'Terminaste el viaje.';
+
+  it.each([
+    ['a finished trip with the notice: asked', AVISO, {}, true],
+    ['without the notice: not asked', null, {}, false],
+    ['a trip still running: not asked', AVISO, { estado: 'en_curso' }, false],
+    ['a passenger cancel at the pickup: asked', AVISO, { estado: 'cancelado', cancelBy: 'pasajero', cancelStage: 'en_el_punto' }, true],
+    ['a passenger cancel on the way: not asked', AVISO, { estado: 'cancelado', cancelBy: 'pasajero', cancelStage: 'asignado' }, false],
+    ['already rated: not asked', AVISO, { calificacionAlPasajero: 4 }, false],
+  ])('%s', async (_caso, aviso, campos, sale) => {
+    await montar({}, aviso, await viaje(campos));
+    expect(hay('tarjeta-calificar-pasajero')).toBe(sale);
+    if (sale) expect(screen.getByText('¿Cómo fue Ana como pasajero?')).toBeTruthy();
+  });
+
+  it('puts the pickup-cancel reason first and offers no "Ahora no"', async () => {
+    await montar({}, AVISO, await viaje({ estado: 'cancelado', cancelBy: 'pasajero', cancelStage: 'en_el_punto' }));
+    fireEvent.press(screen.getByTestId('estrella-1'));
+    const chips = screen
+      .getAllByTestId(/^motivo-/)
+      .map((c) => String(c.props.testID))
+      .filter((id) => !id.includes('-container'));
+    expect(chips[0]).toBe(`motivo-${CFG.calificaciones.motivoCanceloEnElPunto}`);
+    expect(chips.slice(1)).toEqual(CFG.calificaciones.pasajeroMalos.map((t) => `motivo-${t}`));
+    expect(hay('ahora-no')).toBe(false);
+    expect(screen.getByText('Solo lo ve la central.')).toBeTruthy();
+  });
+
+  it.each([
+    [2, 'Gracias. La central revisará lo que pasó con ese pasajero.'],
+    [3, 'Gracias por calificar al pasajero.'],
+  ])('%p stars: the backend records it, the thanks wait their turn and the card goes', async (estrellas, gracias) => {
+    const { mensajes, conViaje } = await montar({}, AVISO, await viaje({}));
+    mensajes.mostrar('Otro aviso');
+    fireEvent.press(screen.getByTestId(`estrella-${estrellas}`));
+    fireEvent.press(screen.getAllByTestId(/^motivo-/)[0]);
+    fireEvent.press(screen.getByTestId('enviar-calificacion'));
+    await act(async () => undefined);
+    expect(backend.documentos.datosDe('rideRequests/s1')?.calificacionAlPasajero).toBe(estrellas);
+    expect(mensajes.actual?.texto).toBe('Otro aviso');
+    expect(mensajes.enEspera.map((m) => m.texto)).toEqual([gracias]);
+    await conViaje(leido());
+    expect(hay('tarjeta-calificar-pasajero')).toBe(false);
+  });
+
+  it('shows a refusal inside the form and keeps the card', async () => {
+    const { mensajes } = await montar({}, AVISO, await viaje({}));
+    backend.fallarFuncion('calificarPasajero', { codigo: 'already-exists', mensaje: 'Ya calificaste a este pasajero.' });
+    fireEvent.press(screen.getByTestId('estrella-5'));
+    fireEvent.press(screen.getByTestId('enviar-calificacion'));
+    await act(async () => undefined);
+    expect(screen.getByText('Ya calificaste a este pasajero.')).toBeTruthy();
+    expect(hay('tarjeta-calificar-pasajero')).toBe(true);
+    expect(mensajes.actual).toBeNull();
   });
 });

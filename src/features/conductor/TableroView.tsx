@@ -5,8 +5,11 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { useCapas } from '@/common_ui/HostCapas';
+import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
 import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
+import { ajustesCalificarPasajero, FormularioCalificacion } from '@/features/calificaciones/FormularioCalificacion';
+import { calificacionesRepositoryProvider } from '@/features/calificaciones/proveedores';
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { RUTA_MIS_VEHICULOS } from '@/features/vehiculos/abrirRenovar';
 import { AvisosVencimiento } from '@/features/vehiculos/AvisoVencimiento';
@@ -18,6 +21,7 @@ import { TipoVehiculo } from '@/features/viaje/tipos';
 import { ordenarPorCercania } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { enLineaNotifierProvider, enLineaProvider } from './enLinea';
+import { TarjetaEnLinea } from './InterruptorEnLinea';
 import { abrirMiSaldo } from './MiSaldo';
 import { tableroVariosProvider } from './proveedores';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
@@ -31,7 +35,7 @@ export interface PropsTablero {
   readonly aviso: string | null;
   readonly alCerrarAviso: () => void;
   readonly viaje?: Solicitud;
-  /** The online card the home draws with its switch. */
+  /** In place of the online card, when the home draws its own. */
   readonly tarjetaEnLinea?: ReactNode;
   /** Opens a request's alert and sends the offer. */
   readonly alAbrirPedido: (pedido: PedidoAbierto, opciones: { bloqueo: string | null; metros: number | null }) => void;
@@ -87,7 +91,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           </View>
         </Pressable>
       </View>
-      {tarjetaEnLinea}
+      {tarjetaEnLinea ?? <TarjetaEnLinea enLinea={enLinea} />}
       {!vehiculo ? (
         <Surface testID="aviso-sin-vehiculo" style={[estilos.aviso, errorCont]} elevation={0}>
           <Icon source="car-off" size={22} />
@@ -103,8 +107,9 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
         </Surface>
       ) : null}
       {aviso && viaje?.conductor ? <BotonMensaje solicitud={viaje} conductor /> : null}
+      {aviso && viaje && pideCalificarPasajero(viaje) ? <TarjetaCalificarPasajero key={viaje.id} viaje={viaje} config={config} /> : null}
       {conductor.suspendido && !conductor.suspensionPorVencimiento ? (
-        <>
+        <View testID="aviso-bloqueo" style={estilos.bloque}>
           <TarjetaSuspension
             titulo="Tu cuenta de conductor está suspendida"
             aviso="No puedes ponerte en línea ni ofertar hasta que termine. Puedes seguir usando la app como pasajero (Mi perfil → «Cambiar a modo pasajero») y escribirnos si crees que es un error."
@@ -114,7 +119,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           <ContactoCentral
             mensaje={`Hola, soy ${conductor.nombre}, conductor de Velarta${vehiculo ? ` (placa ${vehiculo.placa})` : ''}. Mi cuenta está suspendida y quiero consultar.`}
           />
-        </>
+        </View>
       ) : null}
       {bloqueo ? (
         <Surface testID="aviso-bloqueo" style={[estilos.aviso, estilos.columna, errorCont]} elevation={0}>
@@ -173,7 +178,38 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
   );
 }
 
+/** A finished trip, or one the passenger cancelled at the pickup, that the driver has not rated yet. */
+export function pideCalificarPasajero(s: Solicitud): boolean {
+  return (s.estado === 'finalizado' || s.canceloEnElPunto) && s.calificacionAlPasajero === undefined;
+}
+
+export function graciasPorCalificarPasajero(estrellas: number): string {
+  return estrellas >= 3 ? 'Gracias por calificar al pasajero.' : 'Gracias. La central revisará lo que pasó con ese pasajero.';
+}
+
+function TarjetaCalificarPasajero({ viaje, config }: { viaje: Solicitud; config: ConfigTarifas }) {
+  const tema = useTheme();
+  const mensajes = useMensajes();
+  const repo = useAtomValue(calificacionesRepositoryProvider);
+  const enviar = async (estrellas: number, tags: string[], comentario: string) => {
+    await repo.calificarPasajero(viaje.id, estrellas, tags, comentario);
+    mensajes.encolar(graciasPorCalificarPasajero(estrellas));
+  };
+  return (
+    <Surface testID="tarjeta-calificar-pasajero" style={[estilos.calificar, { backgroundColor: tema.colors.elevation.level1 }]} elevation={0}>
+      <FormularioCalificacion
+        titulo={`¿Cómo fue ${viaje.pasajeroNombre} como pasajero?`}
+        {...ajustesCalificarPasajero(config.calificaciones, viaje.canceloEnElPunto)}
+        enviar={enviar}
+        ahoraNo={null}
+      />
+    </Surface>
+  );
+}
+
 const estilos = StyleSheet.create({
+  bloque: { gap: 12 },
+  calificar: { borderRadius: 12, padding: 16 },
   lista: { padding: 16, gap: 12 },
   fila: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
   filaCentro: { flexDirection: 'row', gap: 10, alignItems: 'center' },
