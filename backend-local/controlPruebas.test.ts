@@ -46,7 +46,8 @@ function pedir(s: ServidorLocal, ruta: string, metodo = 'GET', cuerpo?: unknown,
       },
     );
     req.on('error', fallo);
-    req.end(cuerpo === undefined ? undefined : JSON.stringify(cuerpo));
+    // A text body goes as it is, to send what is not JSON.
+    req.end(cuerpo === undefined ? undefined : typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo));
   });
 }
 
@@ -119,4 +120,22 @@ describe('test control of the served backend', () => {
       expect(await backend.ejecutarFuncion(como, 'eco', {})).toEqual({ ok: true });
     });
   });
+
+  it.each([
+    ['an operation that does not exist', 'POST', '/__pruebas/no-existe', {}, 404, 'no existe'],
+    ['a GET of a POST operation', 'GET', '/__pruebas/pedir', undefined, 404, 'no existe'],
+    ['a body that is not JSON', 'POST', '/__pruebas/pedir', '{', 400, 'cuerpo no válido'],
+    ['a body of the wrong shape', 'POST', '/__pruebas/suspender', { correo: 'a@b.pe', segundos: 'mucho' }, 400, 'se espera {correo, segundos, motivo?}'],
+    ['a refusal of the operation itself', 'POST', '/__pruebas/suspender', { correo: 'nadie@b.pe', segundos: 60 }, 404, 'sin perfil'],
+    ['a failure of the backend behind it', 'POST', '/__pruebas/paso-conductor', { solicitudId: 'noHay', paso: 'llegar' }, 409, undefined],
+  ])('answers %s', async (_caso, metodo, ruta, cuerpo, estado, error) => {
+    await conServidor(true, async (s) => {
+      const r = await pedir(s, ruta, metodo, cuerpo);
+      expect(r.status).toBe(estado);
+      const { error: texto } = r.json() as { error: string };
+      expect(typeof texto).toBe('string');
+      if (error !== undefined) expect(texto).toBe(error);
+    });
+  });
 });
+

@@ -16,7 +16,8 @@ import { uidDeCorreo } from './handlers/auth';
 import { estadoDe, ESTADOS_FINALES } from './handlers/viaje';
 import { ADMIN } from './documentos';
 import { ErrorBackend, type BackendLocal } from './index';
-import { SimuladorConductor } from './simulador';
+import { efectoOfertar, SimuladorConductor } from './simulador';
+import { correo, exigir, numeroOpcional, texto, type Operaciones } from './control/comun';
 
 const RECOJO = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };
 const DESTINO = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' };
@@ -117,33 +118,50 @@ export async function pasoConductor(backend: BackendLocal, solicitudId: string, 
   throw new ErrorBackend('invalid-argument', 'Ese paso no existe.');
 }
 
-export const OPERACIONES_VIAJE: ReadonlySet<string> = new Set(['viaje-simulado', 'paso-conductor']);
-
-/** Serves one of OPERACIONES_VIAJE. */
-export async function atenderControlViaje(
-  backend: BackendLocal,
-  op: string,
-  cuerpo: Record<string, unknown>,
-  responder: (estado: number, cuerpo: unknown) => void,
-): Promise<void> {
-  try {
-    if (op === 'viaje-simulado') {
-      const { pasajero, envio, mandado } = cuerpo;
-      if (typeof pasajero !== 'string' || pasajero === '' || pasajero.length > 200) {
-        responder(400, { error: 'se espera {pasajero, envio?, mandado?}' });
-        return;
-      }
-      responder(200, await viajeSimulado(backend, pasajero, envio === true || mandado === true, mandado === true));
-    } else {
-      const { solicitudId, paso, monto } = cuerpo;
-      if (typeof solicitudId !== 'string' || typeof paso !== 'string' || (monto !== undefined && typeof monto !== 'number')) {
-        responder(400, { error: 'se espera {solicitudId, paso, monto?}' });
-        return;
-      }
-      await pasoConductor(backend, solicitudId, paso, monto as number | undefined);
-      responder(200, {});
-    }
-  } catch (e) {
-    responder(409, { error: e instanceof Error ? e.message : 'no se pudo' });
-  }
+/** A request of the passenger taken by the driver through the same callables the phones use. */
+export async function viajeAsignado(backend: BackendLocal, pasajero: string, conductor: string, envio = false): Promise<{ solicitudId: string }> {
+  const comoPasajero = { uid: pasajero, email: null };
+  await liberarViajeActivo(backend, pasajero);
+  const { id } = (await backend.ejecutarFuncion(comoPasajero, 'crearSolicitud', {
+    tipoVehiculo: envio ? 'motolineal' : 'taxi',
+    recojo: RECOJO,
+    destino: DESTINO,
+    details: {},
+    pago: 'efectivo',
+    paraOtraPersona: null,
+    precio: 8,
+    envio: envio ? ENVIO : null,
+    paradas: [],
+    idaYVuelta: false,
+  })) as { id: string };
+  await efectoOfertar(backend, conductor, { solicitudId: id, monto: 8, llegaMin: 6 });
+  await backend.ejecutarFuncion(comoPasajero, 'aceptarOferta', { solicitudId: id, conductorUid: conductor });
+  return { solicitudId: id };
 }
+
+export const OPERACIONES_VIAJE: Operaciones = {
+  'viaje-simulado': {
+    metodo: 'POST',
+    espera: 'se espera {pasajero, envio?, mandado?}',
+    hacer(backend, { cuerpo }) {
+      const { envio, mandado } = cuerpo;
+      return viajeSimulado(backend, correo(cuerpo.pasajero), envio === true || mandado === true, mandado === true);
+    },
+  },
+  'paso-conductor': {
+    metodo: 'POST',
+    espera: 'se espera {solicitudId, paso, monto?}',
+    hacer(backend, { cuerpo }) {
+      return pasoConductor(backend, texto(cuerpo.solicitudId, 100), texto(cuerpo.paso, 40), numeroOpcional(cuerpo.monto));
+    },
+  },
+  /** POST {pasajero, conductor, envio?} → {solicitudId}: a taxi (or parcel) request of the passenger taken by the driver. */
+  'viaje-asignado': {
+    metodo: 'POST',
+    espera: 'se espera {pasajero, conductor, envio?}',
+    hacer(backend, { cuerpo }) {
+      exigir(cuerpo.envio === undefined || typeof cuerpo.envio === 'boolean');
+      return viajeAsignado(backend, uidDeCorreo(correo(cuerpo.pasajero)), uidDeCorreo(correo(cuerpo.conductor)), cuerpo.envio === true);
+    },
+  },
+};
