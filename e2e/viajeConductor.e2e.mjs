@@ -74,7 +74,7 @@ for (const tema of ['light', 'dark']) {
       await p.getByText('Cobra S/ 8.00 con efectivo. Al finalizar se descuenta la comisión de tu saldo.').waitFor({ timeout: ESPERA });
       await p.getByTestId('confirmar-finalizar').click();
       await p
-        .getByTestId('aviso-resultado')
+        .getByTestId('aviso-oferta')
         .getByText('Viaje terminado. Cobra S/ 8.00 con efectivo. Se descontó S/ 0.80 de comisión (10 %).')
         .waitFor({ timeout: ESPERA });
       await foto('terminado');
@@ -123,7 +123,7 @@ for (const tema of ['light', 'dark']) {
       await p.getByTestId('boton-finalizar').click();
       await p.getByTestId('campo-codigo-entrega').fill(codigo);
       await p.getByTestId('confirmar-entregado').click();
-      await p.getByTestId('aviso-resultado').getByText(/^Viaje terminado\. Cobra S\/ 8\.00 con efectivo\./).waitFor({ timeout: ESPERA });
+      await p.getByTestId('aviso-oferta').getByText(/^Viaje terminado\. Cobra S\/ 8\.00 con efectivo\./).waitFor({ timeout: ESPERA });
       await foto('entregado');
       revisar(t);
     } catch (e) {

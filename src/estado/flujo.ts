@@ -1,4 +1,4 @@
-import { atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 
 /** The state of a value that comes from a stream or a load, keeping the last value while the same key reloads. */
 export type Valor<T> =
@@ -22,6 +22,36 @@ export function ultimoValor<T>(v: Valor<T>): T | undefined {
 
 export function tieneValor<T>(v: Valor<T>): boolean {
   return v.estado === 'dato' || v.hayPrevio;
+}
+
+/**
+ * The value of an atom once it has one or has failed, watching it meanwhile; after `ms` without
+ * either, the state it has then. For reading a stream that may not have answered yet (a cold start).
+ */
+export function primerValor<T>(store: ReturnType<typeof createStore>, atomo: Atom<Valor<T>>, ms: number): Promise<Valor<T>> {
+  const listo = (v: Valor<T>) => v.estado !== 'cargando' || v.hayPrevio;
+  const ahora = store.get(atomo);
+  if (listo(ahora)) return Promise.resolve(ahora);
+  return new Promise((resolver) => {
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    let cerrar: (() => void) | undefined;
+    let hecho = false;
+    const terminar = () => {
+      if (hecho) return;
+      hecho = true;
+      clearTimeout(reloj);
+      const v = store.get(atomo);
+      cerrar?.();
+      resolver(v);
+    };
+    cerrar = store.sub(atomo, () => {
+      if (listo(store.get(atomo))) terminar();
+    });
+    // Subscribing can deliver the value at once, before `cerrar` was known.
+    if (hecho) cerrar();
+    else if (listo(store.get(atomo))) terminar();
+    else reloj = setTimeout(terminar, ms);
+  });
 }
 
 interface Fuente<K, T> {

@@ -1,65 +1,48 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
-import { CajonLateral, ProveedorMenu, useCajon } from '@/features/menu/cajon';
+import { CajonLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu/cajon';
 import { MenuLateral } from '@/features/menu/MenuLateral';
 import { BarraInicio } from '@/features/pasajero/BarraInicio';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
 import { solesDe } from '@/features/viaje/dinero';
-import { metrosEntre } from '@/features/viaje/distancia';
 import { useAhora } from '@/features/viaje/reloj';
-import { TipoVehiculo } from '@/features/viaje/tipos';
-import type { AlertaPedido, EventoPedido } from '@/notificaciones/alertaPedido';
+import type { EventoPedido } from '@/notificaciones/alertaPedido';
 import { eventosPedidoProvider } from '@/notificaciones/eventosPedido';
 import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
-import { AvisosVencimiento, FilaMisVehiculos } from '@/features/vehiculos/AvisoVencimiento';
-import { ErrorServidor } from '@/servidor/errores';
-import { alertaDePedido } from './alertaPedido';
+import { FilaMisVehiculos } from '@/features/vehiculos/AvisoVencimiento';
+import { abrirPedido } from './abrirPedido';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { enLineaNotifierProvider, enLineaProvider, gpsConductorProvider } from './enLinea';
-import { cuerpoInicio, EventosInicio, ofertaPendiente, _aviso, type AccionesEventoPedido } from './inicioConductor';
+import {
+  anunciarRecargas,
+  cuerpoInicio,
+  EventosInicio,
+  ofertaPendiente,
+  pedidoDelTablero,
+  _aviso,
+  type AccionesEventoPedido,
+} from './inicioConductor';
 import { InterruptorEnLinea, TarjetaEnLinea } from './InterruptorEnLinea';
 import { usePiezasEnvio } from './PasosEnvio';
+import { TableroView, type PropsTablero } from './TableroView';
+import { TuOfertaView } from './TuOfertaView';
 import { ViajeConductorView } from './ViajeConductorView';
 import { BotonSos } from '@/features/viaje/HojaSos';
 import type { Solicitud } from '@/features/viaje/solicitud';
+import { ofertarConLlegada, type EntornoOferta } from './llegada';
+import { abrirMiSaldo } from './MiSaldo';
 import { abrirAlertaPedido } from './paginaAlerta';
 import { conductorProvider, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider, viajeConductorProvider } from './proveedores';
-import type { PuntoGps } from './presencia';
 import { useEnLinea } from './useEnLinea';
-
-type Store = ReturnType<typeof useStore>;
-
-/** How long the arrival data wait for one fix. */
-export const ESPERA_FIX_MS = 6_000;
-
-/** Where the passenger will see the driver come from: the last online position, else one fix in time. */
-export async function datosDeLlegada(store: Store): Promise<{ punto: { lat: number; lng: number } } | null> {
-  let punto: PuntoGps | null = store.get(enLineaNotifierProvider).punto;
-  if (!punto) {
-    const fix = await Promise.race([
-      store.get(gpsConductorProvider).ubicarme().catch(() => null),
-      new Promise<null>((r) => setTimeout(() => r(null), ESPERA_FIX_MS)),
-    ]);
-    punto = fix?.punto ?? null;
-  }
-  return punto ? { punto: { lat: punto.lat, lng: punto.lng } } : null;
-}
-
-/** The suggested-price breakdown of a board request, when it has extras. */
-function textoExtras(p: PedidoAbierto): string | null {
-  if (p.extras.length === 0) return null;
-  return `El precio sugerido (${solesDe(p.precioSugerido)}) ya incluye: ${p.extras
-    .map((e) => `${e.concepto.toLowerCase()} ${solesDe(e.centimos)}`)
-    .join(', ')}.`;
-}
 
 /**
  * Listens to the ride-request events once `listo`: an event that came before (the launch from a
@@ -81,6 +64,7 @@ export function InicioConductorScreen() {
   const margenes = useSafeAreaInsets();
   const store = useStore();
   const mensajes = useMensajes();
+  const capas = useCapas();
   const dev = useAtomValue(flavorProvider) === Flavor.dev;
   const conductorValor = useAtomValue(conductorProvider);
   const conductor = ultimoValor(conductorValor) ?? null;
@@ -120,18 +104,17 @@ export function InicioConductorScreen() {
   const ultimo = useRef({ conductor, config, ocupado, grupos });
   ultimo.current = { conductor, config, ocupado, grupos };
 
-  const eventos = useMemo(() => {
-    const ofertar = async (alerta: AlertaPedido, centimos: number) => {
-      const llegada = await datosDeLlegada(store);
-      if (!llegada) return;
-      try {
-        await store.get(conductorRepositoryProvider).ofertar(alerta.solicitudId, centimos, undefined, { punto: llegada.punto });
-        mensajes.mostrar(`Enviaste tu oferta de ${solesDe(centimos)}. Espera la respuesta del pasajero.`);
-      } catch (e) {
-        if (!(e instanceof ErrorServidor)) throw e;
-        mensajes.mostrar(e.mensaje);
-      }
-    };
+  const { ofertar, eventos } = useMemo(() => {
+    // Read when the offer goes out: the position may have come while the alert was open.
+    const entorno = (): EntornoOferta => ({
+      punto: store.get(enLineaNotifierProvider).punto,
+      gps: store.get(gpsConductorProvider),
+      capas,
+      mostrada: () => montado.current,
+      repo: store.get(conductorRepositoryProvider),
+      mensajes,
+    });
+    const ofertar = (solicitudId: string, centimos: number) => ofertarConLlegada(entorno(), solicitudId, centimos);
     const acciones: AccionesEventoPedido = {
       abrirAlerta: (alerta) => {
         const cfg = ultimo.current.config as ConfigTarifas;
@@ -147,38 +130,37 @@ export function InicioConductorScreen() {
         });
       },
       pasar: (id) => store.get(alertasRepositoryProvider).pasar(id),
-      ofertar,
+      ofertar: (alerta, centimos) => ofertar(alerta.solicitudId, centimos),
       otroPrecio: async (alerta) => {
-        const { config: cfg, grupos: g } = ultimo.current;
-        const lista = g === '' ? undefined : ultimoValor(store.get(tableroVariosProvider(g)));
-        const pedido = lista?.find((p) => p.id === alerta.solicitudId);
+        const pedido = await pedidoDelTablero(store, ultimo.current.conductor?.gruposHoy ?? [], alerta.solicitudId);
+        const cfg = ultimo.current.config;
         if (!pedido || !cfg) {
           mensajes.mostrar('Ese pedido ya no está disponible.');
           return;
         }
         if (!montado.current) return;
-        const yo = store.get(enLineaNotifierProvider).punto;
-        const metros =
-          yo && pedido.recojoLat !== undefined && pedido.recojoLng !== undefined
-            ? metrosEntre(yo.lat, yo.lng, pedido.recojoLat, pedido.recojoLng)
-            : null;
-        const r = await abrirAlertaPedido({
-          alerta: alertaDePedido(pedido, metros, yo),
-          factor: cfg.contraofertaMaximoVeces,
-          paso: cfg.pasoMonto,
-          desdeAviso: false,
-          bloqueo: null,
-          grupo: TipoVehiculo.grupo(pedido.tipoVehiculo),
-          extras: textoExtras(pedido),
-          paraOtraPersona: pedido.paraOtraPersona,
-        }).respuesta;
-        if (r?.accion !== 'aceptar' || !montado.current) return;
-        await ofertar(alerta, r.centimos ?? pedido.precio);
+        await abrirPedido(
+          { config: cfg, pedido, yo: store.get(enLineaNotifierProvider).punto },
+          { mostrada: () => montado.current, ofertar },
+        );
       },
       sigueMontado: () => montado.current,
     };
-    return new EventosInicio(acciones);
-  }, [store, mensajes]);
+    return { ofertar, eventos: new EventosInicio(acciones) };
+  }, [store, mensajes, capas]);
+
+  // One alert from the board at a time: a second tap while it opens does nothing.
+  const abriendo = useRef(false);
+  const alAbrirPedido = (pedido: PedidoAbierto, opciones: { bloqueo: string | null; metros: number | null }) => {
+    if (!config || abriendo.current) return;
+    abriendo.current = true;
+    const yo = store.get(enLineaNotifierProvider).punto;
+    void abrirPedido({ config, pedido, yo, ...opciones }, { mostrada: () => montado.current, ofertar }).finally(() => {
+      abriendo.current = false;
+    });
+  };
+
+  useEffect(() => anunciarRecargas(store, mensajes), [store, mensajes]);
 
   useEventosPedido(conductor !== null && config !== null, (evento) => {
     const u = ultimo.current;
@@ -214,13 +196,25 @@ export function InicioConductorScreen() {
           }
         />
         <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
-          {conductor ? <AvisosVencimiento conductor={conductor} /> : null}
-          <Cuerpo cuerpo={cuerpo} conductor={conductor} config={config} aviso={aviso} alCerrarAviso={cerrarAviso} enLinea={enLinea} ahora={ahora} />
+          <Cuerpo
+            cuerpo={cuerpo}
+            conductor={conductor}
+            config={config}
+            aviso={aviso}
+            alCerrarAviso={cerrarAviso}
+            viaje={viajeGuardado}
+            enLinea={enLinea}
+            ahora={ahora}
+            alAbrirPedido={alAbrirPedido}
+          />
         </View>
         <CajonLateral abierto={abierto} control={control}>
           <MenuLateral
             esConductor
-            filasExtra={[<FilaMisVehiculos key="vehiculos" />]}
+            filasExtra={[
+              conductor && config ? <FilaMiSaldo key="saldo" conductor={conductor} config={config} /> : null,
+              <FilaMisVehiculos key="vehiculos" />,
+            ]}
             estadisticas={conductor?.estadisticas ?? null}
             ocupado={ocupado}
             placa={conductor?.vehiculoHoy?.placa || null}
@@ -228,6 +222,23 @@ export function InicioConductorScreen() {
         </CajonLateral>
       </View>
     </ProveedorMenu>
+  );
+}
+
+function FilaMiSaldo({ conductor, config }: { conductor: Conductor; config: ConfigTarifas }) {
+  const menu = useMenu();
+  const capas = useCapas();
+  return (
+    <List.Item
+      testID="menu-saldo"
+      title="Mi saldo y recargas"
+      description={solesDe(conductor.saldo)}
+      left={(p) => <List.Icon {...p} icon="wallet-outline" />}
+      onPress={() => {
+        menu.cerrar();
+        void abrirMiSaldo(capas, config, conductor);
+      }}
+    />
   );
 }
 
@@ -243,16 +254,20 @@ function Cuerpo({
   config,
   aviso,
   alCerrarAviso,
+  viaje,
   enLinea,
   ahora,
+  alAbrirPedido,
 }: {
   cuerpo: ReturnType<typeof cuerpoInicio>;
   conductor: Conductor | null;
   config: ConfigTarifas | null;
   aviso: string | null;
   alCerrarAviso: () => void;
+  viaje: Solicitud | undefined;
   enLinea: boolean;
   ahora: Date;
+  alAbrirPedido: PropsTablero['alAbrirPedido'];
 }) {
   const tema = useTheme();
   switch (cuerpo.tipo) {
@@ -271,13 +286,8 @@ function Cuerpo({
         </View>
       );
     case 'oferta':
-      return (
-        <View testID="tu-oferta" style={estilos.centro}>
-          <Text variant="titleMedium" style={estilos.centrado}>
-            {`Tu oferta de ${solesDe(cuerpo.oferta.monto)} espera la respuesta del pasajero (${cuerpo.oferta.segundosParaConductor(ahora)} s).`}
-          </Text>
-        </View>
-      );
+      // Keyed by request: a refusal shown for one offer is not carried to the next.
+      return <TuOfertaView key={cuerpo.oferta.solicitudId} oferta={cuerpo.oferta} ahora={ahora} />;
     case 'viaje':
       return cuerpo.viaje && config ? (
         <ViajeDelInicio key={cuerpo.viaje.id} solicitud={cuerpo.viaje} conductor={conductor} config={config} />
@@ -287,24 +297,18 @@ function Cuerpo({
         </View>
       );
     case 'tablero':
-      return (
-        <ScrollView testID="tablero" contentContainerStyle={estilos.tablero}>
-          <TarjetaEnLinea enLinea={enLinea} />
-          {aviso ? (
-            <Surface testID="aviso-resultado" style={estilos.aviso} elevation={1}>
-              <Text variant="bodyLarge">{aviso}</Text>
-              <Button testID="cerrar-aviso" onPress={alCerrarAviso} style={estilos.derecha}>
-                Cerrar aviso
-              </Button>
-            </Surface>
-          ) : null}
-          {!enLinea && conductor ? (
-            <Text variant="bodyLarge" style={estilos.centrado}>
-              Ponte en línea para recibir pedidos cerca de ti.
-            </Text>
-          ) : null}
-        </ScrollView>
-      );
+      // The body is 'tablero' only with the record and the configuration loaded.
+      return conductor && config ? (
+        <TableroView
+          conductor={conductor}
+          config={config}
+          aviso={aviso}
+          alCerrarAviso={alCerrarAviso}
+          viaje={viaje}
+          tarjetaEnLinea={<TarjetaEnLinea enLinea={enLinea} />}
+          alAbrirPedido={alAbrirPedido}
+        />
+      ) : null;
   }
 }
 
@@ -313,7 +317,4 @@ const estilos = StyleSheet.create({
   cuerpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centrado: { textAlign: 'center' },
-  tablero: { padding: 16, gap: 12 },
-  aviso: { borderRadius: 14, padding: 14, gap: 8 },
-  derecha: { alignSelf: 'flex-end' },
 });

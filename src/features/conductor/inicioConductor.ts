@@ -1,9 +1,15 @@
+import type { createStore } from 'jotai';
+import { primerValor, ultimoValor } from '@/estado/flujo';
 import type { AlertaPedido, EventoPedido } from '@/notificaciones/alertaPedido';
 import { soles } from '@/servidor/errores';
 import type { Oferta } from '@/features/viaje/oferta';
 import type { Solicitud } from '@/features/viaje/solicitud';
 import { FormaPago } from '@/features/viaje/tipos';
 import { solesDe } from '@/features/viaje/dinero';
+import type { PedidoAbierto } from './conductor';
+import { tableroVariosProvider } from './proveedores';
+import { movimientosSaldoProvider, recargasNuevas, type MovimientoSaldo } from './saldo';
+import type { ServicioMensajes } from '@/common_ui/mensajes';
 
 /** The outcome of the last offer or trip, told on the board until "Cerrar aviso"; a finished or cancelled trip comes first. */
 export function _aviso(oferta: Oferta | undefined, viaje: Solicitud | undefined): string | null {
@@ -63,6 +69,41 @@ export function cuerpoInicio(e: {
   if (e.viajeActivo === undefined) return e.pendiente ? { tipo: 'oferta', oferta: e.pendiente } : { tipo: 'tablero' };
   // The kept trip may still be the one before: only the active one's document shows.
   return { tipo: 'viaje', viaje: e.viaje && e.viaje.id === e.viajeActivo ? e.viaje : null };
+}
+
+/** How long a request opened from a notice waits for the board's first listing (a cold start). */
+export const ESPERA_LISTA_MS = 5_000;
+
+/**
+ * The request on the current board of the driver's groups. A listing that has no value yet is
+ * waited for, a few seconds at most: at a cold start from a notice it has only just been asked for.
+ */
+export async function pedidoDelTablero(
+  store: ReturnType<typeof createStore>,
+  grupos: readonly string[],
+  solicitudId: string,
+  esperaMs = ESPERA_LISTA_MS,
+): Promise<PedidoAbierto | null> {
+  if (grupos.length === 0) return null;
+  const lista = await primerValor(store, tableroVariosProvider(grupos.join(',')), esperaMs);
+  return ultimoValor(lista)?.find((p) => p.id === solicitudId) ?? null;
+}
+
+export const DURACION_AVISO_RECARGA_MS = 8_000;
+
+/**
+ * Announces each top-up the central credits, one message after another behind the current one.
+ * The list there is when it starts announces nothing. Returns the way to stop.
+ */
+export function anunciarRecargas(store: ReturnType<typeof createStore>, mensajes: ServicioMensajes): () => void {
+  let previa: MovimientoSaldo[] | null = ultimoValor(store.get(movimientosSaldoProvider)) ?? null;
+  return store.sub(movimientosSaldoProvider, () => {
+    const actual = ultimoValor(store.get(movimientosSaldoProvider)) ?? null;
+    for (const m of recargasNuevas(previa, actual ?? [])) {
+      mensajes.encolar({ texto: `La central cargó ${solesDe(m.monto)} a tu saldo.`, duracionMs: DURACION_AVISO_RECARGA_MS, clave: 'aviso-recarga' });
+    }
+    previa = actual;
+  });
 }
 
 /** What the alert page answers. */

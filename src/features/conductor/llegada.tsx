@@ -26,6 +26,8 @@ export interface EntornoLlegada {
   readonly mostrada: () => boolean;
 }
 
+export type EntornoOferta = EntornoLlegada & { readonly repo: ConductorRepository; readonly mensajes: ServicioMensajes };
+
 async function unFix(gps: GpsConductor): Promise<PuntoGps | null> {
   let reloj: ReturnType<typeof setTimeout> | undefined;
   const plazo = new Promise<null>((r) => {
@@ -57,7 +59,7 @@ export async function datosDeLlegada(e: EntornoLlegada): Promise<DatosLlegada | 
  * arrival data sends nothing; failures other than the backend's own reach the error report.
  */
 export async function ofertarConLlegada(
-  e: EntornoLlegada & { readonly repo: ConductorRepository; readonly mensajes: ServicioMensajes },
+  e: EntornoOferta,
   solicitudId: string,
   centimos: number,
 ): Promise<void> {
