@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ServicioCapas } from './capas';
@@ -18,6 +18,33 @@ interface Props {
 /** A modal bottom sheet with a drag handle, as tall as its content (it scrolls past 90% of the screen). */
 export function HojaInferior({ visible, alCerrar, children, clave, altoMaximo }: Props) {
   const tema = useTheme();
+  return (
+    <MarcoHoja visible={visible} alCerrar={alCerrar} clave={clave} estilo={altoMaximo ? { maxHeight: altoMaximo } : null} margenAbajo={16}>
+      <View style={[estilosHoja.asa, { backgroundColor: tema.colors.onSurfaceVariant }]} />
+      <ScrollView bounces={false} contentContainerStyle={estilosHoja.contenido}>
+        {children}
+      </ScrollView>
+    </MarcoHoja>
+  );
+}
+
+/** The modal frame of a bottom sheet: the backdrop that closes it and the rounded surface. */
+export function MarcoHoja({
+  visible = true,
+  alCerrar,
+  clave,
+  estilo,
+  margenAbajo = 0,
+  children,
+}: {
+  visible?: boolean;
+  alCerrar: () => void;
+  clave?: string;
+  estilo?: StyleProp<ViewStyle>;
+  margenAbajo?: number;
+  children: ReactNode;
+}) {
+  const tema = useTheme();
   const margenes = useSafeAreaInsets();
   return (
     <Portal>
@@ -26,17 +53,14 @@ export function HojaInferior({ visible, alCerrar, children, clave, altoMaximo }:
         onDismiss={alCerrar}
         overlayAccessibilityLabel={TEXTO_CERRAR_CAPA}
         testID={clave ?? 'hoja'}
-        style={estilos.envoltura}
+        style={estilosHoja.envoltura}
         contentContainerStyle={[
-          estilos.hoja,
-          { backgroundColor: tema.colors.elevation.level1, paddingBottom: 16 + margenes.bottom },
-          altoMaximo ? { maxHeight: altoMaximo } : null,
+          estilosHoja.hoja,
+          { backgroundColor: tema.colors.elevation.level1, paddingBottom: margenAbajo + margenes.bottom },
+          estilo,
         ]}
       >
-        <View style={[estilos.asa, { backgroundColor: tema.colors.onSurfaceVariant }]} />
-        <ScrollView bounces={false} contentContainerStyle={estilos.contenido}>
-          {children}
-        </ScrollView>
+        {children}
       </Modal>
     </Portal>
   );
@@ -58,7 +82,7 @@ export function abrirHoja<R>(
   );
 }
 
-const estilos = StyleSheet.create({
+export const estilosHoja = StyleSheet.create({
   envoltura: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   hoja: {
     alignSelf: 'center',

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import type { ServicioCapas } from '@/common_ui/capas';
-import { abrirHoja } from '@/common_ui/HojaInferior';
+import { abrirHojaArrastrable } from '@/common_ui/HojaArrastrable';
 import { ultimoValor } from '@/estado/flujo';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
@@ -18,10 +18,10 @@ import { saldoBajo } from './tablero';
 const VERDE_WHATSAPP = '#128C4A';
 
 export function abrirMiSaldo(capas: ServicioCapas, config: ConfigTarifas, conductor: Conductor): Promise<void> {
-  return abrirHoja<void>(capas, () => <MiSaldo conductor={conductor} config={config} />, {
+  return abrirHojaArrastrable<void>(capas, () => <MiSaldo conductor={conductor} config={config} />, {
     alDescartar: undefined,
     clave: 'hoja-mi-saldo',
-    altoMaximo: '95%',
+    altos: { inicial: 0.85, minimo: 0.25, maximo: 0.95 },
   });
 }
 
@@ -43,7 +43,8 @@ export function MiSaldo({ conductor: alAbrir, config }: { conductor: Conductor; 
   };
 
   return (
-    <ScrollView contentContainerStyle={estilos.columna}>
+    // The sheet scrolls it.
+    <View style={estilos.columna}>
       <Text variant="titleLarge" style={estilos.negrita}>
         Mi saldo
       </Text>
@@ -118,7 +119,7 @@ export function MiSaldo({ conductor: alAbrir, config }: { conductor: Conductor; 
       ) : (
         movimientos.dato.map((m) => <_FilaMovimiento key={m.id} m={m} />)
       )}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -140,7 +141,7 @@ function _FilaMovimiento({ m }: { m: MovimientoSaldo }) {
 }
 
 const estilos = StyleSheet.create({
-  columna: { padding: 20, gap: 12 },
+  columna: { paddingVertical: 8, paddingHorizontal: 4, gap: 12 },
   negrita: { fontWeight: '700' },
   extra: { fontWeight: '900' },
   campo: { textAlign: 'center', fontSize: 24 },
