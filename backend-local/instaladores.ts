@@ -10,6 +10,7 @@ import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
 import { instalarReferidos } from './handlers/referidos';
 import { instalarMapas } from './handlers/mapas';
+import { instalarObjetos } from './handlers/objetos';
 import { instalarSos } from './handlers/sos';
 import { instalarSuspension } from './handlers/suspension';
 import { instalarTarifas } from './handlers/tarifas';
@@ -32,6 +33,7 @@ export const INSTALADORES: readonly Instalador[] = [
   (b) => instalarRegistro(b),
   instalarReferidos,
   instalarMapas,
+  (b) => instalarObjetos(b),
   instalarSos,
   instalarSuspension,
   (b) => instalarTarifas(b),

@@ -1,5 +1,6 @@
 import { DetalleViajeScreen } from '@/features/historial/DetalleViajeScreen';
+import { SeccionObjeto } from '@/features/historial/ObjetosOlvidados';
 
 export default function DetalleViaje() {
-  return <DetalleViajeScreen />;
+  return <DetalleViajeScreen objetos={SeccionObjeto} />;
 }

@@ -20,6 +20,7 @@ import { eventosPedidoProvider } from '@/notificaciones/eventosPedido';
 import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
 import { FilaMisVehiculos } from '@/features/vehiculos/AvisoVencimiento';
 import { abrirPedido } from './abrirPedido';
+import { AvisosObjetosOlvidados } from '@/features/historial/ObjetosOlvidados';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { enLineaNotifierProvider, enLineaProvider, gpsConductorProvider } from './enLinea';
 import {
@@ -196,6 +197,7 @@ export function InicioConductorScreen() {
           }
         />
         <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
+          <AvisosObjetosOlvidados />
           <Cuerpo
             cuerpo={cuerpo}
             conductor={conductor}

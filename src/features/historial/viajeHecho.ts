@@ -124,6 +124,16 @@ export class ViajeHecho {
   get referencia(): Date | null {
     return this.finalizadoEn ?? this.canceladoEn ?? this.creadoEn;
   }
+  /**
+   * Whether the passenger may still report a forgotten object: only a trip that had a driver,
+   * up to and including `horas` hours after it ended (or was cancelled).
+   */
+  puedeAvisarObjeto(ahora: Date, horas: number): boolean {
+    if (this.conductorUid === undefined) return false;
+    const fin = this.finalizadoEn ?? this.canceladoEn;
+    if (!fin) return false;
+    return ahora.getTime() - fin.getTime() <= horas * 3_600_000;
+  }
 }
 
 
