@@ -14,7 +14,7 @@ export interface RouterApp {
 }
 
 // Showcase pages of the local build are looked at signed out; the session does not steer them.
-const MUESTRAS: ReadonlySet<string> = new Set(['/muestra', '/muestra-mapa', '/muestra-calificacion', '/muestra-registro', '/muestra-viaje', '/muestra-radar']);
+const MUESTRAS: ReadonlySet<string> = new Set(['/muestra', '/muestra-mapa', '/muestra-calificacion', '/muestra-registro', '/muestra-viaje']);
 
 function fueraDeLaSesion(ubicacion: string): boolean {
   return backendDeCompilacion() === 'local' && MUESTRAS.has(ubicacion);

@@ -21,6 +21,7 @@ import { TipoVehiculo } from '@/features/viaje/tipos';
 import { ordenarPorCercania } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { enLineaNotifierProvider, enLineaProvider } from './enLinea';
+import { RadarPedidos } from '@/features/radar/RadarPedidos';
 import { TarjetaEnLinea } from './InterruptorEnLinea';
 import { abrirMiSaldo } from './MiSaldo';
 import { tableroVariosProvider } from './proveedores';
@@ -144,11 +145,13 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
         <Text style={estilos.centrado}>No pudimos cargar los pedidos. Revisa tu conexión a internet.</Text>
       ) : area.tipo === 'vacio' ? (
         <View>
-          {/* The animated radar comes later; its place is kept. */}
-          <View testID="radar-pedidos" style={[estilos.radar, { backgroundColor: tema.colors.surfaceVariant }]}>
-            <Text testID="texto-radar" style={[estilos.etiquetaRadar, { backgroundColor: tema.colors.elevation.level2 }]}>
-              Buscando pedidos cerca de ti…
-            </Text>
+          <View style={estilos.radar}>
+            <RadarPedidos />
+            <View style={estilos.sobreRadar} pointerEvents="none">
+              <Text testID="texto-radar" style={[estilos.etiquetaRadar, { backgroundColor: tema.colors.elevation.level2 }]}>
+                Buscando pedidos cerca de ti…
+              </Text>
+            </View>
           </View>
           <Text testID="sin-pedidos" style={estilos.centrado}>
             {textoSinPedidos(conductor)}
@@ -157,7 +160,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
       ) : (
         <>
           <View style={estilos.filaCentro}>
-            <View testID="radar-pedidos" style={[estilos.radarChico, { backgroundColor: tema.colors.surfaceVariant }]} />
+            <RadarPedidos lado={34} />
             <Text>Buscando más pedidos cerca de ti…</Text>
           </View>
           {!punto ? <Text testID="aviso-sin-gps">Activa tu ubicación para ver los más cercanos primero.</Text> : null}
@@ -225,7 +228,7 @@ const estilos = StyleSheet.create({
   boton: { height: 52 },
   textoBoton: { fontSize: 17 },
   centrado: { textAlign: 'center' },
-  radar: { height: 220, borderRadius: 16, alignItems: 'center' },
-  etiquetaRadar: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4, marginTop: -10 },
-  radarChico: { width: 34, height: 34, borderRadius: 17 },
+  radar: { paddingTop: 10 },
+  sobreRadar: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  etiquetaRadar: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
 });

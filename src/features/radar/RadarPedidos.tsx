@@ -5,8 +5,8 @@ import { useTheme } from 'react-native-paper';
 import Svg, { Circle, ClipPath, Defs, Ellipse, FeGaussianBlur, Filter, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { CIAN, CICLO_RADAR_MS, AMARILLO, ladoRadar, MARINO, pintorRadar, ROSA } from './pintorRadar';
 
-/** False in automated tests: the radar stays still at its first frame. */
-export const radarAnimadoProvider = atom(true);
+/** False in automated tests (and so from the start under jest): the radar stays still at its first frame. */
+export const radarAnimadoProvider = atom(process.env.NODE_ENV !== 'test');
 
 /** The animation value, 0 to 1 over one cycle, repeating while shown. */
 function useCiclo(animado: boolean): number {
