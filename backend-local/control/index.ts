@@ -8,6 +8,7 @@ import { OPERACIONES_CENTRAL } from './central';
 import type { Operaciones } from './comun';
 import { OPERACIONES_CUENTAS } from './cuentas';
 import { OPERACIONES_PEDIDOS } from './pedidos';
+import { OPERACIONES_SALDO } from './saldo';
 import { OPERACIONES_SISTEMA } from './sistema';
 
 const AREAS: Operaciones[] = [
@@ -16,6 +17,7 @@ const AREAS: Operaciones[] = [
   OPERACIONES_CENTRAL,
   OPERACIONES_PEDIDOS,
   OPERACIONES_VIAJE,
+  OPERACIONES_SALDO,
 ];
 
 function juntar(areas: Operaciones[]): ReadonlyMap<string, Operaciones[string]> {
