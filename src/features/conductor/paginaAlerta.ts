@@ -33,7 +33,7 @@ const MAX_REAPERTURAS = 20;
 // The page gets only a handle: the passenger's name and points never go into the address or history.
 const abiertas = new Map<string, Abierta>();
 
-function nuevoManejador(): string {
+export function nuevoManejador(): string {
   const bytes = new Uint8Array(12);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -1,4 +1,4 @@
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/features/mapas/tipos';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa, type Coordenada } from '@/features/mapas/tipos';
 import type { ConfigTarifas } from './config/configTarifas';
 import { letraPunto, minutosLlegada } from './ruta';
 import type { LlegadaInfo, Solicitud } from './solicitud';
@@ -49,13 +49,22 @@ export function mensajeVoyTarde(minutos: number | null | undefined): string {
   return `Voy un poco tarde, llego en ${minutos} min. Por favor, espéreme.`;
 }
 
+/** Lettered points of a route: the pickup "A", the stops from "B", the destination after the last stop. */
+export function puntosLetrados(
+  recojo: Coordenada | null | undefined,
+  paradas: readonly Coordenada[],
+  destino: Coordenada | null | undefined,
+): PuntoMapa[] {
+  const puntos: PuntoMapa[] = [];
+  if (recojo) puntos.push(new PuntoMapa({ lat: recojo.lat, lng: recojo.lng }, 'A', COLOR_RECOJO));
+  paradas.forEach((p, i) => puntos.push(new PuntoMapa({ lat: p.lat, lng: p.lng }, letraPunto(i + 1), COLOR_PARADA)));
+  if (destino) puntos.push(new PuntoMapa({ lat: destino.lat, lng: destino.lng }, letraPunto(paradas.length + 1), COLOR_DESTINO));
+  return puntos;
+}
+
 /** The trip's lettered points: the pickup "A", the stops, then the destination. */
 export function puntosDelViaje(s: Solicitud): PuntoMapa[] {
-  const puntos: PuntoMapa[] = [];
-  if (s.recojo) puntos.push(new PuntoMapa(s.recojo, 'A', COLOR_RECOJO));
-  s.paradas.forEach((p, i) => puntos.push(new PuntoMapa({ lat: p.lat, lng: p.lng }, letraPunto(i + 1), COLOR_PARADA)));
-  if (s.destino) puntos.push(new PuntoMapa(s.destino, letraPunto(s.paradas.length + 1), COLOR_DESTINO));
-  return puntos;
+  return puntosLetrados(s.recojo, s.paradas, s.destino);
 }
 
 /** The route text the trip map draws: the approach while the driver comes, else the trip's own route. */
