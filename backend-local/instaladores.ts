@@ -9,6 +9,7 @@ import { instalarCuenta } from './handlers/cuenta';
 import { instalarLugares } from './handlers/lugares';
 import { instalarRegistro } from './handlers/registro';
 import { instalarReferidos } from './handlers/referidos';
+import { instalarReportesPedido } from './handlers/reportesPedido';
 import { instalarMapas } from './handlers/mapas';
 import { instalarObjetos } from './handlers/objetos';
 import { instalarSos } from './handlers/sos';
@@ -32,6 +33,7 @@ export const INSTALADORES: readonly Instalador[] = [
   instalarLugares,
   (b) => instalarRegistro(b),
   instalarReferidos,
+  instalarReportesPedido,
   instalarMapas,
   (b) => instalarObjetos(b),
   instalarSos,

@@ -217,14 +217,6 @@ describe('driver callables of the local backend', () => {
     expect((await backend.admin.datos('drivers/c1'))?.cancelaciones).toBeUndefined();
   });
 
-  it('counts a report once per driver and refuses paths in ids', async () => {
-    expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: false });
-    expect(await como(backend, 'c1', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: true });
-    expect(await como(backend, 'c2', 'reportarPedido', { solicitudId: 's1', motivo: 'Ofensivo', comentario: '' })).toEqual({ yaReportado: false });
-    expect(await codigoDe(como(backend, 'p1', 'reportarPedido', { solicitudId: 's1', motivo: 'x' }))).toBe('permission-denied');
-    expect(await codigoDe(como(backend, 'c1', 'reportarPedido', { solicitudId: '../users', motivo: 'x' }))).toBe('invalid-argument');
-  });
-
   it('switches mode, driver mode only for a driver', async () => {
     await como(backend, 'c1', 'cambiarModo', { modo: 'pasajero' });
     expect((await backend.admin.datos('users/c1'))?.modo).toBe('pasajero');

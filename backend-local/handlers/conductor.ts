@@ -27,7 +27,6 @@ export const FUNCIONES_CONDUCTOR = [
   'avanzarViaje',
   'finalizarViaje',
   'cancelarViajeConductor',
-  'reportarPedido',
   'reportarProblemaEnvio',
   'cambiarModo',
   'cerrarRecorrido',
@@ -139,20 +138,6 @@ async function retirarOferta(ctx: ContextoFuncion) {
   return {};
 }
 
-async function reportarPedido(ctx: ContextoFuncion) {
-  const uid = llamante(ctx);
-  const { backend } = ctx;
-  const id = idDe(ctx.datos, 'solicitudId');
-  const motivo = texto(ctx.datos, 'motivo');
-  const comentario = texto(ctx.datos, 'comentario');
-  if (!(await backend.admin.datos(`drivers/${uid}`))) throw new ErrorBackend('permission-denied', 'Solo los conductores reportan pedidos.');
-  await solicitudDe(backend, id);
-  const ruta = `reportesPedido/${id}_${uid}`;
-  if (await backend.admin.datos(ruta)) return { yaReportado: true };
-  await backend.admin.fijar(ruta, { solicitudId: id, conductorUid: uid, motivo, comentario, en: backend.ahora() });
-  return { yaReportado: false };
-}
-
 async function reportarProblemaEnvio(ctx: ContextoFuncion) {
   const uid = llamante(ctx);
   const { backend } = ctx;
@@ -233,7 +218,6 @@ export function instalarConductor(backend: BackendLocal): void {
   backend.registrarFuncion('finalizarViaje', (ctx) => conDatos(ctx, efectoFinalizar));
   backend.registrarFuncion('cancelarViajeConductor', (ctx) => conDatos(ctx, efectoCancelar));
   backend.registrarFuncion('retirarOferta', retirarOferta);
-  backend.registrarFuncion('reportarPedido', reportarPedido);
   backend.registrarFuncion('reportarProblemaEnvio', reportarProblemaEnvio);
   backend.registrarFuncion('cambiarModo', cambiarModo);
   backend.registrarFuncion('cerrarRecorrido', cerrarRecorrido);

@@ -20,6 +20,9 @@ import type { Solicitud } from '@/features/viaje/solicitud';
 import { TipoVehiculo } from '@/features/viaje/tipos';
 import { ordenarPorCercania } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
+import { pedidoVisible, useDescartados } from './deslizar/descartados';
+import { PedidoDeslizable } from './deslizar/PedidoDeslizable';
+import { PistaDeslizarPedidos } from './deslizar/PistaDeslizarPedidos';
 import { enLineaNotifierProvider, enLineaProvider } from './enLinea';
 import { RadarPedidos } from '@/features/radar/RadarPedidos';
 import { TarjetaEnLinea } from './InterruptorEnLinea';
@@ -55,6 +58,10 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
   const bajo = saldoBajo(conductor, config);
   const bloqueo = bloqueoDe(conductor, config);
   const area = areaPedidos(enLinea, grupos, grupos.length > 0 ? lista : undefined);
+  const descartados = useDescartados();
+  const visibles = ordenarPorCercania(area.tipo === 'lista' ? area.pedidos : [], punto).filter(({ pedido }) =>
+    pedidoVisible(pedido, descartados),
+  );
   const vehiculo = conductor.vehiculoHoy;
   const abrirSaldo = () => void abrirMiSaldo(capas, config, conductor);
   const errorCont = { backgroundColor: tema.colors.errorContainer };
@@ -164,17 +171,24 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
             <Text>Buscando más pedidos cerca de ti…</Text>
           </View>
           {!punto ? <Text testID="aviso-sin-gps">Activa tu ubicación para ver los más cercanos primero.</Text> : null}
-          {ordenarPorCercania(area.tipo === 'lista' ? area.pedidos : [], punto).map(({ pedido, metros }) => (
-            <_TarjetaPedido
-              key={`deslizable-${pedido.id}-${pedido.precio}`}
-              pedido={pedido}
-              metros={metros}
-              ahora={ahora}
-              descartadoAntes={false}
-              conTipo={muestraTipo(conductor)}
-              alTocar={() => alAbrirPedido(pedido, { bloqueo, metros })}
-            />
+          <PistaDeslizarPedidos />
+          {visibles.map(({ pedido, metros }) => (
+            <PedidoDeslizable key={`deslizable-${pedido.id}-${pedido.precio}`} pedido={pedido} punto={punto}>
+              <_TarjetaPedido
+                pedido={pedido}
+                metros={metros}
+                ahora={ahora}
+                descartadoAntes={descartados.has(pedido.id)}
+                conTipo={muestraTipo(conductor)}
+                alTocar={() => alAbrirPedido(pedido, { bloqueo, metros })}
+              />
+            </PedidoDeslizable>
           ))}
+          {visibles.length === 0 ? (
+            <Text testID="todos-descartados" style={estilos.centrado}>
+              Descartaste los pedidos de ahora. Te volverán a aparecer si el pasajero mejora la oferta.
+            </Text>
+          ) : null}
         </>
       )}
     </ScrollView>

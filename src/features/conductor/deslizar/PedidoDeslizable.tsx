@@ -7,6 +7,7 @@ import { useMontada } from '@/common_ui/accion';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import type { Coordenada } from '@/features/mapas/tipos';
+import { reportarError } from '@/servidor/reportes';
 import type { PedidoAbierto } from '../conductor';
 import { pedidosDescartadosProvider, pistaDeslizarProvider } from './descartados';
 import { abrirHojaOpciones } from './HojaOpciones';
@@ -99,7 +100,8 @@ export function PedidoDeslizable({ pedido, punto, children }: PropsPedidoDesliza
     const accion = await abrirHojaOpciones(capas, p);
     if (!montada() || accion === null) return { si: false };
     if (accion === 'mapa') {
-      await abrirPedidoEnElMapa(p, yo);
+      // The card stays whatever the page did, even when it could not open.
+      await abrirPedidoEnElMapa(p, yo).catch((e: unknown) => reportarError(e, null, 'abrirPedidoEnElMapa'));
       return { si: false };
     }
     if (accion === 'ocultar') return { si: true };
