@@ -1,7 +1,7 @@
 /**
  * What the central does by hand to a driver's balance, account and requests, for tests and the
- * demo: credit a paid top-up, suspend or lift a suspension, set the document notices, raise the
- * price of an open request.
+ * demo: credit a paid top-up or correct a balance, suspend or lift a suspension, set the document
+ * notices, raise the price of an open request.
  */
 import type { Datos, Escritura } from '../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from './index';
@@ -21,22 +21,28 @@ function solesValidos(v: number): number {
   return Math.round(v * 100) / 100;
 }
 
-/** Credits a top-up: the movement and the new balance in one write. */
-export async function acreditarRecarga(backend: BackendLocal, uid: string, soles: number): Promise<string> {
-  const monto = solesValidos(soles);
+/** One movement and the balance it leaves, in one write. */
+async function moverSaldo(backend: BackendLocal, uid: string, tipo: string, monto: number, motivo: string): Promise<string> {
   const c = await conductorDe(backend, uid);
   const saldo = typeof c.saldo === 'number' && Number.isFinite(c.saldo) ? c.saldo : 0;
   const id = idNuevo();
   const escrituras: Escritura[] = [
-    {
-      tipo: 'fijar',
-      ruta: `walletMovements/${id}`,
-      datos: { conductorUid: uid, tipo: 'recarga', monto, motivo: 'Recarga por la central', creadoEn: backend.ahora() },
-    },
+    { tipo: 'fijar', ruta: `walletMovements/${id}`, datos: { conductorUid: uid, tipo, monto, motivo, creadoEn: backend.ahora() } },
     { tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { saldo: Math.round((saldo + monto) * 100) / 100 } },
   ];
   await backend.admin.lote(escrituras);
   return id;
+}
+
+/** Credits a top-up: the movement and the new balance in one write. */
+export async function acreditarRecarga(backend: BackendLocal, uid: string, soles: number): Promise<string> {
+  return moverSaldo(backend, uid, 'recarga', solesValidos(soles), 'Recarga por la central');
+}
+
+/** The central's correction of a balance, either way (a debit is negative). */
+export async function ajustarSaldo(backend: BackendLocal, uid: string, soles: number, motivo: string): Promise<string> {
+  const monto = Math.sign(soles) * solesValidos(Math.abs(soles));
+  return moverSaldo(backend, uid, 'ajuste', monto, motivo);
 }
 
 /** Suspends the driver (with a reason, for expired documents or not), or lifts it with null. */

@@ -57,6 +57,9 @@ describe('central test controls', () => {
     expect(r.status).toBe(200);
     expect(await backend.admin.datos(`walletMovements/${r.json.id as string}`)).toMatchObject({ conductorUid: UID, tipo: 'recarga', monto: 20 });
     expect((await conductor()).saldo).toBe(1750);
+    const ajuste = await post('central-ajuste', { correo: CORREO, soles: -20.01 });
+    expect(await backend.admin.datos(`walletMovements/${ajuste.json.id as string}`)).toMatchObject({ tipo: 'ajuste', monto: -20.01, motivo: 'Ajuste de la central' });
+    expect((await conductor()).saldo).toBe(-251);
   });
 
   it('suspends for documents or another reason, and lifts', async () => {
@@ -84,6 +87,7 @@ describe('central test controls', () => {
   it.each([
     ['a top-up of nothing', 'central-recarga', { correo: CORREO, soles: 0 }, 400],
     ['a top-up in words', 'central-recarga', { correo: CORREO, soles: '20' }, 400],
+    ['an adjustment of nothing', 'central-ajuste', { correo: CORREO, soles: 0 }, 400],
     ['a top-up to nobody', 'central-recarga', { correo: 'nadie@velarta.pe', soles: 5 }, 404],
     ['a suspension half lifted', 'suspender-conductor', { correo: CORREO, levantar: false }, 400],
     ['a notice that is not text', 'avisos-docs', { correo: CORREO, avisos: [{ doc: 'soat', vence: 5 }] }, 400],

@@ -1,5 +1,5 @@
 /** The central's hand on a driver's balance, account and notices, and on an open request's price. */
-import { acreditarRecarga, fijarAvisosDocs, subirPrecio, suspender } from '../central';
+import { acreditarRecarga, ajustarSaldo, fijarAvisosDocs, subirPrecio, suspender } from '../central';
 import { uidDeCorreo } from '../handlers/auth';
 import { ErrorBackend } from '../index';
 import { correo, exigir, no, texto, textoOpcional, type Operaciones } from './comun';
@@ -43,6 +43,17 @@ export const OPERACIONES_SALDO: Operaciones = {
       const uid = uidDeCorreo(correo(cuerpo.correo));
       const monto = soles(cuerpo.soles);
       return { id: await comoControl(() => acreditarRecarga(backend, uid, monto)) };
+    },
+  },
+  /** POST {correo, soles, motivo?} → {id}: the central corrects the balance by that many soles (negative takes them). */
+  'central-ajuste': {
+    metodo: 'POST',
+    espera: 'se espera {correo, soles, motivo?}',
+    async hacer(backend, { cuerpo }) {
+      const uid = uidDeCorreo(correo(cuerpo.correo));
+      const monto = soles(cuerpo.soles);
+      const motivo = textoOpcional(cuerpo.motivo, 200) ?? 'Ajuste de la central';
+      return { id: await comoControl(() => ajustarSaldo(backend, uid, monto, motivo)) };
     },
   },
   /**
