@@ -98,9 +98,9 @@ export async function completarPerfil(pagina, nombre, foto = async () => undefin
 export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
 
 
-/** A new passenger with a fresh address, verified and at home, the browser at `donde`. */
-export async function pasajeraNueva(navegador, url, quien, donde = { latitude: -7.15712, longitude: -78.51735 }) {
-  const t = await nuevaPagina(navegador, { geolocation: donde, permissions: ['geolocation'] });
+/** A new passenger with a fresh address, verified and at home, the browser at `donde`; `opciones` as for nuevaPagina. */
+export async function pasajeraNueva(navegador, url, quien, donde = { latitude: -7.15712, longitude: -78.51735 }, opciones = {}) {
+  const t = await nuevaPagina(navegador, { geolocation: donde, permissions: ['geolocation'], ...opciones });
   const correo = correoNuevo(quien);
   await t.pagina.goto(url);
   await entrarConCodigo(t.pagina, url, correo);
@@ -118,6 +118,13 @@ export async function telefonoEnInicio(navegador, url, correo, opciones = {}) {
   return t;
 }
 
+/** A new approved taxi driver (test control) for a fresh address, signed in on a new phone at the driver home. */
+export async function conductorEnInicio(navegador, url, quien, opciones = {}) {
+  const correo = correoNuevo(quien);
+  await control(url, 'conductor-nuevo', { correo });
+  return { ...(await telefonoEnInicio(navegador, url, correo, opciones)), correo };
+}
+
 /**
  * Runs a walk over named phones: each page's errors are checked at the end, a failure keeps a
  * screenshot of every phone, and the phones are closed whatever happens.
@@ -132,6 +139,19 @@ export async function enTelefonos(telefonos, foto, paso) {
   } finally {
     for (const t of Object.values(telefonos)) await t.contexto.close();
   }
+}
+
+/** Changes the sign-in e-mail from the profile with the code sent to the new address (typed with stray spaces). */
+export async function cambiarCorreo(pagina, url, nuevo, foto = async () => undefined) {
+  await pagina.getByTestId('cambiar-correo').click();
+  await pagina.getByTestId('campo-correo-nuevo').fill(` ${nuevo} `);
+  await pagina.getByTestId('enviar-codigo-correo').click();
+  await pagina.getByTestId('campo-codigo-correo').waitFor({ timeout: ESPERA });
+  await foto('correo-codigo');
+  const { codigo } = await control(url, `codigo?correo=${encodeURIComponent(nuevo)}`);
+  await pagina.getByTestId('campo-codigo-correo').fill(codigo);
+  await pagina.getByTestId('confirmar-correo').click();
+  await pagina.getByText('Listo, tu correo cambió. Desde ahora entras con el correo nuevo.').waitFor({ timeout: ESPERA });
 }
 
 /** Opens the home's side menu and taps one of its rows or account buttons. */

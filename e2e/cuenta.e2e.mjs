@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  cambiarCorreo,
   cerrarBienvenida,
   completarPerfil,
   control,
@@ -49,15 +50,7 @@ prueba('a new passenger changes phone and e-mail with the code sent to it, and s
     await pagina.getByText('Listo, tu celular cambió.').waitFor({ timeout: ESPERA });
     await pagina.getByTestId('dato-celular').getByText('+51 976 111 222').waitFor({ timeout: ESPERA });
 
-    await pagina.getByTestId('cambiar-correo').click();
-    await pagina.getByTestId('campo-correo-nuevo').fill(` ${nuevo} `);
-    await pagina.getByTestId('enviar-codigo-correo').click();
-    await pagina.getByTestId('campo-codigo-correo').waitFor({ timeout: ESPERA });
-    await foto('correo-codigo');
-    const { codigo } = await control(url, `codigo?correo=${encodeURIComponent(nuevo)}`);
-    await pagina.getByTestId('campo-codigo-correo').fill(codigo);
-    await pagina.getByTestId('confirmar-correo').click();
-    await pagina.getByText('Listo, tu correo cambió. Desde ahora entras con el correo nuevo.').waitFor({ timeout: ESPERA });
+    await cambiarCorreo(pagina, url, nuevo, foto);
     await pagina.getByTestId('dato-correo').getByText(nuevo).waitFor({ timeout: ESPERA });
     await foto('perfil-pasajero-light');
 

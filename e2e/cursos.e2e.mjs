@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { prueba } from './lib.mjs';
-import { control, enLugar, enMenu, ESPERA, enTelefonos, telefonoEnInicio } from './camino.mjs';
+import { conductorEnInicio, control, enLugar, enMenu, ESPERA, enTelefonos } from './camino.mjs';
 import { pasajeraEnElFormulario } from './pedir.e2e.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
-const CONDUCTOR = 'conductor@velarta.pe';
 
 async function aLosCursos(pagina) {
   const bienvenida = pagina.getByTestId('cerrar-bienvenida-bonos');
@@ -18,51 +17,55 @@ const elegir = async (pagina, pares) => {
   for (const [i, j] of pares) await pagina.getByTestId(`respuesta-${i}-${j}`).click();
 };
 
-prueba('the demo driver fails the course once, retries the wrong question, passes; a passenger sees the badge on his offer', async ({ url, navegador }) => {
-  mkdirSync(capturas, { recursive: true });
-  const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: 'light' });
-  const c = conductor.pagina;
-  const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `cursos-${n}.png`), fullPage: true });
-  await enTelefonos({ conductor }, foto, async () => {
-    await aLosCursos(c);
-    const tarjeta = c.getByTestId('curso-buen-trato-conductor');
-    await tarjeta.getByText('4 min · 3 preguntas').waitFor({ timeout: ESPERA });
-    await foto(c, 'lista-conductor');
-    await tarjeta.click();
-    await c.getByTestId('leccion-0').waitFor({ timeout: ESPERA });
-    await foto(c, 'leccion');
-    for (let i = 0; i < 4; i++) await c.getByTestId('curso-siguiente').click();
-    await c.getByTestId('curso-examen').waitFor();
-    await elegir(c, [[0, 1], [1, 1], [2, 0]]);
-    await foto(c, 'examen');
-    await c.getByTestId('curso-enviar').click();
-    await c.getByText('Revisa la pregunta 2 e intenta otra vez.').waitFor({ timeout: ESPERA });
-    await foto(c, 'reprobado');
-    await c.getByTestId('curso-reintentar').click();
-    // Only the wrong answer was cleared.
-    if ((await c.getByTestId('respuesta-0-1').getAttribute('aria-checked')) !== 'true') throw new Error('se borró una respuesta buena');
-    await c.getByText('Responde todas las preguntas para enviar.').waitFor();
-    await elegir(c, [[1, 0]]);
-    await c.getByTestId('curso-enviar').click();
-    await c.getByText('¡Aprobaste!').waitFor({ timeout: ESPERA });
-    await foto(c, 'aprobado');
-    await c.getByTestId('curso-terminar').click();
-    await enLugar(c, '/cursos');
-    await c.getByTestId('curso-buen-trato-conductor').getByText('Aprobado ✓').waitFor({ timeout: ESPERA });
-  });
+for (const tema of ['light', 'dark']) {
+  prueba(`a new driver fails the course once, retries the wrong question, passes; a passenger sees the badge on his offer (${tema})`, async ({ url, navegador }) => {
+    mkdirSync(capturas, { recursive: true });
+    // A driver of its own: the demo driver's badge stays as the demo data have it.
+    const conductor = await conductorEnInicio(navegador, url, `curso-${tema}`, { colorScheme: tema });
+    const c = conductor.pagina;
+    const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `cursos-${n}-${tema}.png`), fullPage: true });
+    await enTelefonos({ conductor }, foto, async () => {
+      await aLosCursos(c);
+      const tarjeta = c.getByTestId('curso-buen-trato-conductor');
+      await tarjeta.getByText('4 min · 3 preguntas').waitFor({ timeout: ESPERA });
+      await foto(c, 'lista-conductor');
+      await tarjeta.click();
+      await c.getByTestId('leccion-0').waitFor({ timeout: ESPERA });
+      await foto(c, 'leccion');
+      for (let i = 0; i < 4; i++) await c.getByTestId('curso-siguiente').click();
+      await c.getByTestId('curso-examen').waitFor();
+      await elegir(c, [[0, 1], [1, 1], [2, 0]]);
+      await foto(c, 'examen');
+      await c.getByTestId('curso-enviar').click();
+      await c.getByText('Revisa la pregunta 2 e intenta otra vez.').waitFor({ timeout: ESPERA });
+      await foto(c, 'reprobado');
+      await c.getByTestId('curso-reintentar').click();
+      // Only the wrong answer was cleared.
+      if ((await c.getByTestId('respuesta-0-1').getAttribute('aria-checked')) !== 'true') throw new Error('se borró una respuesta buena');
+      await c.getByText('Responde todas las preguntas para enviar.').waitFor();
+      await elegir(c, [[1, 0]]);
+      await c.getByTestId('curso-enviar').click();
+      await c.getByText('¡Aprobaste!').waitFor({ timeout: ESPERA });
+      await foto(c, 'aprobado');
+      await c.getByTestId('curso-terminar').click();
+      await enLugar(c, '/cursos');
+      await c.getByTestId('curso-buen-trato-conductor').getByText('Aprobado ✓').waitFor({ timeout: ESPERA });
+    });
 
-  const telefono = await pasajeraEnElFormulario(navegador, url, 'rosa-sello');
-  const p = telefono.pagina;
-  await enTelefonos({ pasajera: telefono }, foto, async () => {
-    const { id } = await control(url, 'pedir', { correo: telefono.correo });
-    await p.getByTestId('buscando').waitFor({ timeout: ESPERA });
-    await control(url, 'ofertar', { solicitudId: id, correo: CONDUCTOR });
-    const oferta = p.locator('[data-testid^="oferta-"]').filter({ hasText: 'Jorge' }).first();
-    await oferta.getByText('Buen trato ✓').waitFor({ timeout: ESPERA });
-    await oferta.scrollIntoViewIfNeeded();
-    await foto(p, 'oferta-con-sello');
+    const telefono = await pasajeraEnElFormulario(navegador, url, `rosa-sello-${tema}`, { colorScheme: tema });
+    const p = telefono.pagina;
+    await enTelefonos({ pasajera: telefono }, foto, async () => {
+      const { id } = await control(url, 'pedir', { correo: telefono.correo });
+      await p.getByTestId('buscando').waitFor({ timeout: ESPERA });
+      // An amount of its own tells this driver's offer from the demo's.
+      await control(url, 'ofertar', { solicitudId: id, correo: conductor.correo, centimos: 1170 });
+      const oferta = p.locator('[data-testid^="oferta-"]').filter({ hasText: 'S/ 11.70' }).first();
+      await oferta.getByText('Buen trato ✓').waitFor({ timeout: ESPERA });
+      await oferta.scrollIntoViewIfNeeded();
+      await foto(p, 'oferta-con-sello');
+    });
   });
-});
+}
 
 for (const esquema of ['light', 'dark']) {
   prueba(`the passenger's course list and a lesson (${esquema} phone)`, async ({ url, navegador }) => {

@@ -5,8 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
-import { nuevaPagina, prueba } from './lib.mjs';
+import { conductorEnInicio, control, correoNuevo, ESPERA, revisar } from './camino.mjs';
+import { prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-viaje-conductor');
 mkdirSync(capturas, { recursive: true });
@@ -32,21 +32,14 @@ async function viajeElegido(url, conductor, envio) {
   return { id: solicitudId, pasajera };
 }
 
-async function conductorEnInicio(navegador, url, tema, geolocation) {
-  const correo = correoNuevo('chofer');
-  await control(url, 'conductor-nuevo', { correo });
-  const t = await nuevaPagina(navegador, { colorScheme: tema, geolocation, permissions: ['geolocation'] });
-  await t.pagina.goto(url);
-  await entrarConCodigo(t.pagina, url, correo);
-  await enLugar(t.pagina, '/inicio');
-  return { ...t, correo };
-}
+const enInicio = (navegador, url, tema, geolocation) =>
+  conductorEnInicio(navegador, url, 'chofer', { colorScheme: tema, geolocation, permissions: ['geolocation'] });
 
 const titulo = (p, texto) => p.getByTestId('titulo-viaje-conductor').getByText(texto).waitFor({ timeout: ESPERA });
 
 for (const tema of ['light', 'dark']) {
   prueba(`a driver runs a ride to its end, asked by the trip-end watcher (${tema})`, async ({ url, navegador }) => {
-    const t = await conductorEnInicio(navegador, url, tema, LEJOS_DEL_DESTINO);
+    const t = await enInicio(navegador, url, tema, LEJOS_DEL_DESTINO);
     const p = t.pagina;
     const foto = (n) => p.screenshot({ path: join(capturas, `viaje-${n}-${tema}.png`), fullPage: true });
     try {
@@ -88,7 +81,7 @@ for (const tema of ['light', 'dark']) {
   });
 
   prueba(`a courier collects a parcel with its photo and delivers it with the code (${tema})`, async ({ url, navegador }) => {
-    const t = await conductorEnInicio(navegador, url, tema, LEJOS_DEL_DESTINO);
+    const t = await enInicio(navegador, url, tema, LEJOS_DEL_DESTINO);
     const p = t.pagina;
     const foto = (n) => p.screenshot({ path: join(capturas, `envio-${n}-${tema}.png`), fullPage: true });
     try {

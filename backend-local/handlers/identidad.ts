@@ -165,7 +165,15 @@ export async function centralCambioIdentidad(
   const cambio = await backend.admin.datos(ruta);
   if (!cambio || cambio.status !== 'pending') throw new Error(`Sin cambio pendiente: ${uid}`);
   if ('aprobar' in respuesta) {
-    await aplicarCambio(backend, uid, String(cambio.nombre), String(cambio.dni));
+    const nombre = String(cambio.nombre);
+    const dni = String(cambio.dni);
+    await aplicarCambio(backend, uid, nombre, dni);
+    // Passengers read a driver's name from the driver record, and the central the DNI and licence of the registration.
+    const conductor = await backend.admin.datos(`drivers/${uid}`);
+    if (conductor) {
+      const registro = esMapa(conductor.registro) ? { 'registro.dni': dni, ...(esMapa(cambio.licencia) ? { 'registro.licencia': cambio.licencia } : {}) } : {};
+      await backend.admin.actualizar(`drivers/${uid}`, { nombre, ...registro });
+    }
     await backend.admin.actualizar(ruta, { status: 'ok', note: null });
   } else {
     await backend.admin.actualizar(ruta, { status: 'observed', note: respuesta.observar });

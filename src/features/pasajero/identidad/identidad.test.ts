@@ -148,6 +148,25 @@ describe('IdentidadFirebase on the local backend', () => {
     expect(await backend.admin.datos('users/u1')).toMatchObject({ identidad: { dni: '40000001' } });
   });
 
+  it("the central's acceptance reaches the driver record: the name passengers see, the registration's DNI and licence", async () => {
+    const previa = { numero: 'Q40111222', categoria: 'A-IIa', vence: '2029-01-01', formato: 'electronica' };
+    await backend.admin.actualizar('users/u1', { esConductor: true });
+    await backend.admin.fijar('drivers/u1', { nombre: 'Ana Torres', estadoRegistro: 'aprobado', registro: { tipo: 'taxi', dni: '40111222', licencia: previa } });
+    for (const f of ['selfie', 'dniFrente', 'dniReverso'] as const) await repo.subirFoto(f, FOTO, true);
+    await repo.cambiar('Ana Torres Ruiz', '40111222');
+    await centralCambioIdentidad(backend, 'u1', { observar: 'La foto salió borrosa.' });
+    expect(await backend.admin.datos('drivers/u1')).toMatchObject({ nombre: 'Ana Torres', registro: { dni: '40111222' } });
+
+    // Sent again, now with a new DNI and its licence.
+    await repo.subirFotoLicencia('licencia', FOTO);
+    const licencia = { numero: 'Q40000001', categoria: 'A-IIb', vence: '2031-05-01', formato: 'electronica' as const };
+    await repo.cambiar('Ana Torres Ruiz', '40000001', licencia);
+    expect(await backend.admin.datos('drivers/u1')).toMatchObject({ nombre: 'Ana Torres', registro: { dni: '40111222', licencia: previa } });
+    await centralCambioIdentidad(backend, 'u1', { aprobar: true });
+    expect(await backend.admin.datos('drivers/u1')).toMatchObject({ nombre: 'Ana Torres Ruiz', registro: { tipo: 'taxi', dni: '40000001', licencia } });
+    expect(await backend.admin.datos('users/u1')).toMatchObject({ nombre: 'Ana Torres Ruiz' });
+  });
+
   it('a result without a state reads as applied', async () => {
     jest.spyOn(telefono.funciones, 'llamar').mockResolvedValue({});
     expect(await repo.cambiar('Ana Torres', '47281593')).toBe('aplicado');
