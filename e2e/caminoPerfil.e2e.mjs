@@ -98,6 +98,17 @@ for (const tema of ['light', 'dark']) {
       await c.getByTestId('cambio-en-revision').waitFor({ state: 'detached', timeout: ESPERA });
       if (await c.getByTestId('cambiar-identidad').isDisabled()) throw new Error('«Cambiar» siguió deshabilitado tras aceptarse el cambio');
       await foto(c, 'cambio-aceptado');
+      // The accepted licence is the driver's licence now.
+      await c.goBack();
+      await enLugar(c, '/inicio');
+      await enMenu(c, 'menu-vehiculos');
+      await enLugar(c, '/mis-vehiculos');
+      await c.getByTestId('licencia-A-IIb').getByText('Vence el 01/05/2031').waitFor({ timeout: ESPERA });
+      if ((await c.getByTestId('licencia-A-IIa').count()) !== 0) throw new Error('sigue la licencia de antes');
+      await foto(c, 'licencia-nueva');
+      await c.goBack();
+      await enLugar(c, '/inicio');
+      await alPerfil(c);
 
       await c.getByTestId('cambiar-celular').click();
       await c.getByText('La central recibirá un aviso de tu número nuevo.').waitFor({ timeout: ESPERA });
