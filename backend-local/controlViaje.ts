@@ -21,7 +21,7 @@ import { correo, exigir, numeroOpcional, texto, type Operaciones } from './contr
 
 const RECOJO = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };
 const DESTINO = { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' };
-const ENVIO = {
+export const ENVIO_PRUEBA = {
   que: 'Un sobre con documentos',
   entrega: { nombre: 'Marta', celular: '976111222' },
   recibe: { nombre: 'Rosa', celular: '976333444' },
@@ -71,7 +71,7 @@ export async function viajeSimulado(
     pago: 'efectivo',
     paraOtraPersona: null,
     precio: 8,
-    envio: conEnvio ? (mandado ? { ...ENVIO, compra: COMPRA } : ENVIO) : null,
+    envio: conEnvio ? (mandado ? { ...ENVIO_PRUEBA, compra: COMPRA } : ENVIO_PRUEBA) : null,
     paradas: [],
     idaYVuelta: false,
     ...(conEnvio ? { propina: 2 } : {}),
@@ -130,7 +130,7 @@ export async function viajeAsignado(backend: BackendLocal, pasajero: string, con
     pago: 'efectivo',
     paraOtraPersona: null,
     precio: 8,
-    envio: envio ? ENVIO : null,
+    envio: envio ? ENVIO_PRUEBA : null,
     paradas: [],
     idaYVuelta: false,
   })) as { id: string };

@@ -2,7 +2,8 @@
 import { esIdSeguro } from '../handlers/alertas';
 import { uidDeCorreo } from '../handlers/auth';
 import { SimuladorConductor } from '../simulador';
-import { correo, no, numeroOpcional, texto, type Operaciones } from './comun';
+import { ENVIO_PRUEBA } from '../controlViaje';
+import { correo, exigir, no, numeroOpcional, texto, type Operaciones } from './comun';
 
 /** The taxi request of the browser tests: from a street off the centre to the Plaza de Armas. */
 const PEDIDO_PRUEBA = {
@@ -18,14 +19,30 @@ const PEDIDO_PRUEBA = {
   idaYVuelta: false,
 };
 
+function recojoDe(v: unknown): { lat: number; lng: number; etiqueta: string } {
+  exigir(typeof v === 'object' && v !== null);
+  const { lat, lng, etiqueta } = v as Record<string, unknown>;
+  exigir(typeof lat === 'number' && Math.abs(lat) <= 90 && typeof lng === 'number' && Math.abs(lng) <= 180);
+  return { lat: lat as number, lng: lng as number, etiqueta: texto(etiqueta, 120) };
+}
+
 export const OPERACIONES_PEDIDOS: Operaciones = {
-  /** POST {correo} → {id}: that user asks for a taxi near the Plaza de Armas, as the form would. */
+  /**
+   * POST {correo, recojo?: {lat, lng, etiqueta}, envio?: true} → {id}: that user asks for a taxi to the Plaza de Armas,
+   * as the form would (from that pickup; a parcel with envio).
+   */
   pedir: {
     metodo: 'POST',
-    espera: 'se espera {correo}',
+    espera: 'se espera {correo, recojo?, envio?}',
     hacer(backend, { cuerpo }) {
       const dir = correo(cuerpo.correo);
-      return backend.ejecutarFuncion({ uid: uidDeCorreo(dir), email: dir }, 'crearSolicitud', PEDIDO_PRUEBA);
+      exigir(cuerpo.envio === undefined || typeof cuerpo.envio === 'boolean');
+      const pedido = {
+        ...PEDIDO_PRUEBA,
+        ...(cuerpo.recojo !== undefined ? { recojo: recojoDe(cuerpo.recojo) } : {}),
+        ...(cuerpo.envio === true ? { envio: ENVIO_PRUEBA, details: { ...PEDIDO_PRUEBA.details, note: '' } } : {}),
+      };
+      return backend.ejecutarFuncion({ uid: uidDeCorreo(dir), email: dir }, 'crearSolicitud', pedido);
     },
   },
   /**
@@ -42,6 +59,17 @@ export const OPERACIONES_PEDIDOS: Operaciones = {
       const chofer = await SimuladorConductor.existente(backend, uid);
       if (!chofer) throw no(400, 'se espera {solicitudId, conductorUid} de un conductor que existe');
       await chofer.ofertar(solicitudId, oferta);
+    },
+  },
+  /** POST {pasajero, solicitudId, conductor} → {}: that passenger (e-mail) chooses the offer of that driver (e-mail). */
+  'aceptar-oferta': {
+    metodo: 'POST',
+    espera: 'se espera {pasajero, solicitudId, conductor}',
+    hacer(backend, { cuerpo }) {
+      const dir = correo(cuerpo.pasajero);
+      const solicitudId = texto(cuerpo.solicitudId, 100);
+      const conductorUid = uidDeCorreo(correo(cuerpo.conductor));
+      return backend.ejecutarFuncion({ uid: uidDeCorreo(dir), email: dir }, 'aceptarOferta', { solicitudId, conductorUid });
     },
   },
   /** GET ?solicitudId=… → {codigo}: a parcel's delivery code, as the receiver has it. */

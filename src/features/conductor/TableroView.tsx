@@ -18,6 +18,7 @@ import { solesDe } from '@/features/viaje/dinero';
 import { useAhora } from '@/features/viaje/reloj';
 import type { Solicitud } from '@/features/viaje/solicitud';
 import { TipoVehiculo } from '@/features/viaje/tipos';
+import { ColoresMarca } from '@/theme/colores';
 import { ordenarPorCercania } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { pedidoVisible, useDescartados } from './deslizar/descartados';
@@ -30,8 +31,6 @@ import { abrirMiSaldo } from './MiSaldo';
 import { tableroVariosProvider } from './proveedores';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 import { _TarjetaPedido } from './TarjetaPedido';
-
-const MARCA = '#252ABC';
 
 export interface PropsTablero {
   readonly conductor: Conductor;
@@ -49,6 +48,8 @@ export interface PropsTablero {
 export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, tarjetaEnLinea, alAbrirPedido }: PropsTablero) {
   const tema = useTheme();
   const capas = useCapas();
+  // The brand's blue, lighter on a dark background where the deep one cannot be read.
+  const marca = tema.dark ? ColoresMarca.azulOscuro : ColoresMarca.azul;
   const enLinea = ultimoValor(useAtomValue(enLineaProvider)) === true;
   const punto = useAtomValue(enLineaNotifierProvider).punto;
   const grupos = conductor.gruposHoy;
@@ -75,9 +76,9 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           style={[estilos.tarjeta, estilos.tresQuintos, { backgroundColor: tema.colors.elevation.level1 }]}
         >
           {vehiculo ? (
-            <MaterialIcons name={TipoVehiculo.datos(vehiculo.tipo).icono as keyof typeof MaterialIcons.glyphMap} size={30} color={MARCA} />
+            <MaterialIcons name={TipoVehiculo.datos(vehiculo.tipo).icono as keyof typeof MaterialIcons.glyphMap} size={30} color={marca} />
           ) : (
-            <Icon source="car-off" size={30} color={MARCA} />
+            <Icon source="car-off" size={30} color={marca} />
           )}
           <View style={estilos.flex}>
             <Text style={estilos.negrita} numberOfLines={1}>
@@ -95,7 +96,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           <View>
             <Text>Mi saldo</Text>
             <Text style={estilos.extra}>{solesDe(conductor.saldo)}</Text>
-            <Text style={[estilos.negrita, { color: MARCA }]}>Recargar ›</Text>
+            <Text style={[estilos.negrita, { color: marca }]}>Recargar ›</Text>
           </View>
         </Pressable>
       </View>
