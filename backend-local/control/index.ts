@@ -7,6 +7,7 @@ import { OPERACIONES_VIAJE } from '../controlViaje';
 import { OPERACIONES_CENTRAL } from './central';
 import type { Operaciones } from './comun';
 import { OPERACIONES_CUENTAS } from './cuentas';
+import { OPERACIONES_OBJETOS } from './objetos';
 import { OPERACIONES_PEDIDOS } from './pedidos';
 import { OPERACIONES_SALDO } from './saldo';
 import { OPERACIONES_SISTEMA } from './sistema';
@@ -18,6 +19,7 @@ const AREAS: Operaciones[] = [
   OPERACIONES_PEDIDOS,
   OPERACIONES_VIAJE,
   OPERACIONES_SALDO,
+  OPERACIONES_OBJETOS,
 ];
 
 function juntar(areas: Operaciones[]): ReadonlyMap<string, Operaciones[string]> {

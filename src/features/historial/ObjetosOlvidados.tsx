@@ -52,12 +52,24 @@ function objetoDe(v: Valor<ObjetoOlvidado | null>): ObjetoOlvidado | null {
   return v.estado === 'error' ? null : (ultimoValor(v) ?? null);
 }
 
-function BotonLlamar({ celular, texto, clave }: { celular: string | undefined; texto: string; clave: string }) {
+function BotonLlamar({
+  celular,
+  texto,
+  clave,
+  modo,
+  color,
+}: {
+  celular: string | undefined;
+  texto: string;
+  clave: string;
+  modo: 'contained' | 'outlined';
+  color?: string;
+}) {
   const abrir = useAbrirEnlace();
   const enlace = enlaceLlamarA(celular);
   if (enlace === null) return null;
   return (
-    <Button testID={clave} mode="contained-tonal" icon="phone" onPress={() => void abrir(enlace)}>
+    <Button testID={clave} mode={modo} icon="phone" textColor={color} onPress={() => void abrir(enlace)}>
       {texto}
     </Button>
   );
@@ -108,7 +120,7 @@ export function SeccionObjetoPasajero({ viaje }: { viaje: ViajeHecho }) {
         {objeto.notaConductor !== undefined ? <Text>{`El conductor dice: «${objeto.notaConductor}»`}</Text> : null}
         {!objeto.cerrado ? (
           <View style={estilos.botones}>
-            <BotonLlamar celular={objeto.conductorCelular} texto="Llamar al conductor" clave="llamar-conductor-objeto" />
+            <BotonLlamar celular={objeto.conductorCelular} texto="Llamar al conductor" clave="llamar-conductor-objeto" modo="contained" />
             <Button testID="ya-lo-recibi" mode="outlined" onPress={() => llamar(() => repo.recibiObjeto(viaje.id))}>
               Ya lo recibí
             </Button>
@@ -178,6 +190,8 @@ export function TarjetaObjetoConductor({ objeto }: { objeto: ObjetoOlvidado }) {
   const llamar = useLlamar('responderObjeto');
   const reportado = objeto.estado === 'reportado';
   const { respondiste, cierre } = textosConductor(objeto);
+  // The theme's primary text is faint on the tertiary container, in the dark theme above all.
+  const contorno = reportado ? tema.colors.onTertiaryContainer : undefined;
   return (
     <Card
       testID={`objeto-conductor-${objeto.id}`}
@@ -198,12 +212,12 @@ export function TarjetaObjetoConductor({ objeto }: { objeto: ObjetoOlvidado }) {
                 <Button testID="lo-encontre" mode="contained" onPress={() => llamar(() => repo.responderObjeto(objeto.id, true))}>
                   Lo encontré
                 </Button>
-                <Button testID="no-esta" mode="outlined" onPress={() => llamar(() => repo.responderObjeto(objeto.id, false))}>
+                <Button testID="no-esta" mode="outlined" textColor={contorno} onPress={() => llamar(() => repo.responderObjeto(objeto.id, false))}>
                   No está
                 </Button>
               </>
             ) : null}
-            <BotonLlamar celular={objeto.pasajeroCelular} texto="Llamar al pasajero" clave="llamar-pasajero-objeto" />
+            <BotonLlamar celular={objeto.pasajeroCelular} texto="Llamar al pasajero" clave="llamar-pasajero-objeto" modo="outlined" color={contorno} />
           </View>
         ) : null}
       </Card.Content>
