@@ -64,6 +64,7 @@ describe('SeccionObjetoPasajero', () => {
     fireEvent.changeText(screen.getByTestId('campo-objeto'), '  ab  ');
     await act(async () => fireEvent.press(screen.getByTestId('enviar-objeto')));
     expect(screen.getByText('Escribe qué olvidaste.')).toBeTruthy();
+    expect(screen.getByText('6/200')).toBeTruthy();
     expect(backend.contarLlamadas('reportarObjeto')).toBe(0);
 
     backend.fallarFuncion('reportarObjeto', { codigo: 'failed-precondition', mensaje: 'Ya pasó el plazo para avisar de este viaje.' });
@@ -105,6 +106,18 @@ describe('SeccionObjetoPasajero', () => {
     expect(screen.getByTestId('objeto-olvidado')).toHaveTextContent('La central cerró el avisoOlvidaste: «Llaves»');
     expect(screen.queryByTestId('ya-lo-recibi')).toBeNull();
     expect(screen.queryByTestId('llamar-conductor-objeto')).toBeNull();
+  });
+
+  it('a notice that cannot be read counts as none: the report button stays, the driver sees no card', async () => {
+    jest.useFakeTimers({ now: FIN + HORA });
+    await backend.admin.fijar('objetosOlvidados/t1', { que: 'Llaves', estado: 3, pasajeroUid: 'p1', conductorUid: 'c1' });
+    const { unmount } = await montar('p1', <SeccionObjetoPasajero viaje={viaje} />);
+    expect(screen.getByTestId('olvide-algo')).toBeTruthy();
+    expect(screen.queryByTestId('objeto-olvidado')).toBeNull();
+    unmount();
+    await backend.admin.actualizar('objetosOlvidados/t1', { estado: 'reportado', respuesta: 7 });
+    await montar('c1', <AvisosObjetosOlvidados />);
+    expect(screen.queryByTestId('avisos-objetos')).toBeNull();
   });
 });
 
