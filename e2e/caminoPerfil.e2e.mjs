@@ -215,7 +215,12 @@ for (const tema of ['light', 'dark']) {
       await p.getByTestId('estrella-4').click();
       await p.getByTestId('enviar-calificacion').click();
       await p.getByTestId('titulo-resumen').waitFor({ state: 'detached', timeout: ESPERA });
-      await c.getByTestId('aviso-resultado').waitFor({ timeout: ESPERA });
+      await c.getByTestId('aviso-oferta').getByText(/^Viaje terminado\. Cobra S\/ 8\.00 con efectivo\./).waitFor({ timeout: ESPERA });
+      // The driver rates her back from the board.
+      const calificar = c.getByTestId('tarjeta-calificar-pasajero');
+      await calificar.getByTestId('estrella-5').click();
+      await calificar.getByTestId('enviar-calificacion').click();
+      await calificar.waitFor({ state: 'detached', timeout: ESPERA });
 
       // The passenger: the trip under this month, its detail and the receipt.
       await p.evaluate(() => {
@@ -268,6 +273,7 @@ for (const tema of ['light', 'dark']) {
       await c.getByTestId('detalle-comision').getByText('S/ 0.80 (incluye IGV)').waitFor({ timeout: ESPERA });
       await c.getByTestId('detalle-le-quedo').getByText('S/ 7.20').waitFor();
       await c.getByText('Carmen Ruiz', { exact: true }).waitFor();
+      await c.getByTestId('detalle-calificacion').getByText('★★★★★').waitFor();
       if ((await c.getByTestId('compartir-recibo').count()) !== 0) throw new Error('el conductor ve el recibo');
       await foto(c, 'detalle-conductor');
     });
