@@ -19,8 +19,10 @@ import {
   cambiarCorreo,
   fotoIdentidad,
   pasajeraNueva,
+  telefonoEnInicio,
 } from './camino.mjs';
 import { prueba } from './lib.mjs';
+import { llamarComo, viajeTerminado } from './pasosObjetos.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-camino-perfil');
 mkdirSync(capturas, { recursive: true });
@@ -279,3 +281,36 @@ for (const tema of ['light', 'dark']) {
     });
   });
 }
+
+prueba('a passenger with 21 finished trips sees twenty, and "Ver más" brings the last one', async ({ url, navegador }) => {
+  const correoP = correoNuevo('viajera');
+  const correoC = correoNuevo('chofer-viajes');
+  await llamarComo(url, correoP, 'completarPerfil', { nombre: 'Elena Vásquez', celular: '987654321', aceptaTerminos: true, aceptaUbicacion: true });
+  await control(url, 'conductor-nuevo', { correo: correoC });
+  // Enough balance for every commission.
+  await control(url, 'central-recarga', { correo: correoC, soles: 50 });
+  const ids = [];
+  for (let i = 0; i < 21; i++) ids.push(await viajeTerminado(url, correoP, correoC));
+
+  const pasajera = await telefonoEnInicio(navegador, url, correoP, { colorScheme: 'light' });
+  const p = pasajera.pagina;
+  const foto = (pg, n) => pg.screenshot({ path: join(capturas, `${n}-light.png`), fullPage: true });
+  const filas = () =>
+    p.locator('[data-testid^="viaje-"]').evaluateAll((es) => es.map((e) => e.dataset.testid).filter((t) => !/-(container|outline)$/.test(t)));
+  await enTelefonos({ pasajera }, foto, async () => {
+    await aMisViajes(p);
+    await p.getByTestId(`viaje-${ids[20]}`).waitFor({ timeout: ESPERA });
+    await p.getByTestId('ver-mas-viajes').scrollIntoViewIfNeeded();
+    const primeras = await filas();
+    // The newest first; the oldest waits for "Ver más".
+    if (primeras.length !== 20 || primeras[0] !== `viaje-${ids[20]}` || primeras.includes(`viaje-${ids[0]}`)) {
+      throw new Error(`primera página inesperada: ${primeras.length} filas, la primera ${primeras[0]}`);
+    }
+    await foto(p, 'historial-ver-mas');
+    await p.getByTestId('ver-mas-viajes').click();
+    await p.getByTestId(`viaje-${ids[0]}`).waitFor({ timeout: ESPERA });
+    if ((await filas()).length !== 21) throw new Error('«Ver más» no trajo el viaje que faltaba');
+    // 21 of 40 asked: nothing more to bring.
+    await p.getByTestId('ver-mas-viajes').waitFor({ state: 'detached', timeout: ESPERA });
+  });
+});
