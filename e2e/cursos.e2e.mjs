@@ -68,7 +68,7 @@ for (const tema of ['light', 'dark']) {
 }
 
 for (const esquema of ['light', 'dark']) {
-  prueba(`the passenger's course list and a lesson (${esquema} phone)`, async ({ url, navegador }) => {
+  prueba(`the passenger's course list, a lesson and the exam passed; a driver nearby sees her badge on the request (${esquema} phone)`, async ({ url, navegador }) => {
     mkdirSync(capturas, { recursive: true });
     const telefono = await pasajeraEnElFormulario(navegador, url, `ana-cursos-${esquema}`, { colorScheme: esquema });
     const p = telefono.pagina;
@@ -87,6 +87,26 @@ for (const esquema of ['light', 'dark']) {
       await p.getByTestId('curso-enviar').click();
       await p.getByText('¡Aprobaste!').waitFor({ timeout: ESPERA });
       await foto(p, 'aprobado');
+    });
+
+    // Her badge on the request a driver nearby sees on his board.
+    const conductor = await conductorEnInicio(navegador, url, `sello-pasajera-${esquema}`, {
+      colorScheme: esquema,
+      geolocation: { latitude: -7.1641, longitude: -78.5006 },
+      permissions: ['geolocation'],
+    });
+    const c = conductor.pagina;
+    await enTelefonos({ conductor }, foto, async () => {
+      await c.getByTestId('boton-en-linea').click();
+      await c.getByText('En línea', { exact: true }).waitFor({ timeout: ESPERA });
+      const { id } = await control(url, 'pedir', { correo: telefono.correo });
+      try {
+        const tarjeta = c.getByTestId(`pedido-${id}`);
+        await tarjeta.getByText('Buen trato ✓').waitFor({ timeout: ESPERA });
+        await foto(c, 'pedido-con-sello');
+      } finally {
+        await control(url, 'llamar', { correo: telefono.correo, nombre: 'cancelarSolicitud', datos: { id, motivo: 'Ya no lo necesito', comentario: '' } });
+      }
     });
   });
 }
