@@ -270,6 +270,56 @@ describe('socket', () => {
     expect(contadoresDe(backend).oyentesAbiertos).toBe(0);
   });
 
+  it('counts each user apart: the listeners, reads, writes, presence writes and bytes of their own sessions', async () => {
+    const s1 = await backend.canal().entrarConToken(backend.crearTokenPersonalizado('u1'));
+    const s2 = await backend.canal().entrarConToken(backend.crearTokenPersonalizado('u2'));
+    await backend.admin.fijar('users/u1', { nombre: 'Ana' });
+    await backend.admin.fijar('users/u2', { nombre: 'Beto' });
+    const abrir = async () => {
+      const ws = new WebSocket(servidor.urlSocket);
+      const vistos = new Set<number>();
+      ws.on('message', (t) => {
+        const m = JSON.parse(String(t)) as { id?: number; sub?: number };
+        vistos.add(m.id ?? m.sub ?? -1);
+      });
+      await new Promise((r) => ws.on('open', r));
+      const mandar = async (m: { id: number; op: string; args: unknown[] }) => {
+        ws.send(JSON.stringify(m));
+        for (let i = 0; i < 300 && !vistos.has(m.id); i++) await new Promise((r) => setTimeout(r, 10));
+      };
+      return { ws, mandar };
+    };
+    const ana = await abrir();
+    const beto = await abrir();
+    reiniciarContadores(backend);
+    await ana.mandar({ id: 1, op: 'escucharDoc', args: [s1.idToken, 'users/u1'] });
+    await ana.mandar({
+      id: 2,
+      op: 'escribir',
+      args: [s1.idToken, [{ tipo: 'fijar', ruta: 'ubicaciones/u1', datos: { lat: -7.16, lng: -78.51 } }, { tipo: 'actualizar', ruta: 'users/u1', datos: { nombre: 'Ana María' } }]],
+    });
+    await beto.mandar({ id: 1, op: 'leer', args: [s2.idToken, 'users/u2'] });
+    // A message without a session (a stale token included) moves nobody's own counts.
+    await beto.mandar({ id: 2, op: 'leer', args: ['vencido', 'users/u2'] });
+
+    const [a, b, t] = [contadoresDe(backend, 'u1'), contadoresDe(backend, 'u2'), contadoresDe(backend)];
+    expect([a.oyentesAbiertos, a.oyentesMaximo, a.docsEscritos, a.escriturasPresencia]).toEqual([1, 1, 2, 1]);
+    expect(a.docsLeidos).toBeGreaterThanOrEqual(1);
+    expect([b.oyentesAbiertos, b.docsLeidos, b.docsEscritos, b.escriturasPresencia]).toEqual([0, 1, 0, 0]);
+    expect(b.bytesRecibidos).toBeGreaterThan(0);
+    expect(t.bytesRecibidos).toBe(a.bytesRecibidos + b.bytesRecibidos);
+    expect(t.docsEscritos).toBe(2);
+    expect(contadoresDe(backend, 'nadie')).toMatchObject({ docsLeidos: 0, oyentesAbiertos: 0 });
+
+    ana.ws.close();
+    for (let i = 0; i < 300 && contadoresDe(backend, 'u1').oyentesAbiertos > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect([contadoresDe(backend, 'u1').oyentesAbiertos, contadoresDe(backend, 'u1').oyentesMaximo]).toEqual([0, 1]);
+    // Zeroed, the peak starts again from what is open now.
+    reiniciarContadores(backend);
+    expect(contadoresDe(backend, 'u1')).toMatchObject({ oyentesMaximo: 0, docsEscritos: 0, bytesRecibidos: 0 });
+    beto.ws.close();
+  });
+
   it('delivers pushes over the socket, and a closed server fails calls at once while listeners wait for it', async () => {
     const p = telefonoSocket();
     await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1'));
