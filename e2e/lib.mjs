@@ -96,6 +96,11 @@ export async function nuevaPagina(navegador, opciones = {}) {
     externas.push(u.href);
     return ruta.abort();
   });
+  // Sockets are not routed: watched apart, so one opened to another host is caught too.
+  pagina.on('websocket', (ws) => {
+    const u = new URL(ws.url());
+    if (u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') externas.push(u.href);
+  });
   pagina.on('pageerror', (e) => errores.push(String(e)));
   pagina.on('console', (m) => {
     if (m.type() === 'error') errores.push(m.text());

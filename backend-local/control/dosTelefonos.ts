@@ -1,0 +1,82 @@
+/**
+ * Test-control operations of the two-phone walks and the benchmark: a passenger and a driver on
+ * their own browsers, on one served backend.
+ */
+import { esIdSeguro } from '../handlers/alertas';
+import { uidDeCorreo } from '../handlers/auth';
+import { estadoDe, ESTADOS_FINALES } from '../handlers/viaje';
+import { liberarViajeActivo } from '../controlViaje';
+import { sembrarConductor } from '../demo';
+import type { BackendLocal } from '../index';
+import { correo, type Operaciones } from './comun';
+import { contadoresDe } from '../socket';
+import type { Escritura } from '../../src/plataforma/documentos/puerto';
+
+/**
+ * Leaves a passenger and a driver free, as the central would after a walk that stopped half-way:
+ * the passenger's open request and pending summary gone, the driver's trip cancelled, his pending
+ * offer released and his presence removed (he starts offline).
+ */
+export async function dejarLibres(backend: BackendLocal, pasajeroUid: string, conductorUid: string): Promise<void> {
+  await liberarViajeActivo(backend, pasajeroUid);
+  const escrituras: Escritura[] = [];
+  if (await backend.admin.datos(`users/${pasajeroUid}`)) {
+    escrituras.push({ tipo: 'actualizar', ruta: `users/${pasajeroUid}`, datos: { resumenPendiente: null } });
+  }
+  const conductor = await backend.admin.datos(`drivers/${conductorUid}`);
+  if (conductor) {
+    const viaje = conductor.viajeActivo;
+    if (typeof viaje === 'string' && esIdSeguro(viaje)) {
+      const s = await backend.admin.datos(`rideRequests/${viaje}`);
+      if (s && !ESTADOS_FINALES.includes(estadoDe(s))) {
+        escrituras.push({ tipo: 'actualizar', ruta: `rideRequests/${viaje}`, datos: { estado: 'cancelado', cancelBy: 'central' } });
+        if (typeof s.pasajeroUid === 'string' && esIdSeguro(s.pasajeroUid)) {
+          escrituras.push({ tipo: 'actualizar', ruta: `users/${s.pasajeroUid}`, datos: { solicitudActiva: null } });
+        }
+      }
+    }
+    const oferta = conductor.activeOfferId;
+    if (typeof oferta === 'string' && esIdSeguro(oferta) && (await backend.admin.datos(`rideRequests/${oferta}/offers/${conductorUid}`))) {
+      escrituras.push({
+        tipo: 'actualizar',
+        ruta: `rideRequests/${oferta}/offers/${conductorUid}`,
+        datos: { estado: 'liberada', motivoLiberacion: 'retirada' },
+      });
+    }
+    escrituras.push({ tipo: 'actualizar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: null, activeOfferId: null } });
+  }
+  if (await backend.admin.datos(`ubicaciones/${conductorUid}`)) escrituras.push({ tipo: 'borrar', ruta: `ubicaciones/${conductorUid}` });
+  if (escrituras.length > 0) await backend.admin.lote(escrituras);
+}
+
+/** An approved courier on a motorbike, in driver mode, for that address (parcels go by motorbike only). */
+export async function mensajeroNuevo(backend: BackendLocal, correo: string): Promise<{ placa: string }> {
+  const uid = uidDeCorreo(correo);
+  const placa = `MT-${uid.slice(0, 6)}`;
+  await sembrarConductor(backend, uid, backend.ahoraMs(), correo);
+  await backend.admin.actualizar(`drivers/${uid}`, {
+    vehiculoHoy: { tipo: 'motolineal', servicios: ['motolineal'], placa, marca: 'Honda', modelo: 'CB 190', color: 'Rojo' },
+  });
+  return { placa };
+}
+
+export const OPERACIONES_DOS_TELEFONOS: Operaciones = {
+  /** POST {pasajero, conductor} → {}: both addresses free of trips and offers, the driver offline. */
+  'dejar-libres': {
+    metodo: 'POST',
+    espera: 'se espera {pasajero, conductor}',
+    hacer: (backend, { cuerpo }) => dejarLibres(backend, uidDeCorreo(correo(cuerpo.pasajero)), uidDeCorreo(correo(cuerpo.conductor))),
+  },
+  /** POST {correo} → {placa}: an approved motorbike courier in driver mode for that address. */
+  'mensajero-nuevo': {
+    metodo: 'POST',
+    espera: 'se espera {correo}',
+    hacer: (backend, { cuerpo }) => mensajeroNuevo(backend, correo(cuerpo.correo).trim().toLowerCase()),
+  },
+  /** GET ?correo=… → what that user's sessions moved (socket.ts Contadores); zeros for one never seen. */
+  'contadores-de': {
+    metodo: 'GET',
+    espera: 'se espera ?correo=…',
+    hacer: (backend, { consulta }) => contadoresDe(backend, uidDeCorreo(correo(consulta.get('correo') ?? undefined))),
+  },
+};
