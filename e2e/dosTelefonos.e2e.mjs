@@ -108,6 +108,7 @@ async function contraofertar(c, precio) {
   await mas.click();
   await c.getByTestId('alerta-pedido').waitFor({ state: 'detached', timeout: LARGA });
   await c.getByText(`Enviaste tu oferta de ${soles(precio + 100)}. Espera la respuesta del pasajero.`).waitFor({ timeout: LARGA });
+  await c.getByTestId('monto-mi-oferta').getByText(soles(precio + 100)).waitFor({ timeout: LARGA });
   return precio + 100;
 }
 
@@ -144,6 +145,7 @@ async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, en
   const enCamino = envio ? 'El motorizado está en camino' : 'Tu conductor está en camino';
 
   await ponerEnLinea(c);
+  const antes = await saldoEnTablero(c);
   await ambos(
     (x) => x.getByTestId('lista-pedir').waitFor({ timeout: LARGA }),
     (x) => x.getByText('En línea', { exact: true }).waitFor({ timeout: LARGA }),
@@ -157,7 +159,7 @@ async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, en
   const suOferta = (x) => ofertaDelConductor(x, placa).getByText(soles(monto)).first().waitFor({ timeout: LARGA });
   await suOferta(p);
   await foto(p, 'oferta-recibida');
-  await ambos(suOferta, (x) => x.getByTestId('tu-oferta').waitFor({ timeout: LARGA }));
+  await ambos(suOferta, (x) => x.getByTestId('monto-mi-oferta').getByText(soles(monto)).waitFor({ timeout: LARGA }));
 
   await elegirAlConductor(p, placa, monto);
   await tituloConductor(c, '¡Te eligieron!');
@@ -180,7 +182,7 @@ async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, en
   await foto(p, 'llego');
   await foto(c, 'en-el-punto');
   await ambos((x) => x.getByTestId('pantalla-llego').getByText(llego).waitFor({ timeout: LARGA }), (x) => tituloConductor(x, enElPunto));
-  return { monto, ambos, foto };
+  return { monto, antes, ambos, foto };
 }
 
 const FOTO_PEDIDO = new URL('../assets/imagenes/carga.jpg', import.meta.url).pathname;
@@ -227,11 +229,33 @@ async function hastaElFin({ pasajera, conductor }, { monto, ambos, foto }, { env
   }
   const comision = Math.round((monto * COMISION_PCT) / 100);
   await c
-    .getByTestId('aviso-resultado')
+    .getByTestId('aviso-oferta')
     .getByText(`Viaje terminado. Cobra ${soles(monto)} con efectivo. Se descontó ${soles(comision)} de comisión (${COMISION_PCT} %).`)
     .waitFor({ timeout: LARGA });
   await foto(c, 'terminado');
   return { comision };
+}
+
+const saldoEnTablero = async (c) => centimosDe(await c.getByTestId('saldo-conductor').getByText(/^-?S\/ /).innerText());
+
+/**
+ * The driver rates the passenger under the outcome; his balance card has paid the commission, and the
+ * balance sheet lists it as the trip's movement.
+ */
+async function calificarAlPasajeroYVerSaldo(c, { antes, comision }, foto) {
+  const tarjeta = c.getByTestId('tarjeta-calificar-pasajero');
+  await tarjeta.getByText('¿Cómo fue Lucía Chávez Rojas como pasajero?').waitFor({ timeout: LARGA });
+  await tarjeta.getByTestId('estrella-5').click();
+  await foto(c, 'calificar-pasajero');
+  await tarjeta.getByTestId('enviar-calificacion').click();
+  await c.getByText('Gracias por calificar al pasajero.').waitFor({ timeout: LARGA });
+  await tarjeta.waitFor({ state: 'detached', timeout: LARGA });
+  await c.getByTestId('saldo-conductor').getByText(soles(antes - comision)).waitFor({ timeout: LARGA });
+  await c.getByTestId('saldo-conductor').click();
+  await c.getByTestId('mi-saldo-monto').getByText(soles(antes - comision)).waitFor({ timeout: LARGA });
+  const movimiento = c.locator('[data-testid^="movimiento-"]').filter({ hasText: 'Comisión del viaje' }).first();
+  await movimiento.getByText(`-${soles(comision)}`).waitFor({ timeout: LARGA });
+  await foto(c, 'saldo');
 }
 
 /** The passenger's summary at the driver's price, rated with five stars until it closes. */
@@ -250,8 +274,9 @@ prueba('a taxi between two phones: alert, counter-offer, "Ya salgo", the end, bo
   const telefonos = await dosTelefonos(navegador, url);
   await enDosTelefonos(telefonos, async () => {
     const llegada = await hastaElPunto(url, telefonos, { nombre: 'taxi' });
-    await hastaElFin(telefonos, llegada);
+    const { comision } = await hastaElFin(telefonos, llegada);
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
+    await calificarAlPasajeroYVerSaldo(telefonos.conductor.pagina, { antes: llegada.antes, comision }, llegada.foto);
   });
 });
 
@@ -262,8 +287,9 @@ prueba('a parcel between two phones: the courier collects it with its photo and 
   const telefonos = await dosTelefonos(navegador, url, { conductor: courier });
   await enDosTelefonos(telefonos, async () => {
     const llegada = await hastaElPunto(url, telefonos, { nombre: 'envio', envio: true, placa });
-    await hastaElFin(telefonos, llegada, { envio: true });
+    const { comision } = await hastaElFin(telefonos, llegada, { envio: true });
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
+    await calificarAlPasajeroYVerSaldo(telefonos.conductor.pagina, { antes: llegada.antes, comision }, llegada.foto);
   });
 });
 
@@ -284,7 +310,7 @@ prueba('the passenger cancels once the driver is at the point: warned first, and
     await p.getByTestId('vista-asignado').waitFor({ state: 'detached', timeout: LARGA });
     await p.getByTestId('lista-pedir').waitFor({ timeout: LARGA });
     await c
-      .getByTestId('aviso-resultado')
+      .getByTestId('aviso-oferta')
       .getByText('El pasajero canceló cuando ya estabas en el punto. La central lo revisará. Cuéntanos cómo fue con ese pasajero.')
       .waitFor({ timeout: LARGA });
     await fotoDe(c, 'cancela-conductor');

@@ -6,6 +6,7 @@
 import { OPERACIONES_VIAJE } from '../controlViaje';
 import { OPERACIONES_CENTRAL } from './central';
 import type { Operaciones } from './comun';
+import { OPERACIONES_DOS_TELEFONOS } from './dosTelefonos';
 import { OPERACIONES_CUENTAS } from './cuentas';
 import { OPERACIONES_OBJETOS } from './objetos';
 import { OPERACIONES_PEDIDOS } from './pedidos';
@@ -20,6 +21,7 @@ const AREAS: Operaciones[] = [
   OPERACIONES_VIAJE,
   OPERACIONES_SALDO,
   OPERACIONES_OBJETOS,
+  OPERACIONES_DOS_TELEFONOS,
 ];
 
 function juntar(areas: Operaciones[]): ReadonlyMap<string, Operaciones[string]> {
