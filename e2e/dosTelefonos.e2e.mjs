@@ -14,12 +14,12 @@ import { elegirBuscando, pulsarBuscar } from './pedir.e2e.mjs';
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-dos-telefonos');
 mkdirSync(capturas, { recursive: true });
 
-const PASAJERA = 'pasajera@velarta.pe';
-const CONDUCTOR = 'conductor@velarta.pe';
+export const PASAJERA = 'pasajera@velarta.pe';
+export const CONDUCTOR = 'conductor@velarta.pe';
 const PLACA_CONDUCTOR = 'M4D-372';
 // The passenger waits at a corner of the centre; the driver starts some 600 m away and drives there.
 const RECOJO = { latitude: -7.16172, longitude: -78.51021 };
-const CONDUCTOR_LEJOS = { latitude: -7.1592, longitude: -78.5061 };
+export const CONDUCTOR_LEJOS = { latitude: -7.1592, longitude: -78.5061 };
 const EN_EL_RECOJO = { latitude: -7.16168, longitude: -78.51017 };
 // The busy machine these run on may be slow to move a page.
 const LARGA = 45_000;
@@ -30,7 +30,7 @@ const soles = (centimos) => `S/ ${(centimos / 100).toFixed(2)}`;
 const centimosDe = (texto) => Math.round(Number(texto.replace(/[^0-9.]/g, '')) * 100);
 
 /** The two phones, the passenger at the pickup and the driver at `dondeConductor`, both free and at home. */
-async function dosTelefonos(navegador, url, { conductor = CONDUCTOR, pasajera = PASAJERA, dondeConductor = CONDUCTOR_LEJOS } = {}) {
+export async function dosTelefonos(navegador, url, { conductor = CONDUCTOR, pasajera = PASAJERA, dondeConductor = CONDUCTOR_LEJOS } = {}) {
   await control(url, 'dejar-libres', { pasajero: pasajera, conductor });
   const p = await telefonoEnInicio(navegador, url, pasajera, { geolocation: RECOJO, permissions: ['geolocation'] });
   const c = await telefonoEnInicio(navegador, url, conductor, { geolocation: dondeConductor, permissions: ['geolocation'] });
@@ -39,9 +39,10 @@ async function dosTelefonos(navegador, url, { conductor = CONDUCTOR, pasajera = 
 
 /**
  * Runs a walk on the two phones: besides each page's errors, nothing either page asked for (sockets
- * included) may have gone to another host than this machine's 127.0.0.1.
+ * included) may have gone to another host than this machine's 127.0.0.1. Both accounts are left free
+ * and the driver offline, as the next walk expects to find them.
  */
-function enDosTelefonos(telefonos, paso) {
+export async function enDosTelefonos(url, telefonos, paso) {
   const fuera = new Map();
   for (const [n, t] of Object.entries(telefonos)) {
     const lista = [];
@@ -53,10 +54,14 @@ function enDosTelefonos(telefonos, paso) {
     t.pagina.on('request', (r) => mirar(r.url()));
     t.pagina.on('websocket', (ws) => mirar(ws.url()));
   }
-  return enTelefonos(telefonos, fotoDe, async () => {
-    await paso();
-    for (const [n, lista] of fuera) if (lista.length) throw new Error(`${n}: peticiones fuera de 127.0.0.1: ${lista.join(', ')}`);
-  });
+  try {
+    await enTelefonos(telefonos, fotoDe, async () => {
+      await paso();
+      for (const [n, lista] of fuera) if (lista.length) throw new Error(`${n}: peticiones fuera de 127.0.0.1: ${lista.join(', ')}`);
+    });
+  } finally {
+    await control(url, 'dejar-libres', { pasajero: telefonos.pasajera.correo, conductor: telefonos.conductor.correo });
+  }
 }
 
 const titulo = (pagina, clave, texto) => pagina.getByTestId(clave).getByText(texto).waitFor({ timeout: LARGA });
@@ -133,7 +138,7 @@ async function recargada(t, como) {
  * `recargar`, each phone is reloaded after each step and must come back to the same screen. Gives
  * what the driver asked and `ambos`, the same reload for the steps that follow.
  */
-async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, envio = false, placa = PLACA_CONDUCTOR, nombre }) {
+export async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, envio = false, placa = PLACA_CONDUCTOR, nombre }) {
   const p = pasajera.pagina;
   const c = conductor.pagina;
   const foto = (t, n) => fotoDe(t, `${nombre}-${n}-${t === p ? 'pasajera' : 'conductor'}`);
@@ -187,8 +192,11 @@ async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, en
 
 const FOTO_PEDIDO = new URL('../assets/imagenes/carga.jpg', import.meta.url).pathname;
 
-/** From the passenger's answer at the point to the driver's end of the trip, with its commission notice. */
-async function hastaElFin({ pasajera, conductor }, { monto, ambos, foto }, { envio = false } = {}) {
+/**
+ * From the passenger's answer at the point to the driver's end of the trip, with its commission notice;
+ * `enCamino` runs once the trip is under way, before the driver ends it.
+ */
+export async function hastaElFin({ pasajera, conductor }, { monto, ambos, foto }, { envio = false, enCamino = async () => undefined } = {}) {
   const p = pasajera.pagina;
   const c = conductor.pagina;
   await p.getByTestId('boton-ya-salgo-grande').getByText(envio ? 'Ya voy' : 'Ya salgo').click();
@@ -218,6 +226,7 @@ async function hastaElFin({ pasajera, conductor }, { monto, ambos, foto }, { env
   const enCursoPasajera = (x) =>
     envio ? x.getByTestId('texto-codigo-entrega').getByText(codigo).waitFor({ timeout: LARGA }) : tituloPasajera(x, 'Viaje en curso');
   await ambos(enCursoPasajera, (x) => tituloConductor(x, enCurso));
+  await enCamino();
 
   await c.getByTestId('boton-finalizar').click();
   if (envio) {
@@ -242,7 +251,7 @@ const saldoEnTablero = async (c) => centimosDe(await c.getByTestId('saldo-conduc
  * The driver rates the passenger under the outcome; his balance card has paid the commission, and the
  * balance sheet lists it as the trip's movement.
  */
-async function calificarAlPasajeroYVerSaldo(c, { antes, comision }, foto) {
+export async function calificarAlPasajeroYVerSaldo(c, { antes, comision }, foto) {
   const tarjeta = c.getByTestId('tarjeta-calificar-pasajero');
   await tarjeta.getByText('¿Cómo fue Lucía Chávez Rojas como pasajero?').waitFor({ timeout: LARGA });
   await tarjeta.getByTestId('estrella-5').click();
@@ -259,7 +268,7 @@ async function calificarAlPasajeroYVerSaldo(c, { antes, comision }, foto) {
 }
 
 /** The passenger's summary at the driver's price, rated with five stars until it closes. */
-async function calificarAlConductor(p, monto, foto) {
+export async function calificarAlConductor(p, monto, foto) {
   await p.getByTestId('titulo-resumen').getByText('¡Llegaste a tu destino!').waitFor({ timeout: LARGA });
   await p.getByTestId('precio-resumen').getByText(soles(monto)).waitFor({ timeout: LARGA });
   await p.getByTestId('estrella-5').click();
@@ -272,7 +281,7 @@ async function calificarAlConductor(p, monto, foto) {
 
 prueba('a taxi between two phones: alert, counter-offer, "Ya salgo", the end, both ratings and the commission', async ({ url, navegador }) => {
   const telefonos = await dosTelefonos(navegador, url);
-  await enDosTelefonos(telefonos, async () => {
+  await enDosTelefonos(url, telefonos, async () => {
     const llegada = await hastaElPunto(url, telefonos, { nombre: 'taxi' });
     const { comision } = await hastaElFin(telefonos, llegada);
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
@@ -285,7 +294,7 @@ prueba('a parcel between two phones: the courier collects it with its photo and 
   const { placa } = await control(url, 'mensajero-nuevo', { correo: courier });
   await control(url, 'dejar-libres', { pasajero: PASAJERA, conductor: CONDUCTOR });
   const telefonos = await dosTelefonos(navegador, url, { conductor: courier });
-  await enDosTelefonos(telefonos, async () => {
+  await enDosTelefonos(url, telefonos, async () => {
     const llegada = await hastaElPunto(url, telefonos, { nombre: 'envio', envio: true, placa });
     const { comision } = await hastaElFin(telefonos, llegada, { envio: true });
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
@@ -297,7 +306,7 @@ prueba('the passenger cancels once the driver is at the point: warned first, and
   const telefonos = await dosTelefonos(navegador, url);
   const p = telefonos.pasajera.pagina;
   const c = telefonos.conductor.pagina;
-  await enDosTelefonos(telefonos, async () => {
+  await enDosTelefonos(url, telefonos, async () => {
     await hastaElPunto(url, telefonos, { nombre: 'cancela' });
     await p.getByTestId('ver-detalles-viaje').click();
     await p.getByTestId('boton-cancelar-viaje').click();
@@ -315,4 +324,87 @@ prueba('the passenger cancels once the driver is at the point: warned first, and
       .waitFor({ timeout: LARGA });
     await fotoDe(c, 'cancela-conductor');
   });
+});
+
+const SIN_CONEXION = 'No hay conexión con el servidor. Revisa tu internet e intenta otra vez.';
+
+/** Takes out of a phone's errors those the step is meant to cause; at least one must be there. */
+function esperados(t, patron) {
+  const propios = t.errores.filter((e) => patron.test(e));
+  if (propios.length === 0) throw new Error(`no se registró ${patron}`);
+  t.errores.splice(0, t.errores.length, ...t.errores.filter((e) => !patron.test(e)));
+}
+
+prueba('the driver\'s tab loses the network mid-trip and comes back: the trip goes on and nothing is lost', async ({ url, navegador }) => {
+  const telefonos = await dosTelefonos(navegador, url);
+  const { pasajera, conductor } = telefonos;
+  const p = pasajera.pagina;
+  const c = conductor.pagina;
+  await enDosTelefonos(url, telefonos, async () => {
+    const llegada = await hastaElPunto(url, telefonos, { nombre: 'sin-red' });
+    const enCamino = async () => {
+      await conductor.contexto.setOffline(true);
+      // Ending the trip without a network says so and keeps the trip where it was.
+      await c.getByTestId('boton-finalizar').click();
+      await c.getByTestId('confirmar-finalizar').click();
+      await c.getByTestId('error-viaje-conductor').getByText(SIN_CONEXION).waitFor({ timeout: LARGA });
+      await tituloConductor(c, 'Viaje en curso');
+      await fotoDe(c, 'sin-red-conductor');
+      // Meanwhile the passenger writes to him.
+      await p.getByTestId('boton-mensaje').click();
+      await p.getByTestId('campo-mensaje').locator('textarea, input').or(p.locator('[data-testid="campo-mensaje"]:is(textarea, input)')).first().fill('Llevo una maleta grande');
+      await p.getByTestId('boton-enviar-mensaje').click();
+      await p.getByText('Llevo una maleta grande').waitFor({ timeout: LARGA });
+      await p.goBack();
+      await tituloPasajera(p, 'Viaje en curso');
+
+      await conductor.contexto.setOffline(false);
+      // The browser notes each try of the socket while there is no network.
+      esperados(conductor, /WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/ws' failed: .*ERR_INTERNET_DISCONNECTED/);
+      // Back: the listeners open again by themselves and bring what was missed.
+      await c.getByTestId('boton-mensaje').getByText('Mensaje (1 nuevo)').waitFor({ timeout: LARGA });
+      await tituloConductor(c, 'Viaje en curso');
+      await fotoDe(c, 'sin-red-de-vuelta-conductor');
+    };
+    const { comision } = await hastaElFin(telefonos, llegada, { enCamino });
+    await calificarAlConductor(p, llegada.monto, llegada.foto);
+    await calificarAlPasajeroYVerSaldo(c, { antes: llegada.antes, comision }, llegada.foto);
+  });
+});
+
+prueba('a reload of either phone at every step lands on the same screen, and a refused rating keeps its stars and words', async ({ url, navegador }) => {
+  const telefonos = await dosTelefonos(navegador, url);
+  const { pasajera, conductor } = telefonos;
+  const p = pasajera.pagina;
+  const c = conductor.pagina;
+  try {
+    await enDosTelefonos(url, telefonos, async () => {
+      const llegada = await hastaElPunto(url, telefonos, { nombre: 'recarga', recargar: true });
+      const { comision } = await hastaElFin(telefonos, llegada);
+      await recargada(pasajera, (x) => x.getByTestId('titulo-resumen').getByText('¡Llegaste a tu destino!').waitFor({ timeout: LARGA }));
+
+      // The backend refuses the rating once: its text under the button, the stars and the words kept.
+      await control(url, 'fallar-funcion', { nombre: 'calificarConductor', codigo: 'internal', mensaje: 'INTERNAL' });
+      await p.getByTestId('estrella-5').click();
+      const comentario = p.getByTestId('comentario-calificacion').locator('textarea, input').or(p.locator('[data-testid="comentario-calificacion"]:is(textarea, input)')).first();
+      await comentario.fill('Muy amable y puntual');
+      await p.getByTestId('enviar-calificacion').click();
+      await p.getByText('No pudimos enviar tu calificación. Inténtalo de nuevo.').waitFor({ timeout: LARGA });
+      await fotoDe(p, 'recarga-calificacion-rechazada');
+      if ((await comentario.inputValue()) !== 'Muy amable y puntual') throw new Error('se perdió el comentario');
+      // A failure the backend did not mean is reported under the callable's name.
+      esperados(pasajera, /^\[reporte\] calificarConductor .*\[internal\]/);
+      await p.getByTestId('palabra-estrellas').getByText('Excelente').waitFor({ timeout: LARGA });
+      await control(url, 'fallar-funcion', { nombre: 'calificarConductor', codigo: null });
+      await p.getByTestId('enviar-calificacion').click();
+      await p.getByText(/^Gracias\. Tu opinión le llega a Jorge/).waitFor({ timeout: LARGA });
+      await p.getByTestId('titulo-resumen').waitFor({ state: 'detached', timeout: LARGA });
+
+      await calificarAlPasajeroYVerSaldo(c, { antes: llegada.antes, comision }, llegada.foto);
+      await recargada(pasajera, (x) => x.getByTestId('lista-pedir').waitFor({ timeout: LARGA }));
+      await recargada(conductor, (x) => x.getByTestId('saldo-conductor').getByText(soles(llegada.antes - comision)).waitFor({ timeout: LARGA }));
+    });
+  } finally {
+    await control(url, 'fallar-funcion', { nombre: 'calificarConductor', codigo: null });
+  }
 });

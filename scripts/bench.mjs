@@ -1,5 +1,6 @@
-// Prints, in one run, the figures of the passenger side: bundle sizes, start-up times in Chromium and
-// what one taxi ride moves between the phone and the served backend (from the backend's own counters).
+// Prints, in one run: bundle sizes, start-up times in Chromium, what one taxi ride moves between the
+// passenger's phone and the served backend, the same for each phone of a taxi between a passenger and a
+// driver, and how often an online driver writes the presence (from the backend's own counters).
 //
 //   npm run bench          # builds dist/ and dist-android/ first when they are missing
 //   CARGAS=9 npm run bench # loads measured for each median (5 by default)
@@ -7,8 +8,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { control, enLugar, entrarConCodigo, ESPERA, pasajeraNueva, revisar } from '../e2e/camino.mjs';
+import { control, enLugar, entrarConCodigo, ESPERA, pasajeraNueva, revisar, telefonoEnInicio } from '../e2e/camino.mjs';
 import { abrirNavegador, iniciarServidor, nuevaPagina } from '../e2e/lib.mjs';
+import {
+  calificarAlConductor,
+  calificarAlPasajeroYVerSaldo,
+  CONDUCTOR,
+  CONDUCTOR_LEJOS,
+  dosTelefonos,
+  enDosTelefonos,
+  hastaElFin,
+  hastaElPunto,
+  PASAJERA,
+} from '../e2e/dosTelefonos.e2e.mjs';
 
 const raiz = join(new URL('.', import.meta.url).pathname, '..');
 const CARGAS = Math.max(1, Number(process.env.CARGAS) || 5);
@@ -132,12 +144,77 @@ async function unViaje(navegador, url) {
   return { durante, cerrado: despues.oyentesAbiertos };
 }
 
+const contadoresDe = (url, correo) => control(url, `contadores-de?correo=${encodeURIComponent(correo)}`);
+
+async function esperarSinOyentes(url, correo) {
+  let c = await contadoresDe(url, correo);
+  for (let i = 0; i < 100 && c.oyentesAbiertos > 0; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    c = await contadoresDe(url, correo);
+  }
+  return c.oyentesAbiertos;
+}
+
+/**
+ * One taxi between the demo passenger's and the demo driver's phones, from the driver going online to
+ * both ratings, counted for each side apart from the moment both are at home.
+ */
+async function viajeDeDosTelefonos(navegador, url) {
+  const telefonos = await dosTelefonos(navegador, url);
+  const lados = { pasajera: PASAJERA, conductor: CONDUCTOR };
+  const r = {};
+  let enLineaMs = 0;
+  await enDosTelefonos(url, telefonos, async () => {
+    await control(url, 'reiniciar-contadores', {});
+    for (const [lado, correo] of Object.entries(lados)) r[lado] = { antes: (await contadoresDe(url, correo)).oyentesAbiertos };
+    const desde = Date.now();
+    const llegada = await hastaElPunto(url, telefonos, { nombre: 'bench' });
+    const { comision } = await hastaElFin(telefonos, llegada);
+    await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
+    await calificarAlPasajeroYVerSaldo(telefonos.conductor.pagina, { antes: llegada.antes, comision }, llegada.foto);
+    enLineaMs = Date.now() - desde;
+    // Back home on both sides (the balance sheet closed).
+    await telefonos.conductor.pagina.mouse.click(200, 100);
+    await telefonos.conductor.pagina.getByTestId('mi-saldo-monto').waitFor({ state: 'detached', timeout: TOPE });
+    await telefonos.pasajera.pagina.getByTestId('lista-pedir').waitFor({ timeout: TOPE });
+    await new Promise((listo) => setTimeout(listo, 2000));
+    for (const [lado, correo] of Object.entries(lados)) Object.assign(r[lado], await contadoresDe(url, correo));
+  });
+  for (const [lado, correo] of Object.entries(lados)) r[lado].cerrado = await esperarSinOyentes(url, correo);
+  return { ...r, enLineaMs };
+}
+
+/** The demo driver online for a minute, driving along a street at 36 km/h (a fix every second). */
+async function presenciaUnMinuto(navegador, url) {
+  await control(url, 'dejar-libres', { pasajero: PASAJERA, conductor: CONDUCTOR });
+  const t = await telefonoEnInicio(navegador, url, CONDUCTOR, { geolocation: CONDUCTOR_LEJOS, permissions: ['geolocation'] });
+  try {
+    await t.pagina.getByTestId('boton-en-linea').click();
+    await t.pagina.getByText('En línea', { exact: true }).waitFor({ timeout: TOPE });
+    const antes = (await contadoresDe(url, CONDUCTOR)).escriturasPresencia;
+    const desde = Date.now();
+    for (let s = 1; Date.now() - desde < 60_000; s++) {
+      // About 10 m a second southwards.
+      await t.contexto.setGeolocation({ latitude: CONDUCTOR_LEJOS.latitude - s * 0.00009, longitude: CONDUCTOR_LEJOS.longitude });
+      await new Promise((listo) => setTimeout(listo, 1000));
+    }
+    const escrituras = (await contadoresDe(url, CONDUCTOR)).escriturasPresencia - antes;
+    await t.pagina.getByTestId('boton-fuera-de-linea').click();
+    revisar(t);
+    return (escrituras * 60_000) / (Date.now() - desde);
+  } finally {
+    await t.contexto.close();
+  }
+}
+
 const { crudo, gzip, android } = tamanos();
 const servidor = await iniciarServidor();
 const navegador = await abrirNavegador();
 try {
   const { carga, inicio } = await tiempos(navegador, servidor.url);
   const { durante: v, cerrado } = await unViaje(navegador, servidor.url);
+  const dos = await viajeDeDosTelefonos(navegador, servidor.url);
+  const presencia = await presenciaUnMinuto(navegador, servidor.url);
   console.log('\nRendimiento');
   console.log(`  bundle web:                  ${kib(crudo)} (gzip ${kib(gzip)})`);
   console.log(`  bundle Android:              ${android === null ? 'no hay' : kib(android)}`);
@@ -150,6 +227,15 @@ try {
   console.log(`    bytes recibidos:           ${v.bytesEnviados} (${kib(v.bytesEnviados)})`);
   console.log(`    oyentes abiertos:          ${v.oyentesAntes} al pedir, ${v.oyentesMaximo} como máximo, ${v.oyentesAbiertos} al volver al inicio`);
   console.log(`    oyentes tras cerrar:       ${cerrado}`);
+  console.log(`  un taxi entre dos teléfonos (pasajera y conductor, de ponerse en línea a las dos calificaciones, ${(dos.enLineaMs / 1000).toFixed(0)} s):`);
+  for (const [lado, c] of [['pasajera', dos.pasajera], ['conductor', dos.conductor]]) {
+    console.log(`    ${lado}:`);
+    console.log(`      documentos leídos / escritos: ${c.docsLeidos} / ${c.docsEscritos} (${c.llamadas} llamadas a funciones)`);
+    console.log(`      bytes enviados / recibidos:   ${c.bytesRecibidos} / ${c.bytesEnviados}`);
+    console.log(`      oyentes abiertos:             ${c.antes} en el inicio, ${c.oyentesMaximo} como máximo, ${c.oyentesAbiertos} de vuelta al inicio, ${c.cerrado} tras cerrar`);
+  }
+  console.log(`    escrituras de presencia:   ${dos.conductor.escriturasPresencia} en ${(dos.enLineaMs / 60_000).toFixed(1)} min en línea`);
+  console.log(`  presencia en línea, manejando a 36 km/h: ${presencia.toFixed(1)} escrituras por minuto`);
 } finally {
   await navegador.close();
   await servidor.cerrar();
