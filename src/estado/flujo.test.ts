@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import { atomDeFlujo, atomDeFuturo, ultimoValor, type Emisor } from './flujo';
+import { atomDeFlujo, atomDeFuturo, primerValor, ultimoValor, type Emisor } from './flujo';
 
 function fuenteManual() {
   const abiertas: { clave: string; emisor: Emisor<string>; cerrada: boolean }[] = [];
@@ -103,5 +103,38 @@ describe('atomDeFuturo', () => {
     store.sub(config, () => undefined);
     expect(cargar).toHaveBeenCalledTimes(1);
     expect(store.get(config)).toEqual({ estado: 'dato', dato: 'config' });
+  });
+});
+
+describe('primerValor', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (e: Emisor<string>) => void, unknown]>([
+    ['the value that comes while it waits', (e) => e.dato('lista'), { estado: 'dato', dato: 'lista' }],
+    ['a failure that comes while it waits', (e) => e.error('caida'), { estado: 'error', error: 'caida', hayPrevio: false }],
+    ['still loading when nothing comes in time', () => undefined, { estado: 'cargando', hayPrevio: false }],
+  ])('%s, and then it stops watching', async (_caso, llega, esperado) => {
+    jest.useFakeTimers();
+    const store = createStore();
+    const f = fuenteManual();
+    const lista = atomDeFlujo({ clave: () => 'k', suscribir: f.suscribir });
+    let resultado: unknown = 'pendiente';
+    void primerValor(store, lista, 5_000).then((v) => (resultado = v));
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(resultado).toBe('pendiente');
+    llega(f.abiertas[0].emisor);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(resultado).toEqual(esperado);
+    expect(f.abiertas.map((a) => a.cerrada)).toEqual([true]);
+  });
+
+  it('answers at once with a value already there, without subscribing again', async () => {
+    const store = createStore();
+    const f = fuenteManual();
+    const lista = atomDeFlujo({ clave: () => 'k', suscribir: f.suscribir });
+    store.sub(lista, () => undefined);
+    f.abiertas[0].emisor.dato('lista');
+    await expect(primerValor(store, lista, 5_000)).resolves.toEqual({ estado: 'dato', dato: 'lista' });
+    expect(f.abiertas).toHaveLength(1);
   });
 });
