@@ -46,10 +46,36 @@ async function fotoLicencia(pagina, nombre) {
   await tarjeta.getByText('Lista ✓').waitFor({ timeout: ESPERA });
 }
 
+/** Asks for the change of name and DNI with a new licence, physical (both sides) or electronic. */
+async function pedirCambio(c, fisica, foto = async () => undefined) {
+  await c.getByTestId('cambiar-identidad').click();
+  await enLugar(c, '/cambiar-identidad');
+  await c.getByTestId('campo-nombre-cambio').fill('Jorge Luis Cerna Alcántara');
+  await c.getByTestId('campo-dni').fill('45127836');
+  // A new DNI on a driver asks for the licence that carries it.
+  await c.getByTestId('cambio-licencia').waitFor({ timeout: ESPERA });
+  await c.getByTestId('cambio-lic-categoria').click();
+  await c.getByTestId('opcion-categoria-A-IIb').click();
+  await c.getByTestId('cambio-lic-categoria').getByText('A-IIb').waitFor();
+  await c.getByTestId('cambio-lic-numero').fill('q45127836');
+  await c.getByTestId('cambio-lic-vence').fill('01/05/2031');
+  await c.getByTestId(fisica ? 'cambio-lic-fisica' : 'cambio-lic-electronica').click();
+  await fotoIdentidad(c, 'foto-identidad-selfie');
+  await fotoIdentidad(c, 'foto-identidad-dniFrente', 'identidad-galeria');
+  await fotoIdentidad(c, 'foto-identidad-dniReverso', 'identidad-galeria');
+  await fotoLicencia(c, 'licencia');
+  if (fisica) await fotoLicencia(c, 'licenciaReverso');
+  else if ((await c.getByTestId('cambio-lic-foto-licenciaReverso').count()) !== 0) throw new Error('la licencia electrónica pide el reverso');
+  await foto('cambio-con-licencia');
+  await c.getByTestId('enviar-identidad').click();
+  await c.getByText('Enviado. La central revisará tu cambio y te avisará.').waitFor({ timeout: ESPERA });
+  await enLugar(c, '/mi-perfil');
+}
+
 const dato = (pagina, id, texto) => pagina.getByTestId(`dato-${id}`).getByText(texto, { exact: false }).waitFor({ timeout: ESPERA });
 
 for (const tema of ['light', 'dark']) {
-  prueba(`a driver's new name and DNI with a new licence wait for the central; then the phone and e-mail change (${tema})`, async ({ url, navegador }) => {
+  prueba(`a driver's new name and DNI with a new licence wait for the central, observed, sent again and accepted; then the phone and e-mail change (${tema})`, async ({ url, navegador }) => {
     const conductor = await conductorEnInicio(navegador, url, `cambio-${tema}`, { colorScheme: tema });
     const c = conductor.pagina;
     const foto = (p, n) => p.screenshot({ path: join(capturas, `${n}-${tema}.png`), fullPage: true });
@@ -60,27 +86,14 @@ for (const tema of ['light', 'dark']) {
       await c.getByText('Tu nombre y tu DNI los revisa la central antes de cambiarlos.', { exact: false }).waitFor();
       await foto(c, 'perfil-conductor');
 
-      await c.getByTestId('cambiar-identidad').click();
-      await enLugar(c, '/cambiar-identidad');
-      await c.getByTestId('campo-nombre-cambio').fill('Jorge Luis Cerna Alcántara');
-      await c.getByTestId('campo-dni').fill('45127836');
-      // A new DNI on a driver asks for the licence that carries it.
-      await c.getByTestId('cambio-licencia').waitFor({ timeout: ESPERA });
-      await c.getByTestId('cambio-lic-categoria').click();
-      await c.getByTestId('opcion-categoria-A-IIb').click();
-      await c.getByTestId('cambio-lic-categoria').getByText('A-IIb').waitFor();
-      await c.getByTestId('cambio-lic-numero').fill('q45127836');
-      await c.getByTestId('cambio-lic-vence').fill('01/05/2031');
-      await c.getByTestId('cambio-lic-fisica').click();
-      await fotoIdentidad(c, 'foto-identidad-selfie');
-      await fotoIdentidad(c, 'foto-identidad-dniFrente', 'identidad-galeria');
-      await fotoIdentidad(c, 'foto-identidad-dniReverso', 'identidad-galeria');
-      await fotoLicencia(c, 'licencia');
-      await fotoLicencia(c, 'licenciaReverso');
-      await foto(c, 'cambio-con-licencia');
-      await c.getByTestId('enviar-identidad').click();
-      await c.getByText('Enviado. La central revisará tu cambio y te avisará.').waitFor({ timeout: ESPERA });
-      await enLugar(c, '/mi-perfil');
+      await pedirCambio(c, true, (n) => foto(c, n));
+      await c.getByTestId('cambio-en-revision').waitFor({ timeout: ESPERA });
+      // Observed: the note shows and the change can be sent again, now with the electronic licence.
+      await control(url, 'central-cambio-identidad', { correo: conductor.correo, observar: 'La foto de tu licencia salió borrosa.' });
+      await c.getByTestId('cambio-observado').getByText('La foto de tu licencia salió borrosa.', { exact: false }).waitFor({ timeout: ESPERA });
+      await dato(c, 'identidad', 'DNI ••••3318');
+      await foto(c, 'cambio-observado');
+      await pedirCambio(c, false);
 
       // Pending: the old data stay and no second change can start.
       await c.getByTestId('cambio-en-revision').getByText('Tu cambio a «Jorge Luis Cerna Alcántara» está en revisión').waitFor({ timeout: ESPERA });
