@@ -1,5 +1,5 @@
 import { crearBackendLocal, type BackendLocal } from './index';
-import { liberarViajeActivo, pasoConductor, viajeSimulado } from './controlViaje';
+import { liberarViajeActivo, liberarViajesDe, pasoConductor, viajeSimulado } from './controlViaje';
 import { uidDeCorreo } from './handlers/auth';
 import { INSTALADORES } from './instaladores';
 import { SimuladorConductor } from './simulador';
@@ -34,6 +34,19 @@ describe('simulated trips of the test control', () => {
     expect((await backend.admin.datos(`rideRequests/${solicitudId}`))?.estado).toBe('cancelado');
     expect((await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo).toBeNull();
     await expect(viajeSimulado(backend, CORREO, false)).resolves.toMatchObject({ solicitudId: expect.any(String) });
+  });
+
+  it('frees a driver left on a trip, which also frees its passenger, and one whose trip no longer points back', async () => {
+    const { solicitudId } = await viajeSimulado(backend, CORREO, false);
+    const conductor = (await backend.admin.datos(`rideRequests/${solicitudId}`))?.conductorUid as string;
+    await liberarViajesDe(backend, conductor);
+    expect((await backend.admin.datos(`rideRequests/${solicitudId}`))?.estado).toBe('cancelado');
+    expect((await backend.admin.datos(`users/${uid}`))?.solicitudActiva).toBeNull();
+    expect((await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo).toBeNull();
+
+    await backend.admin.actualizar(`drivers/${conductor}`, { viajeActivo: 'huerfano' });
+    await liberarViajesDe(backend, conductor);
+    expect((await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo).toBeNull();
   });
 
   it('an errand asks for paid waiting at the shop, and the driver a passenger took can be driven and cancel', async () => {

@@ -56,6 +56,17 @@ export async function liberarViajeActivo(backend: BackendLocal, pasajeroUid: str
   await backend.admin.lote(escrituras);
 }
 
+/** Ends, as the central would, the open trip of that user on either side: as passenger and as driver. */
+export async function liberarViajesDe(backend: BackendLocal, uid: string): Promise<void> {
+  await liberarViajeActivo(backend, uid);
+  const id = (await backend.admin.datos(`drivers/${uid}`))?.viajeActivo;
+  if (typeof id !== 'string') return;
+  const pasajero = esIdSeguro(id) ? (await backend.admin.datos(`rideRequests/${id}`))?.pasajeroUid : undefined;
+  if (esIdSeguro(pasajero)) await liberarViajeActivo(backend, pasajero);
+  // A trip that does not point back at him still leaves him free.
+  if ((await backend.admin.datos(`drivers/${uid}`))?.viajeActivo === id) await backend.admin.actualizar(`drivers/${uid}`, { viajeActivo: null });
+}
+
 export async function viajeSimulado(
   backend: BackendLocal,
   correo: string,
@@ -154,6 +165,12 @@ export const OPERACIONES_VIAJE: Operaciones = {
     hacer(backend, { cuerpo }) {
       return pasoConductor(backend, texto(cuerpo.solicitudId, 100), texto(cuerpo.paso, 40), numeroOpcional(cuerpo.monto));
     },
+  },
+  /** POST {correo} → {}: that user's open trip, as passenger or as driver, ended by the central. */
+  'liberar-viaje': {
+    metodo: 'POST',
+    espera: 'se espera {correo}',
+    hacer: (backend, { cuerpo }) => liberarViajesDe(backend, uidDeCorreo(correo(cuerpo.correo))),
   },
   /** POST {pasajero, conductor, envio?} → {solicitudId}: a taxi (or parcel) request of the passenger taken by the driver. */
   'viaje-asignado': {

@@ -5,8 +5,10 @@ import { pathToFileURL } from 'node:url';
 import { abrirNavegador, iniciarServidor, registradas } from './lib.mjs';
 
 const dir = new URL('.', import.meta.url).pathname;
-const filtro = process.argv[2] ?? '';
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.e2e.mjs') && f.includes(filtro)).sort()) {
+// Files whose name holds any of the arguments (all of them without one), on one server as CI runs them.
+const filtros = process.argv.slice(2);
+const elegido = (f) => filtros.length === 0 || filtros.some((x) => f.includes(x));
+for (const f of readdirSync(dir).filter((f) => f.endsWith('.e2e.mjs') && elegido(f)).sort()) {
   await import(pathToFileURL(join(dir, f)).href);
 }
 

@@ -15,6 +15,8 @@ const dma = (iso) => `${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;
 for (const esquema of ['light', 'dark']) {
   prueba(`an expired SOAT notice is renewed from its banner and shows in review (${esquema})`, async ({ url, navegador }) => {
     mkdirSync(capturas, { recursive: true });
+    // The banners live on the board, which a trip left open by another walk would hide.
+    await control(url, 'liberar-viaje', { correo: CONDUCTOR });
     const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: esquema });
     const c = conductor.pagina;
     const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `vehiculos-${esquema}-${n}.png`) });
