@@ -1,6 +1,6 @@
 import { crearBackendLocal, type BackendLocal } from './index';
 import { instalarViaje } from './handlers/viaje';
-import { SimuladorConductor } from './simulador';
+import { acortarOferta, SimuladorConductor } from './simulador';
 
 const T0 = Date.UTC(2026, 2, 10, 15, 0, 0);
 let backend: BackendLocal;
@@ -33,6 +33,19 @@ describe('simulated offers', () => {
     await expect(
       backend.ejecutarFuncion({ uid: 'p1', email: null }, 'aceptarOferta', { solicitudId: 's1', conductorUid: 'c1' }),
     ).rejects.toMatchObject({ codigo: 'failed-precondition' });
+  });
+
+  it('a shortened offer runs out at its new deadline on both sides; only a waiting one is shortened', async () => {
+    const chofer = await SimuladorConductor.registrar(backend, 'c1');
+    expect(await acortarOferta(backend, 's1', 'c1', 2)).toBe(false);
+    await chofer.ofertar('s1');
+    expect(await acortarOferta(backend, 's1', 'c1', 2)).toBe(true);
+    expect(await oferta()).toMatchObject({ estado: 'enviada', vencePasajeroMs: T0 + 2_000, venceConductorMs: T0 + 2_000 });
+    backend.fijarHora(T0 + 2_000);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect((await oferta())?.estado).toBe('vencida');
+    expect((await backend.admin.datos('drivers/c1'))?.activeOfferId).toBeNull();
+    expect(await acortarOferta(backend, 's1', 'c1', 2)).toBe(false);
   });
 
   it('leave alone an offer that was taken or sent again before the old deadline', async () => {

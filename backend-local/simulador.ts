@@ -96,6 +96,18 @@ async function vencerSiSigue(backend: BackendLocal, solicitudId: string, uid: st
   await backend.admin.lote(escrituras);
 }
 
+/**
+ * Brings a waiting offer's deadline, on both sides, to `segundos` from now, where it runs out as any
+ * other does. False when that driver has no offer waiting on the request.
+ */
+export async function acortarOferta(backend: BackendLocal, solicitudId: string, uid: string, segundos: number): Promise<boolean> {
+  if (!(await ofertaVigente(backend, solicitudId, uid))) return false;
+  const venceMs = backend.ahoraMs() + Math.round(segundos * 1000);
+  await backend.admin.actualizar(`rideRequests/${solicitudId}/offers/${uid}`, { vencePasajeroMs: venceMs, venceConductorMs: venceMs });
+  vencerAlPlazo(backend, solicitudId, uid, venceMs);
+  return true;
+}
+
 /** Whether the driver's offer on a request is still waiting; one past its deadline is marked "vencida" now. */
 export async function ofertaVigente(backend: BackendLocal, solicitudId: string, uid: string): Promise<boolean> {
   const oferta = await backend.admin.datos(`rideRequests/${solicitudId}/offers/${uid}`);

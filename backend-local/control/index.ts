@@ -9,6 +9,7 @@ import type { Operaciones } from './comun';
 import { OPERACIONES_DOS_TELEFONOS } from './dosTelefonos';
 import { OPERACIONES_CUENTAS } from './cuentas';
 import { OPERACIONES_OBJETOS } from './objetos';
+import { OPERACIONES_OFERTAS } from './ofertas';
 import { OPERACIONES_PEDIDOS } from './pedidos';
 import { OPERACIONES_SALDO } from './saldo';
 import { OPERACIONES_SISTEMA } from './sistema';
@@ -22,6 +23,7 @@ const AREAS: Operaciones[] = [
   OPERACIONES_SALDO,
   OPERACIONES_OBJETOS,
   OPERACIONES_DOS_TELEFONOS,
+  OPERACIONES_OFERTAS,
 ];
 
 function juntar(areas: Operaciones[]): ReadonlyMap<string, Operaciones[string]> {
