@@ -14,7 +14,7 @@ import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { Conductor } from './conductor';
-import { TableroView } from './TableroView';
+import { TableroView, type PropsTablero } from './TableroView';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());
 let backend: BackendLocal;
@@ -26,7 +26,7 @@ beforeEach(async () => {
 // The shared one-second clock outlives the tree otherwise.
 afterEach(() => _reiniciarRelojCompartido());
 
-async function montar(campos: Record<string, unknown>, aviso: string | null = null, viaje?: Solicitud) {
+async function montar(campos: Record<string, unknown>, aviso: string | null = null, viaje?: Solicitud, alAbrirPedido: PropsTablero['alAbrirPedido'] = () => undefined) {
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
   const conductor = Conductor.desde({ ...(await backend.admin.datos('drivers/c1')), ...campos });
@@ -35,7 +35,7 @@ async function montar(campos: Record<string, unknown>, aviso: string | null = nu
   function Tablero() {
     const [v, setV] = useState(viaje);
     fijarViaje = setV;
-    return <TableroView conductor={conductor} config={CFG} aviso={aviso} alCerrarAviso={cerrar} viaje={v} alAbrirPedido={() => undefined} />;
+    return <TableroView conductor={conductor} config={CFG} aviso={aviso} alCerrarAviso={cerrar} viaje={v} alAbrirPedido={alAbrirPedido} />;
   }
   const r = await montarConTema(<Tablero />, { store });
   return { cerrar, mensajes: r.mensajes, conViaje: (v: Solicitud) => act(() => fijarViaje(v)) };
@@ -60,6 +60,55 @@ describe('TableroView offline', () => {
     expect(screen.getByText('Retiraste tu oferta.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cerrar-aviso'));
     expect(cerrar).toHaveBeenCalled();
+  });
+});
+
+describe('TableroView online', () => {
+  const T = Date.UTC(2026, 2, 1, 17);
+  /** An open taxi request of the driver's group, asked `min` minutes ago. */
+  const abierta = (id: string, min: number, nombre: string) =>
+    backend.admin.fijar(`solicitudesAbiertas/${id}`, {
+      grupo: 'taxi',
+      tipoVehiculo: 'taxi',
+      pasajeroNombre: nombre,
+      precio: 9.5,
+      km: 2.3,
+      minutos: 9,
+      pago: 'yape',
+      recojo: { lat: -7.16, lng: -78.5, etiqueta: 'Av. Atahualpa 345' },
+      destino: { lat: -7.15, lng: -78.51, etiqueta: 'Plaza de Armas' },
+      creadoEnMs: T - min * 60_000,
+    });
+  beforeEach(() => backend.admin.fijar('ubicaciones/c1', { lat: -7.16, lng: -78.5 }));
+  const orden = () => screen.getAllByTestId(/^pedido-/).map((c) => c.props.testID);
+
+  it('without a position lists the newest first under the hint, and a tap opens the request with the blocking text', async () => {
+    await abierta('viejo', 9, 'Rosa');
+    await abierta('nuevo', 1, 'Ana');
+    const abrir = jest.fn();
+    await montar({ saldo: -3 }, null, undefined, abrir);
+    await act(async () => undefined);
+    expect(hay('aviso-sin-gps')).toBe(true);
+    expect(orden()).toEqual(['pedido-nuevo', 'pedido-viejo']);
+    expect(screen.queryByText(/^Pide /)).toBeNull();
+    fireEvent.press(screen.getByTestId('pedido-viejo'));
+    expect(abrir).toHaveBeenCalledWith(expect.objectContaining({ id: 'viejo' }), {
+      bloqueo: 'Tu saldo es -S/ 3.00. Recarga para volver a ofertar (mínimo -S/ 2.00).',
+      metros: null,
+    });
+  });
+
+  it.each([
+    ['an empty listing', () => undefined, 'sin-pedidos'],
+    ['a failed listing', () => backend.fallarLectura('solicitudesAbiertas', { codigo: 'unavailable' }), null],
+  ])('%s', async (_caso, preparar, clave) => {
+    preparar();
+    await montar({ saldo: -3 });
+    await act(async () => undefined);
+    if (clave) expect(hay(clave)).toBe(true);
+    else expect(screen.getByText('No pudimos cargar los pedidos. Revisa tu conexión a internet.')).toBeTruthy();
+    // What is above the list stays.
+    expect(hay('aviso-bloqueo')).toBe(true);
   });
 });
 
