@@ -16,6 +16,18 @@ interface Archivo {
   token: string;
 }
 
+/** Whether the base64 text starts with a JPEG's start-of-image marker (FF D8 FF). */
+export function esJpegBase64(base64: string): boolean {
+  return base64.startsWith('/9j/');
+}
+
+/** What a photo folder's rule accepts of an upload: JPEG bytes declared as JPEG, under 5 MiB. */
+export function subidaJpegValida(despues: unknown, maxBytes = 5 * 1024 * 1024): boolean {
+  if (despues === null || typeof despues !== 'object') return false;
+  const s = despues as { bytes?: unknown; tipo?: unknown; jpeg?: unknown };
+  return s.tipo === 'image/jpeg' && s.jpeg === true && typeof s.bytes === 'number' && s.bytes < maxBytes;
+}
+
 /** The decoded size of a base64 text, padding left out. */
 export function bytesBase64(base64: string): number {
   const relleno = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
@@ -41,7 +53,7 @@ export class AlmacenArchivos {
   }
 
   /** A delete is a write that leaves nothing after. */
-  private permite(acceso: 'leer' | 'escribir' | 'borrar', quien: Quien, ruta: string, bytes: number | null): boolean {
+  private permite(acceso: 'leer' | 'escribir' | 'borrar', quien: Quien, ruta: string, subida: { bytes: number; jpeg: boolean } | null): boolean {
     if (quien.admin) return true;
     const a = this.archivos.get(ruta);
     const antes = a ? { bytes: bytesBase64(a.base64), tipo: a.tipo } : null;
@@ -50,7 +62,7 @@ export class AlmacenArchivos {
       email: quien.email,
       ruta,
       antes,
-      despues: acceso === 'leer' ? antes : acceso === 'borrar' ? null : { bytes: bytes ?? 0, tipo: 'image/jpeg' },
+      despues: acceso === 'leer' ? antes : acceso === 'borrar' || subida === null ? null : { ...subida, tipo: 'image/jpeg' },
       ahoraMs: this.ahoraMs(),
       leerDoc: () => null,
     });
@@ -61,7 +73,7 @@ export class AlmacenArchivos {
     if (typeof base64 !== 'string' || base64 === '' || !esBase64(base64)) {
       throw new ErrorBackend('invalid-argument', 'El archivo no está en base64.');
     }
-    if (!this.permite('escribir', quien, ruta, bytesBase64(base64))) {
+    if (!this.permite('escribir', quien, ruta, { bytes: bytesBase64(base64), jpeg: esJpegBase64(base64) })) {
       throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
     }
     this.archivos.set(ruta, { base64, tipo: 'image/jpeg', token: idAleatorio(24) });

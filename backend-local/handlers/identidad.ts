@@ -11,6 +11,7 @@
 import { fechaIso } from '../../src/features/registro/borrador';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
+import { subidaJpegValida } from '../archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { llamante } from './viaje';
 
@@ -182,11 +183,7 @@ export async function centralCambioIdentidad(
 
 // ---- storage
 
-function subidaValida(despues: unknown): boolean {
-  if (despues === null) return false;
-  const s = despues as { bytes?: unknown; tipo?: unknown };
-  return s.tipo === 'image/jpeg' && typeof s.bytes === 'number' && s.bytes < MAX_BYTES_FOTO;
-}
+const subidaValida = (despues: unknown) => subidaJpegValida(despues, MAX_BYTES_FOTO);
 
 /** Whether `lector` is the other party of a trip `dueno` is on now. */
 function otraParte(backend: BackendLocal, dueno: string, lector: string): boolean {

@@ -1,9 +1,10 @@
 import { crearBackendLocal, type BackendLocal } from '../index';
 import { ADMIN } from '../documentos';
 import { centralRegistro, centralVehiculo, instalarRegistro } from './registro';
+import { fotoJpeg } from '../pruebas/ayuda';
 
 const como = (uid: string | null) => ({ uid, email: null });
-const FOTO = Buffer.alloc(30, 7).toString('base64');
+const FOTO = fotoJpeg();
 const ID = 'abcdefghij0123456789';
 
 const VEHICULO = {
@@ -48,6 +49,11 @@ describe('enviarRegistroConductor', () => {
 
     await centralRegistro(backend, 'u1', { aprobar: true });
     expect(await backend.admin.datos('users/u1')).toMatchObject({ esConductor: true, registroConductor: 'aprobado' });
+    // The application's car joins the fleet approved, as the vehicle of today, with its plate pointing at it.
+    const [auto] = await backend.admin.consultar('drivers/u1/vehicles');
+    expect(auto.datos).toMatchObject({ placa: 'M2B-614', tipo: 'taxi', status: 'ok', soatExpires: '2027-01-01', reviewExpires: '2027-02-01' });
+    expect(await backend.admin.datos('placas/M2B-614')).toEqual({ uid: 'u1', vehiculoId: auto.id });
+    expect((await backend.admin.datos('drivers/u1'))?.vehiculoHoy).toMatchObject({ id: auto.id, placa: 'M2B-614', tipo: 'taxi', servicios: ['van'] });
   });
 
   it('lists a driver who typed a code under its owner once sent, counting after the approval; refuses an unknown or own code', async () => {

@@ -14,11 +14,14 @@ import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type Docu
 import { ConfigRegistro } from '../../src/features/viaje/config/configTarifas';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
+import { idAleatorio } from '../../src/plataforma/local/consultas';
+import { subidaJpegValida } from '../archivos';
 import { ADMIN } from '../documentos';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esMapa } from '../../src/servidor/mapa';
+import { vehiculoHoyDe } from './vehiculos';
 import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;
@@ -275,14 +278,20 @@ export async function centralRegistro(
   if (!conductor || !esMapa(conductor.registro)) throw new Error(`Sin registro: ${uid}`);
   if ('aprobar' in respuesta) {
     const r = conductor.registro;
-    await backend.admin.lote([
-      {
-        tipo: 'actualizar',
-        ruta: `drivers/${uid}`,
-        datos: { estadoRegistro: 'aprobado', vehiculoHoy: esMapa(r.vehiculo) ? { ...r.vehiculo, tipo: r.tipo, servicios: r.servicios } : null },
-      },
-      { tipo: 'actualizar', ruta: `users/${uid}`, datos: { registroConductor: 'aprobado', esConductor: true } },
-    ]);
+    const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta: `users/${uid}`, datos: { registroConductor: 'aprobado', esConductor: true } }];
+    let vehiculoHoy: Datos | null = null;
+    if (esMapa(r.vehiculo) && typeof r.vehiculo.placa === 'string') {
+      // The application's vehicle joins the fleet approved, as the one in use today.
+      const id = idAleatorio(20);
+      const vehiculo: Datos = { ...documentoVehiculo(r as unknown as DatosVehiculo, null), status: 'ok', creadoEn: backend.ahora() };
+      vehiculoHoy = vehiculoHoyDe(id, vehiculo);
+      escrituras.push(
+        { tipo: 'fijar', ruta: `drivers/${uid}/vehicles/${id}`, datos: vehiculo },
+        { tipo: 'fijar', ruta: `placas/${r.vehiculo.placa}`, datos: { uid, vehiculoId: id } },
+      );
+    }
+    escrituras.push({ tipo: 'actualizar', ruta: `drivers/${uid}`, datos: { estadoRegistro: 'aprobado', vehiculoHoy } });
+    await backend.admin.lote(escrituras);
     // An invited driver's trips start counting once approved.
     const referido = await backend.admin.datos(`referidos/${uid}-conductor`);
     if (referido?.estado === 'esperando') await backend.admin.actualizar(`referidos/${uid}-conductor`, { estado: 'contando' });
@@ -316,9 +325,7 @@ export async function centralVehiculo(
 function escrituraFoto(backend: BackendLocal, uid: string | null, duenoUid: string, nombre: string, enRevision: () => boolean) {
   return (despues: unknown): boolean => {
     if (uid === null || uid !== duenoUid || !NOMBRES_FOTO.has(nombre) || enRevision()) return false;
-    if (despues === null) return true;
-    const subida = despues as { bytes?: unknown; tipo?: unknown };
-    return subida.tipo === 'image/jpeg' && typeof subida.bytes === 'number' && subida.bytes < MAX_BYTES_FOTO;
+    return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
   };
 }
 

@@ -1,9 +1,10 @@
 import { crearBackendLocal, type BackendLocal } from '../index';
 import { ADMIN } from '../documentos';
 import { centralAviso, centralRenovacion, instalarVehiculos } from './vehiculos';
+import { fotoJpeg } from '../pruebas/ayuda';
 
 const como = (uid: string | null) => ({ uid, email: null });
-const FOTO = Buffer.alloc(30, 7).toString('base64');
+const FOTO = fotoJpeg();
 const A = 'abcdefghij0123456789';
 const B = 'BBBBBBBBBB0123456789';
 

@@ -13,6 +13,7 @@ import { esSegmento } from '../../src/features/viaje/oferta';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
+import { subidaJpegValida } from '../archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { llamante } from './viaje';
 
@@ -52,7 +53,7 @@ function placaDe(id: string, v: Documento): string {
 }
 
 /** The driver record's vehiculoHoy for a vehicle document. */
-function vehiculoHoyDe(id: string, v: Documento): Datos {
+export function vehiculoHoyDe(id: string, v: Documento): Datos {
   return {
     id,
     placa: placaDe(id, v),
@@ -272,9 +273,7 @@ export async function centralAviso(
 function fotoRenovacion(backend: BackendLocal, uid: string | null, params: Record<string, string>, despues: unknown): boolean {
   if (uid === null || uid !== params.uid || !FOTOS_RENOVACION.has(params.nombre) || !esSegmento(params.clave)) return false;
   if (backend.documentos.datosDe(`renovaciones/${params.uid}_${params.clave}`)?.status === 'pending') return false;
-  if (despues === null) return true;
-  const subida = despues as { bytes?: unknown; tipo?: unknown };
-  return subida.tipo === 'image/jpeg' && typeof subida.bytes === 'number' && subida.bytes < MAX_BYTES_FOTO;
+  return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
 }
 
 /** Registers the fleet callables, the renewals' owner-only reads and their photo folder. */

@@ -51,3 +51,8 @@ export const PEDIDO_TAXI = {
   paradas: [] as unknown[],
   idaYVuelta: false,
 };
+
+/** A base64 text of exactly n bytes (at least 3) that starts as a JPEG does. */
+export function fotoJpeg(n = 30): string {
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(Math.max(0, n - 3), 7)]).toString('base64');
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
-import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
+import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
@@ -16,7 +16,7 @@ import { borradorProvider } from './proveedores';
 import { RegistroConductorScreen } from './RegistroConductorScreen';
 import { TEXTO_REGISTRO_EN_REVISION } from './registroRepository';
 
-const FOTO = Buffer.alloc(30, 7).toString('base64');
+const FOTO = fotoJpeg();
 
 let backend: BackendLocal;
 let telefono: PlataformaMemoria;

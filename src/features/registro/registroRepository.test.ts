@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { centralRegistro, instalarRegistro } from '../../../backend-local/handlers/registro';
-import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
+import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
@@ -21,7 +21,7 @@ import {
 
 const REGLAS = ConfigRegistro.porDefecto;
 /** A base64 text of exactly n bytes. */
-const fotoDe = (n: number) => Buffer.alloc(n, 7).toString('base64');
+const fotoDe = fotoJpeg;
 const FOTO = fotoDe(30);
 
 const BORRADOR = Borrador.vacio.copyWith({

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { instalarVehiculos } from '../../../backend-local/handlers/vehiculos';
-import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
+import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
 import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
 import { plataformaProvider } from '@/plataforma';
@@ -16,7 +16,7 @@ import { VehiculoMio } from './vehiculo';
 
 afterEach(() => _reiniciarRelojCompartido());
 
-const FOTO = Buffer.alloc(30, 7).toString('base64');
+const FOTO = fotoJpeg();
 const A = 'AAAAAAAAAA0123456789';
 let backend: BackendLocal;
 let imagenes: ImagenesMemoria;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 import { crearBackendLocal, type BackendLocal } from '../../../../backend-local';
 import { instalarIdentidad } from '../../../../backend-local/handlers/identidad';
-import { drenar, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
+import { drenar, fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
@@ -16,7 +16,7 @@ import { PantallaProtegida } from './PantallaProtegida';
 import { puertoPantallaSeguraProvider } from './proveedores';
 import { VerificarIdentidadView } from '../VerificarIdentidadView';
 
-const FOTO = Buffer.alloc(30, 7).toString('base64');
+const FOTO = fotoJpeg();
 
 describe('PantallaProtegida', () => {
   function Dos() {

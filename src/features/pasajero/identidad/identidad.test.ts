@@ -1,7 +1,7 @@
 import { crearBackendLocal, type BackendLocal } from '../../../../backend-local';
 import { centralCambioIdentidad, instalarIdentidad } from '../../../../backend-local/handlers/identidad';
 import { instalarRegistro } from '../../../../backend-local/handlers/registro';
-import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
+import { fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { MAX_BYTES_FOTO, TEXTO_FOTO_PESADA, TEXTO_SIN_SESION } from '@/features/registro/registroRepository';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';
@@ -9,7 +9,7 @@ import { rutaFotoPersona } from '@/features/perfil/FotoPersona';
 import { faltaIdentidad, type EstadoIdentidad } from './fotos';
 import { IdentidadFirebase } from './identidadRepository';
 
-const fotoDe = (n: number) => Buffer.alloc(n, 7).toString('base64');
+const fotoDe = fotoJpeg;
 const FOTO = fotoDe(30);
 
 const BASE: EstadoIdentidad = {
