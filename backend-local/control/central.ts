@@ -8,7 +8,7 @@ import type { BackendLocal } from '../index';
 import { correo, exigir, no, numeroOpcional, textoOpcional, type Operaciones } from './comun';
 
 /** The vehicle of that user with that plate; 404 when the plate is not his. */
-async function vehiculoDePlaca(backend: BackendLocal, uid: string, placa: string): Promise<string> {
+export async function vehiculoDePlaca(backend: BackendLocal, uid: string, placa: string): Promise<string> {
   const duena = await backend.admin.datos(`placas/${placa}`);
   if (duena?.uid !== uid || typeof duena.vehiculoId !== 'string') throw no(404, 'sin vehículo con esa placa');
   return duena.vehiculoId;

@@ -11,6 +11,7 @@ import { OPERACIONES_CUENTAS } from './cuentas';
 import { OPERACIONES_OBJETOS } from './objetos';
 import { OPERACIONES_OFERTAS } from './ofertas';
 import { OPERACIONES_PEDIDOS } from './pedidos';
+import { OPERACIONES_REVISION } from './revision';
 import { OPERACIONES_SALDO } from './saldo';
 import { OPERACIONES_SISTEMA } from './sistema';
 
@@ -24,6 +25,7 @@ const AREAS: Operaciones[] = [
   OPERACIONES_OBJETOS,
   OPERACIONES_DOS_TELEFONOS,
   OPERACIONES_OFERTAS,
+  OPERACIONES_REVISION,
 ];
 
 function juntar(areas: Operaciones[]): ReadonlyMap<string, Operaciones[string]> {
