@@ -8,3 +8,6 @@ export const ColoresMarca = {
   fondoLogo: '#1023FA',
   fondoCarga: '#0A1150',
 } as const;
+
+/** The text colour of a central's observation on the screen's background: dark amber, light amber in the dark theme. */
+export const colorObservado = (oscuro: boolean): string => (oscuro ? '#FFD66B' : '#5C4300');

@@ -24,12 +24,12 @@ import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { useAhora } from '@/features/viaje/reloj';
 import { TipoVehiculo } from '@/features/viaje/tipos';
 import { ErrorServidor } from '@/servidor/errores';
+import { colorObservado } from '@/theme/colores';
 import { abrirRenovar } from './abrirRenovar';
 import { misRenovacionesProvider, misVehiculosProvider, nuevoIdVehiculoProvider, vehiculosRepositoryProvider } from './proveedores';
 import { QueRenovar, type EstadoRenovacion } from './renovacion';
 import { conductorOcupado, type VehiculoMio } from './vehiculo';
 
-const AMBAR = '#5C4300';
 
 const NOMBRES_DOC: Readonly<Record<string, string>> = { soat: 'SOAT', revision: 'revisión técnica', licencia: 'licencia' };
 
@@ -199,9 +199,10 @@ export function MisVehiculosScreen() {
 }
 
 function Nota({ r, negrita }: { r: EstadoRenovacion | undefined; negrita?: boolean }) {
+  const tema = useTheme();
   const nota = notaRenovacion(r);
   if (nota === null) return null;
-  return <Text style={[negrita ? estilos.negrita : null, nota.observada && !negrita ? { color: AMBAR } : null]}>{nota.texto}</Text>;
+  return <Text style={[negrita ? estilos.negrita : null, nota.observada && !negrita ? { color: colorObservado(tema.dark) } : null]}>{nota.texto}</Text>;
 }
 
 function TarjetaLicencia({ licencia, hoy, renovacion, alRenovar }: { licencia: Licencia; hoy: string; renovacion: EstadoRenovacion | undefined; alRenovar: () => void }) {
@@ -298,7 +299,7 @@ function TarjetaVehiculo({
       <Nota r={tuc} />
       {v.status === 'pending' ? <Text>La central está revisando sus documentos. Te avisaremos aquí.</Text> : null}
       {v.observado ? (
-        <Text testID={`nota-vehiculo-${v.placa}`} style={{ color: AMBAR }}>{`La central observó este vehículo: «${v.nota ?? ''}»`}</Text>
+        <Text testID={`nota-vehiculo-${v.placa}`} style={{ color: colorObservado(tema.dark) }}>{`La central observó este vehículo: «${v.nota ?? ''}»`}</Text>
       ) : null}
       <View style={estilos.acciones}>
         {propia ? <ActivityIndicator size="small" /> : null}

@@ -19,6 +19,7 @@ import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import type { Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
+import { colorObservado } from '@/theme/colores';
 import { renovacionAbiertaProvider } from './abrirRenovar';
 import { misRenovacionesProvider, renovarRepositoryProvider } from './proveedores';
 import {
@@ -32,7 +33,6 @@ import {
   type QueRenovar,
 } from './renovacion';
 
-const AMBAR = '#5C4300';
 const TEXTO_SIN_PERMISO = 'No pudimos abrir la cámara o tus fotos. Revisa los permisos en Ajustes.';
 const PASADA = 'Esa fecha ya pasó: escribe la del documento nuevo.';
 
@@ -139,7 +139,7 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
       <ScrollView contentContainerStyle={estilos.lista} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium">{INSTRUCCIONES[clase]}</Text>
         {renovacion?.status === 'observed' && renovacion.nota ? (
-          <Text testID="nota-renovacion" style={{ color: AMBAR }}>{`La central observó tu renovación: «${renovacion.nota}»`}</Text>
+          <Text testID="nota-renovacion" style={{ color: colorObservado(tema.dark) }}>{`La central observó tu renovación: «${renovacion.nota}»`}</Text>
         ) : null}
         {clase === 'seg' ? (
           <>
