@@ -169,3 +169,28 @@ export function ocultarPestana(pagina, oculta) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, oculta);
 }
+
+/** Drags the picker's map by (dx, dy) pixels and confirms the point under the pin. */
+export async function elegirArrastrando(pagina, dx, dy) {
+  await enLugar(pagina, '/elegir-en-mapa');
+  const mapa = pagina.getByTestId('mapa-elegir').last();
+  await mapa.waitFor({ timeout: ESPERA });
+  const caja = await mapa.boundingBox();
+  const x = caja.x + caja.width / 2;
+  const y = caja.y + caja.height / 3;
+  await pagina.mouse.move(x, y);
+  await pagina.mouse.down();
+  for (let i = 1; i <= 10; i++) await pagina.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await pagina.mouse.up();
+  const confirmar = pagina.getByTestId('confirmar-punto');
+  await pagina.waitForFunction(
+    () => {
+      const b = document.querySelector('[data-testid="confirmar-punto"]');
+      return b && b.getAttribute('aria-disabled') !== 'true' && !b.hasAttribute('disabled');
+    },
+    null,
+    { timeout: ESPERA },
+  );
+  await confirmar.click();
+  await enLugar(pagina, '/inicio');
+}

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, elegirArrastrando, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-pedir');
@@ -26,30 +26,8 @@ export async function pasajeraEnElFormulario(navegador, url, quien, opciones = {
   return { ...telefono, correo };
 }
 
-/** Drags the picker's map by (dx, dy) pixels and confirms the point under the pin. */
-export async function elegirArrastrando(pagina, dx, dy) {
-  await enLugar(pagina, '/elegir-en-mapa');
-  const mapa = pagina.getByTestId('mapa-elegir').last();
-  await mapa.waitFor({ timeout: ESPERA });
-  const caja = await mapa.boundingBox();
-  const x = caja.x + caja.width / 2;
-  const y = caja.y + caja.height / 3;
-  await pagina.mouse.move(x, y);
-  await pagina.mouse.down();
-  for (let i = 1; i <= 10; i++) await pagina.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await pagina.mouse.up();
-  const confirmar = pagina.getByTestId('confirmar-punto');
-  await pagina.waitForFunction(
-    () => {
-      const b = document.querySelector('[data-testid="confirmar-punto"]');
-      return b && b.getAttribute('aria-disabled') !== 'true' && !b.hasAttribute('disabled');
-    },
-    null,
-    { timeout: ESPERA },
-  );
-  await confirmar.click();
-  await enLugar(pagina, '/inicio');
-}
+// Shared with the other walks that pick a point on the map.
+export { elegirArrastrando } from './camino.mjs';
 
 const texto = async (pagina, clave) => (await pagina.getByTestId(clave).first().innerText()).trim();
 
