@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 import { AppTheme } from './AppTheme';
+import { colorObservado } from './colores';
 import { contraste } from './esquema';
 import { modoTemaProvider, preferenciaTemaProvider, temaActualProvider, temaElegidoProvider } from './modoTema';
 import { CLAVE_TEMA_PANTALLA, PreferenciaTema } from './preferenciaTema';
@@ -187,6 +188,14 @@ describe('AppTheme', () => {
   // The dark brand primary is fixed; as a control colour on the surface it needs 3:1, not text's 4.5:1.
   it.each(['claro', 'oscuro'] as const)('%s: primary stands out from the surface', (n) => {
     expect(contraste(AppTheme[n].colors.primary, AppTheme[n].colors.surface)).toBeGreaterThanOrEqual(3);
+  });
+
+  // The central's observations are drawn in amber on the screen's background and its cards.
+  it.each(['claro', 'oscuro'] as const)('%s: an observation is readable on the background and the cards', (n) => {
+    const c = AppTheme[n].colors;
+    for (const fondo of [c.background, c.surface, c.elevation.level1]) {
+      expect(contraste(colorObservado(AppTheme[n].dark), fondo)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('is dark only in the dark theme', () => {
