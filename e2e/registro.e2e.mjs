@@ -86,12 +86,14 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await subir(pagina, 'soat');
     await pagina.getByTestId('estado-seccion-seg').getByText('Corregido').waitFor();
     await foto('corregido');
+    // Other walks of the run resend applications of their own.
+    const antes = (await control(url, 'llamadas?nombre=reenviarRegistroConductor')).llamadas;
     await pagina.getByTestId('boton-enviar-registro').click();
     await pagina.getByTestId('aviso-enviado-central').getByText('Enviaste tus correcciones').waitFor({ timeout: ESPERA });
     await pagina.getByTestId('boton-entendido').click();
     await enLugar(pagina, '/inicio');
     const { llamadas } = await control(url, 'llamadas?nombre=reenviarRegistroConductor');
-    if (llamadas !== 1) throw new Error(`reenviarRegistroConductor llamado ${llamadas} veces`);
+    if (llamadas - antes !== 1) throw new Error(`reenviarRegistroConductor llamado ${llamadas - antes} veces`);
     revisar(p);
   } finally {
     await contexto.close();
