@@ -121,7 +121,9 @@ export function PedidoDeslizable({ pedido, punto, children }: PropsPedidoDesliza
       const { si, texto } = await confirmar(lado);
       if (!montada()) return;
       if (!si) {
-        await animar(x, 0, VUELTA_MS);
+        // Free at once: a new drag takes the card over from the slide back.
+        ocupado.current = false;
+        void animar(x, 0, VUELTA_MS);
         return;
       }
       const ancho = medidas.current.ancho;

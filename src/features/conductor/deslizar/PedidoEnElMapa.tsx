@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { MapaVel } from '@/features/mapas/MapaVel';
 import { decodificarPolilinea } from '@/features/mapas/polilinea';
@@ -63,6 +64,7 @@ function _Linea({ icono, color, texto }: { icono: string; color: string; texto: 
 /** Where a request picks up, stops and ends, on the map, with its lines below. */
 export function PedidoEnElMapa({ pedido: p, punto }: EntradaMapa) {
   const tema = useTheme();
+  const abajo = useSafeAreaInsets().bottom;
   const puntos = puntosLetrados(coordenada(p.recojoLat, p.recojoLng), p.puntosParadas, coordenada(p.destinoLat, p.destinoLng));
   const ruta = rutaDe(p);
   const destino = `${letraPunto(p.paradas.length + 1)} · ${p.destinoEtiqueta}${p.idaYVuelta ? ' (ida y vuelta)' : ''}`;
@@ -88,7 +90,7 @@ export function PedidoEnElMapa({ pedido: p, punto }: EntradaMapa) {
           </View>
         )}
       </View>
-      <View style={[estilos.lineas, { backgroundColor: tema.colors.background }]}>
+      <View style={[estilos.lineas, { backgroundColor: tema.colors.background, paddingBottom: 16 + abajo }]}>
         <_Linea icono="crosshairs-gps" color={colorCss(COLOR_RECOJO)} texto={`A · ${p.recojoEtiqueta}`} />
         {p.paradas.map((etiqueta, i) => (
           <_Linea key={i} icono="map-marker" color={colorCss(COLOR_PARADA)} texto={`${String.fromCharCode(66 + i)} · ${etiqueta}`} />
