@@ -1,6 +1,6 @@
 // The account road of one new user, the central played through the test control: identity with
 // the DNI photos sent later, the driver application observed and corrected, driver mode, a second
-// vehicle used today, a blocked vehicle, and an expired SOAT renewed from its banner.
+// vehicle observed, corrected and used today, a blocked vehicle, and an expired SOAT renewed from its banner.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -162,6 +162,27 @@ prueba('a new user verifies, sends the DNI photos later, becomes a driver, adds 
     await enLugar(p, '/mis-vehiculos');
     await p.getByTestId(`estado-vehiculo-${placa2}`).getByText('En revisión').waitFor({ timeout: ESPERA });
     await fotos('vehiculo-en-revision', { fullPage: true });
+
+    // The central observes the car's photos first; its correction shows that section alone.
+    await control(url, 'central-vehiculo', { correo, placa: placa2, observar: ['veh'], nota: 'En la foto no se ve la placa' });
+    await p.getByTestId(`estado-vehiculo-${placa2}`).getByText('Observado').waitFor({ timeout: ESPERA });
+    await p.getByTestId(`nota-vehiculo-${placa2}`).getByText('La central observó este vehículo: «En la foto no se ve la placa»').waitFor();
+    await fotos('vehiculo-observado', { fullPage: true });
+    await p.getByTestId(`corregir-${placa2}`).click();
+    await enLugar(p, '/registro-conductor');
+    await p.getByTestId('aviso-observacion').getByText('«En la foto no se ve la placa»').waitFor({ timeout: ESPERA });
+    await p.getByTestId('estado-seccion-veh').getByText('Por corregir').waitFor();
+    for (const s of ['lic', 'seg']) {
+      if ((await p.getByTestId(`seccion-${s}`).count()) !== 0) throw new Error(`la corrección del vehículo muestra la sección ${s}`);
+    }
+    await subirDoc(p, navegador, 'fotos');
+    await p.getByTestId('estado-seccion-veh').getByText('Corregido').waitFor();
+    await fotos('vehiculo-corregido');
+    await p.getByTestId('boton-enviar-registro').click();
+    await cerrarEnviado(p, 'Enviaste tus correcciones');
+    await p.getByTestId('boton-entendido').click();
+    await enLugar(p, '/mis-vehiculos');
+    await p.getByTestId(`estado-vehiculo-${placa2}`).getByText('En revisión').waitFor({ timeout: ESPERA });
     await control(url, 'central-vehiculo', { correo, placa: placa2 });
     await p.getByTestId(`estado-vehiculo-${placa2}`).getByText('Aprobado').waitFor({ timeout: ESPERA });
     await p.getByTestId(`usar-${placa2}`).click();
