@@ -1,7 +1,7 @@
 /**
  * What the central does by hand to a driver's balance, account and requests, for tests and the
  * demo: credit a paid top-up or correct a balance, suspend or lift a suspension, set the document
- * notices, raise the price of an open request.
+ * notices, raise the price of an open request, close the open requests of a group.
  */
 import type { Datos, Escritura } from '../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from './index';
@@ -75,4 +75,27 @@ export async function subirPrecio(backend: BackendLocal, solicitudId: string, so
     { tipo: 'actualizar', ruta: `solicitudesAbiertas/${solicitudId}`, datos: { precio } },
     { tipo: 'actualizar', ruta: `rideRequests/${solicitudId}`, datos: { precio } },
   ]);
+}
+
+/** More than any test leaves open; the rest waits for the next call. */
+const MAX_CIERRES = 200;
+
+/**
+ * Cancels the open requests of a group as their passengers would (offers freed, the passengers'
+ * trip cleared); one with no passenger left is only taken off the board. Gives how many went.
+ */
+export async function cerrarPedidosAbiertos(backend: BackendLocal, grupo: string): Promise<number> {
+  const abiertas = await backend.admin.consultar({ coleccion: 'solicitudesAbiertas', filtros: [{ campo: 'grupo', valor: grupo }] });
+  const lote = abiertas.slice(0, MAX_CIERRES);
+  for (const { id } of lote) {
+    const pasajero = (await backend.admin.datos(`rideRequests/${id}`))?.pasajeroUid;
+    const cancelado =
+      typeof pasajero === 'string' &&
+      (await backend
+        .ejecutarFuncion({ uid: pasajero, email: null }, 'cancelarSolicitud', { id, motivo: 'Ya no lo necesito', comentario: '' })
+        .then(() => true)
+        .catch(() => false));
+    if (!cancelado) await backend.admin.borrar(`solicitudesAbiertas/${id}`);
+  }
+  return lote.length;
 }

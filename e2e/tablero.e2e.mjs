@@ -54,6 +54,8 @@ async function ponerEnLinea(p) {
  * `pedidos` are cancelled at the end, so that other walks find the board as it was.
  */
 async function enTablero({ navegador, url, tema, enLinea, prefijo }, fn) {
+  // Taxi requests other walks left open would fill the board.
+  await control(url, 'cerrar-pedidos', { grupo: 'taxi' });
   const t = await conductorEnTablero(navegador, url, tema, enLinea);
   const foto = (n) => t.pagina.screenshot({ path: join(capturas, `${prefijo}${n}.png`), fullPage: true });
   const pedidos = [];

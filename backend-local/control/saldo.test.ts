@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Conductor } from '../../src/features/conductor/conductor';
 import { instalarAuth, uidDeCorreo } from '../handlers/auth';
+import { instalarViaje } from '../handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../index';
+import { PEDIDO_TAXI } from '../pruebas/ayuda';
 import { iniciarServidor, type ServidorLocal } from '../servidor';
 import { SimuladorConductor } from '../simulador';
 
@@ -27,6 +29,7 @@ afterAll(() => fs.rm(dist, { recursive: true, force: true }));
 beforeEach(async () => {
   backend = crearBackendLocal();
   instalarAuth(backend, { avisarCodigo: () => undefined });
+  instalarViaje(backend);
   await SimuladorConductor.registrar(backend, UID, { saldo: -2.5 });
   servidor = await iniciarServidor({ puerto: 0, dist, backend, controlPruebas: true });
 });
@@ -82,6 +85,17 @@ describe('central test controls', () => {
     await backend.admin.fijar('rideRequests/s1', { precio: 10 });
     expect((await post('subir-precio', { solicitudId: 's1', soles: 10.1 })).status).toBe(200);
     expect((await backend.admin.datos('solicitudesAbiertas/s1'))?.precio).toBe(10.1);
+  });
+
+  it("closes a group's open requests as their passengers would, and one left without a passenger", async () => {
+    await backend.admin.fijar('users/p1', { nombre: 'Ana', celular: '987654321' });
+    const { id } = (await backend.ejecutarFuncion({ uid: 'p1', email: null }, 'crearSolicitud', PEDIDO_TAXI)) as { id: string };
+    await backend.admin.fijar('solicitudesAbiertas/huerfana', { grupo: 'taxi', precio: 9 });
+    await backend.admin.fijar('solicitudesAbiertas/moto', { grupo: 'motolineal', precio: 9 });
+    expect((await post('cerrar-pedidos', { grupo: 'taxi' })).json).toEqual({ cerrados: 2 });
+    expect((await backend.admin.consultar('solicitudesAbiertas')).map((f) => f.id)).toEqual(['moto']);
+    expect((await backend.admin.datos(`rideRequests/${id}`))?.estado).toBe('cancelado');
+    expect((await backend.admin.datos('users/p1'))?.solicitudActiva ?? null).toBeNull();
   });
 
   it.each([

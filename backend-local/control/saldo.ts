@@ -1,5 +1,5 @@
 /** The central's hand on a driver's balance, account and notices, and on an open request's price. */
-import { acreditarRecarga, ajustarSaldo, fijarAvisosDocs, subirPrecio, suspender } from '../central';
+import { acreditarRecarga, ajustarSaldo, cerrarPedidosAbiertos, fijarAvisosDocs, subirPrecio, suspender } from '../central';
 import { uidDeCorreo } from '../handlers/auth';
 import { ErrorBackend } from '../index';
 import { correo, exigir, no, texto, textoOpcional, type Operaciones } from './comun';
@@ -85,6 +85,14 @@ export const OPERACIONES_SALDO: Operaciones = {
       const uid = uidDeCorreo(correo(cuerpo.correo));
       const lista = avisos(cuerpo.avisos);
       await comoControl(() => fijarAvisosDocs(backend, uid, lista));
+    },
+  },
+  /** POST {grupo} → {cerrados}: every open request of that group cancelled, for a walk that needs an empty board. */
+  'cerrar-pedidos': {
+    metodo: 'POST',
+    espera: 'se espera {grupo}',
+    async hacer(backend, { cuerpo }) {
+      return { cerrados: await cerrarPedidosAbiertos(backend, texto(cuerpo.grupo, 40)) };
     },
   },
   /** POST {solicitudId, soles} → {}: the passenger raises the price of a request still open. */
