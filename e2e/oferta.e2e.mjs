@@ -48,6 +48,8 @@ for (const tema of ['light', 'dark']) {
       await enLugar(p, '/inicio');
       await p.getByTestId('fuera-de-linea').waitFor({ timeout: ESPERA });
       await foto('fuera-de-linea');
+      // Taxi requests other walks left open would fill the board.
+      await control(url, 'cerrar-pedidos', { grupo: 'taxi' });
       await p.getByTestId('boton-en-linea').click();
       await p.getByTestId('sin-pedidos').waitFor({ timeout: ESPERA });
       await foto('vacio');
