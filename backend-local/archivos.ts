@@ -65,6 +65,7 @@ export class AlmacenArchivos {
       despues: acceso === 'leer' ? antes : acceso === 'borrar' || subida === null ? null : { ...subida, tipo: 'image/jpeg' },
       ahoraMs: this.ahoraMs(),
       leerDoc: () => null,
+      leerColeccion: () => [],
     });
   }
 

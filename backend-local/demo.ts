@@ -120,6 +120,12 @@ const VEHICULO_CONDUCTOR = {
 
 const ID_VEHICULO_DEMO = 'DemoM4D372Corolla019';
 
+/** The demo driver's second approved vehicle, of another group than his car: he may offer with it. */
+export const OTRO_VEHICULO_DEMO = {
+  id: 'DemoM5E819Starex2020',
+  datos: { tipo: 'van', servicios: ['van'], placa: 'M5E-819', marca: 'Hyundai', modelo: 'Starex', color: 'Blanco', anio: 2020 },
+} as const;
+
 /** yyyy-mm-dd of a moment, as the registration keeps its dates. */
 function dia(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -186,7 +192,10 @@ async function sembrarReferidos(backend: BackendLocal, pasajeraUid: string, cond
   ]);
 }
 
-/** An approved taxi driver in driver mode, as the demo's; `correo` names another account for the tests. */
+/**
+ * An approved taxi driver in driver mode, as the demo's; `correo` names another account for the tests.
+ * Only the demo driver also owns a van, so the other accounts' boards list their own group alone.
+ */
 export async function sembrarConductor(backend: BackendLocal, uid: string, ahora: number, correo: string = DEMO_CONDUCTOR.correo): Promise<void> {
   const c = { ...DEMO_CONDUCTOR, correo };
   // Another account gets a plate of its own: a plate names one vehicle of one driver.
@@ -226,24 +235,30 @@ export async function sembrarConductor(backend: BackendLocal, uid: string, ahora
     },
     { combinar: true },
   );
-  // The same car as an approved vehicle of the fleet, so "Mis vehículos" lists it as today's.
-  await backend.admin.lote([
-    {
-      tipo: 'fijar',
-      ruta: `drivers/${uid}/vehicles/${ID_VEHICULO_DEMO}`,
-      datos: {
-        ...vehiculoConductor,
-        anio: 2019,
-        tarjetaFormato: 'fisica',
-        status: 'ok',
-        soatExpires: dia(ahora + 200 * DIA_MS),
-        reviewExpires: dia(ahora + 150 * DIA_MS),
-        tuc: { number: 'TUC-CAJ-04172', expires: dia(ahora + 300 * DIA_MS) },
-        creadoEn: new MarcaTiempo(ahora - 120 * DIA_MS),
+  // The same car as an approved vehicle of the fleet, so "Mis vehículos" lists it as today's; days from now.
+  const deLaFlota = [{ id: ID_VEHICULO_DEMO, datos: { ...vehiculoConductor, anio: 2019 }, tuc: 'TUC-CAJ-04172', dias: { soat: 200, revision: 150, tuc: 300, alta: 120 } }];
+  if (correo === DEMO_CONDUCTOR.correo) {
+    const { id, datos } = OTRO_VEHICULO_DEMO;
+    deLaFlota.push({ id, datos: { ...datos, servicios: [...datos.servicios] }, tuc: 'TUC-CAJ-05281', dias: { soat: 250, revision: 180, tuc: 320, alta: 60 } });
+  }
+  await backend.admin.lote(
+    deLaFlota.flatMap(({ id, datos, tuc, dias }) => [
+      {
+        tipo: 'fijar' as const,
+        ruta: `drivers/${uid}/vehicles/${id}`,
+        datos: {
+          ...datos,
+          tarjetaFormato: 'fisica',
+          status: 'ok',
+          soatExpires: dia(ahora + dias.soat * DIA_MS),
+          reviewExpires: dia(ahora + dias.revision * DIA_MS),
+          tuc: { number: tuc, expires: dia(ahora + dias.tuc * DIA_MS) },
+          creadoEn: new MarcaTiempo(ahora - dias.alta * DIA_MS),
+        },
       },
-    },
-    { tipo: 'fijar', ruta: `placas/${vehiculoConductor.placa}`, datos: { uid, vehiculoId: ID_VEHICULO_DEMO } },
-  ]);
+      { tipo: 'fijar' as const, ruta: `placas/${datos.placa}`, datos: { uid, vehiculoId: id } },
+    ]),
+  );
   await sembrarOpiniones(backend, uid, ahora);
   // The profile as the backend keeps it for an approved driver, replacing the simulator's short one.
   await perfiles.fijar(backend, uid, {

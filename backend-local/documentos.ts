@@ -187,6 +187,7 @@ export class AlmacenDocumentos {
       despues,
       ahoraMs,
       leerDoc: (r) => (esRutaDocumento(r) ? this.datosDe(r) : null),
+      leerColeccion: (c) => (esRutaColeccion(c) ? this.docsDe({ coleccion: c }).map((d) => copiarDatos(d.datos)) : []),
     });
   }
 

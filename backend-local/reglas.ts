@@ -16,6 +16,8 @@ export interface ContextoRegla {
   readonly ahoraMs: number;
   /** Reads another document as stored (null when missing), for rules that depend on it. */
   leerDoc(ruta: string): Datos | null;
+  /** The documents of a collection as stored (none for a path that is not a collection's). */
+  leerColeccion(ruta: string): Datos[];
 }
 
 export type CondicionRegla = (ctx: ContextoRegla) => boolean;

@@ -118,7 +118,7 @@ export async function ofertaVigente(backend: BackendLocal, solicitudId: string, 
   return false;
 }
 
-/** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?}; the simulator may give the offer a shorter life. */
+/** "ofertar": {solicitudId, monto, llegaMin?, metrosAlRecojo?, vehiculoId? with its vehiculo}; the simulator may give the offer a shorter life. */
 export async function efectoOfertar(
   backend: BackendLocal,
   uid: string,
@@ -136,7 +136,7 @@ export async function efectoOfertar(
     solicitudId: id,
     conductorNombre: typeof conductor.nombre === 'string' ? conductor.nombre : '',
     calificacion: esMapa(conductor.calificacion) ? conductor.calificacion : { n: 0 },
-    vehiculo: esMapa(conductor.vehiculoHoy) ? conductor.vehiculoHoy : {},
+    vehiculo: esMapa(datos.vehiculo) ? datos.vehiculo : esMapa(conductor.vehiculoHoy) ? conductor.vehiculoHoy : {},
     tucVerificada: conductor.tucVerificada === true,
     buenTrato: conductor.buenTrato === true,
     monto,
@@ -147,6 +147,8 @@ export async function efectoOfertar(
     venceConductorMs: ahora + vigenciaMs,
   };
   if (typeof datos.llegaMin === 'number' && Number.isFinite(datos.llegaMin)) oferta.llegaMin = Math.trunc(datos.llegaMin);
+  // Another vehicle than today's, checked by the caller.
+  if (typeof datos.vehiculoId === 'string') oferta.vehiculoId = datos.vehiculoId;
   if (typeof datos.metrosAlRecojo === 'number' && Number.isFinite(datos.metrosAlRecojo)) {
     oferta.metrosAlRecojo = datos.metrosAlRecojo;
   }

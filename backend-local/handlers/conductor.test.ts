@@ -1,7 +1,6 @@
 import { MARCA_SERVIDOR } from '../../src/plataforma/documentos/puerto';
-import { ErrorConCodigo } from '../../src/plataforma/errores';
-import { crearBackendLocal, ErrorBackend, MarcaTiempo, type BackendLocal } from '../index';
-import { telefonoDe } from '../pruebas/ayuda';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { codigoDe, telefonoDe } from '../pruebas/ayuda';
 import { cerrarEnvioRetenido, SimuladorConductor } from '../simulador';
 import { instalarConductor, POSPONER_ENCUESTA_MS } from './conductor';
 import { instalarViaje } from './viaje';
@@ -10,16 +9,6 @@ const T0 = 1_800_000_000_000;
 
 function como(backend: BackendLocal, uid: string, nombre: string, datos: Record<string, unknown>) {
   return backend.ejecutarFuncion({ uid, email: null }, nombre, datos);
-}
-
-async function codigoDe(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (e instanceof ErrorBackend || e instanceof ErrorConCodigo) return e.codigo;
-    return String(e);
-  }
 }
 
 describe('driver callables of the local backend', () => {

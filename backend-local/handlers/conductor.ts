@@ -19,6 +19,8 @@ import { errorPasoMonto } from '../../src/features/viaje/dinero';
 import { esMapa } from '../../src/servidor/mapa';
 import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
+import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
+import { TipoVehiculo } from '../../src/features/viaje/tipos';
 import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
 export const FUNCIONES_CONDUCTOR = [
@@ -71,8 +73,9 @@ export function esPosicionEscrita(d: Datos | null, ahoraMs: number): boolean {
 const redondear = (soles: number) => Math.round(soles * 100);
 
 /**
- * "ofertar" from a driver's phone: {solicitudId, monto, llegaMin? | punto?}. The distance to the
- * pickup is measured here from `punto`; the phone never states it.
+ * "ofertar" from a driver's phone: {solicitudId, monto, llegaMin? | punto?, vehiculoId?}. The distance
+ * to the pickup is measured here from `punto`; the phone never states it. With `vehiculoId` the offer
+ * names that vehicle, which becomes the vehicle of the day if the passenger chooses it.
  */
 async function ofertar(ctx: ContextoFuncion) {
   const uid = llamante(ctx);
@@ -105,6 +108,15 @@ async function ofertar(ctx: ContextoFuncion) {
     throw new ErrorBackend('invalid-argument', 'Ese monto no es válido para este pedido.');
   }
   const efecto: Record<string, unknown> = { solicitudId: id, monto };
+  if (datos.vehiculoId !== undefined) {
+    // Another vehicle of the caller's own, fit to work and serving the request's group.
+    const { id: vehiculoId, v } = await vehiculoQuePuedeTrabajar(backend, uid, datos.vehiculoId);
+    if (!gruposDeVehiculo(v).includes(TipoVehiculo.grupo(TipoVehiculo.desde(solicitud.tipoVehiculo)))) {
+      throw new ErrorBackend('failed-precondition', 'Ese vehículo no sirve para este pedido.');
+    }
+    efecto.vehiculoId = vehiculoId;
+    efecto.vehiculo = vehiculoHoyDe(vehiculoId, v);
+  }
   if (datos.llegaMin !== undefined) {
     const m = datos.llegaMin;
     if (typeof m !== 'number' || !Number.isInteger(m) || m < 1 || m > 60) throw new ErrorBackend('invalid-argument', 'Revisa los minutos de llegada.');

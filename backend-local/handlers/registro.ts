@@ -21,7 +21,7 @@ import { configTarifasCiudad } from '../fixtures/tarifas';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esMapa } from '../../src/servidor/mapa';
-import { vehiculoHoyDe } from './vehiculos';
+import { vehiculoHoyDe } from './vehiculoDelDia';
 import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;

@@ -16,6 +16,7 @@ import { esMapa } from '../../src/servidor/mapa';
 import { subidaJpegValida } from '../archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { llamante } from './viaje';
+import { comoVehiculoDelDia, placaDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 
 type Documento = Record<string, unknown>;
 
@@ -44,41 +45,15 @@ async function vehiculoPropio(backend: BackendLocal, uid: string, id: string): P
   return v;
 }
 
-function bloqueado(v: Documento): boolean {
-  return esMapa(v.bloqueo) && Array.isArray(v.bloqueo.motivos) && v.bloqueo.motivos.length > 0;
-}
-
-function placaDe(id: string, v: Documento): string {
-  return typeof v.placa === 'string' ? v.placa : id;
-}
-
-/** The driver record's vehiculoHoy for a vehicle document. */
-export function vehiculoHoyDe(id: string, v: Documento): Datos {
-  return {
-    id,
-    placa: placaDe(id, v),
-    marca: typeof v.marca === 'string' ? v.marca : '',
-    modelo: typeof v.modelo === 'string' ? v.modelo : '',
-    anio: typeof v.anio === 'number' ? v.anio : null,
-    color: typeof v.color === 'string' ? v.color : '',
-    tipo: TipoVehiculo.desde(v.tipo),
-    servicios: Array.isArray(v.servicios) ? v.servicios : [],
-  };
-}
-
 async function usarVehiculo(ctx: ContextoFuncion) {
   const uid = llamante(ctx);
   const { backend } = ctx;
-  const id = idDe(ctx.datos.id);
-  const v = await vehiculoPropio(backend, uid, id);
-  if (v.status !== 'ok') throw new ErrorBackend('failed-precondition', 'La central aún no aprueba ese vehículo.');
-  if (bloqueado(v)) throw new ErrorBackend('failed-precondition', 'Ese vehículo está suspendido: renueva sus documentos.');
+  const { id, v } = await vehiculoQuePuedeTrabajar(backend, uid, ctx.datos.id);
   const conductor = await backend.admin.datos(`drivers/${uid}`);
   if (ocupado(conductor)) {
     throw new ErrorBackend('failed-precondition', 'Tienes una oferta o un viaje en curso: termina antes de cambiar de vehículo.');
   }
-  const tipo = TipoVehiculo.desde(v.tipo);
-  await backend.admin.actualizar(`drivers/${uid}`, { vehiculoHoy: vehiculoHoyDe(id, v), grupoHoy: TipoVehiculo.datos(tipo).grupo });
+  await backend.admin.actualizar(`drivers/${uid}`, comoVehiculoDelDia(id, v));
   return {};
 }
 

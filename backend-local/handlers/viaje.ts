@@ -22,6 +22,7 @@ import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, typ
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
 import { alertarSiguienteTurno } from './turnos';
+import { comoVehiculoDelDia, gruposLegibles } from './vehiculoDelDia';
 import { esMapa } from '../../src/servidor/mapa';
 import { esCoordenada } from '../valores';
 
@@ -347,6 +348,10 @@ async function aceptarOferta(ctx: ContextoFuncion) {
     llegada: { minutos: llegaMin, limite: new MarcaTiempo(backend.ahoraMs() + llegaMin * 60_000) },
   };
   if (typeof conductor.foto === 'string') cambios.conductorFoto = conductor.foto;
+  // An offer made with another of the driver's vehicles makes it the vehicle of the day.
+  const vehiculoId = oferta.vehiculoId;
+  const otro = esIdSeguro(vehiculoId) ? await backend.admin.datos(`drivers/${conductorUid}/vehicles/${vehiculoId}`) : null;
+  const delDia = otro && typeof vehiculoId === 'string' ? comoVehiculoDelDia(vehiculoId, otro) : {};
   await backend.admin.lote([
     { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: cambios },
     // Taken, so it no longer waits nor expires.
@@ -354,7 +359,7 @@ async function aceptarOferta(ctx: ContextoFuncion) {
     ...(await liberarOfertas(backend, id, 'eligio_otro', conductorUid)),
     // The chosen offer is no longer waiting: the driver's home must not show it as pending after the trip.
     { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
-    { tipo: 'fijar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: id, activeOfferId: null }, combinar: true },
+    { tipo: 'fijar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: id, activeOfferId: null, ...delDia }, combinar: true },
     { tipo: 'borrar', ruta: `solicitudesAbiertas/${id}` },
   ]);
   return {};
@@ -484,7 +489,8 @@ function pasajeroDe(leerDoc: (ruta: string) => Datos | null, id: string): unknow
 /**
  * Reads only: every trip document is written by the backend. A request is read by its passenger,
  * its assigned driver and the drivers who made it an offer; a missing one may be looked up (it
- * tells nothing). The delivery code is for the passenger alone: the courier must hear it.
+ * tells nothing); an open request by the drivers with a vehicle for its group. The delivery code
+ * is for the passenger alone: the courier must hear it.
  */
 export function reglasViaje(): Regla[] {
   return [
@@ -507,8 +513,13 @@ export function reglasViaje(): Regla[] {
       leer: ({ uid, params, leerDoc }) => uid !== null && pasajeroDe(leerDoc, params.id) === uid,
     },
     {
+      // A driver lists the groups of his vehicle of the day and of his approved vehicles; an empty answer tells nothing.
       patron: 'solicitudesAbiertas/{id}',
-      leer: ({ uid, leerDoc }) => uid !== null && leerDoc(`drivers/${uid}`) !== null,
+      leer: ({ uid, antes, leerDoc, leerColeccion }) =>
+        uid !== null &&
+        (antes === null
+          ? leerDoc(`drivers/${uid}`) !== null
+          : typeof antes.grupo === 'string' && gruposLegibles(uid, leerDoc, leerColeccion).has(antes.grupo)),
     },
   ];
 }

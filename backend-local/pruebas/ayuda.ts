@@ -1,10 +1,22 @@
 import { crearPlataformaMemoria, type OpcionesPlataformaMemoria, type PlataformaMemoria } from '../../src/plataforma/memoria';
 import { ErrorFunciones, type FuncionesPort } from '../../src/plataforma/funciones/puerto';
+import { ErrorConCodigo } from '../../src/plataforma/errores';
 import { ErrorBackend, type BackendLocal } from '../index';
 
 /** Lets queued snapshots and answers arrive. */
 export function drenar(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0));
+}
+
+/** "ok", or the code a call failed with (any other failure as its text). */
+export async function codigoDe(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof ErrorBackend || e instanceof ErrorConCodigo) return e.codigo;
+    return String(e);
+  }
 }
 
 /** A phone signed in as uid. */

@@ -28,6 +28,7 @@ import { enLineaNotifierProvider, enLineaProvider } from './enLinea';
 import { RadarPedidos } from '@/features/radar/RadarPedidos';
 import { TarjetaEnLinea } from './InterruptorEnLinea';
 import { abrirMiSaldo } from './MiSaldo';
+import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
 import { tableroVariosProvider } from './proveedores';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 import { _TarjetaPedido } from './TarjetaPedido';
@@ -192,6 +193,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           ) : null}
         </>
       )}
+      {enLinea ? <PedidosOtrosVehiculos conductor={conductor} config={config} bloqueo={bloqueo} punto={punto} /> : null}
     </ScrollView>
   );
 }

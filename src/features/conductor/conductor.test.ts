@@ -200,6 +200,8 @@ describe('driver reactive values', () => {
   it('follow the signed-in driver, the boards of the groups and the own offer', async () => {
     const backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor] });
     await SimuladorConductor.registrar(backend, 'c1', { nombre: 'Rosa' });
+    // Her approved mototaxi lets her read that group's requests too.
+    await backend.admin.fijar('drivers/c1/vehicles/v2', { tipo: 'mototaxi', placa: '1234-AB', status: 'ok' });
     const tel = await telefonoDe(backend, 'c1');
     const store = createStore();
     store.set(plataformaProvider, tel);
