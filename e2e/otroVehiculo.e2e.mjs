@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { control, correoNuevo, enTelefonos, ESPERA, pasajeraNueva, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
+import { llamarComo as llamar } from './pasosObjetos.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-otro-vehiculo');
 mkdirSync(capturas, { recursive: true });
@@ -28,12 +29,6 @@ const PEDIDO_VAN = {
   paradas: [],
   idaYVuelta: false,
 };
-
-async function llamar(url, correo, nombre, datos) {
-  const r = await control(url, 'llamar', { correo, nombre, datos });
-  if (r.error) throw new Error(`${nombre}: ${r.error}`);
-  return r.resultado;
-}
 
 for (const tema of ['light', 'dark']) {
   prueba(`the demo driver offers with his van, is chosen and works the day with it (${tema})`, async ({ url, navegador }) => {
