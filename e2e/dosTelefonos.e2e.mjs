@@ -103,10 +103,18 @@ async function detallesDelEnvio(p) {
   await p.getByTestId('check-no-se-lleva').click();
 }
 
-/** The request reaches the driver's tab while it is behind another one, as a push; he offers one sol more. */
-async function contraofertar(c, precio) {
+/**
+ * The request reaches the driver's tab while it is behind another one, as a push; he offers one sol
+ * more. With `recargar`, the reload drops the pushed alert and he opens the request from the board.
+ */
+async function contraofertar(c, precio, recargar) {
   await c.getByTestId('alerta-pedido').waitFor({ timeout: LARGA });
   await ocultarPestana(c, false);
+  if (recargar) {
+    await c.reload();
+    await c.locator('[data-testid^="pedido-"]').filter({ hasText: 'Lucía Chávez Rojas' }).getByText(soles(precio)).click({ timeout: LARGA });
+    await c.getByTestId('alerta-pedido').waitFor({ timeout: LARGA });
+  }
   await c.getByTestId('alerta-aceptar').getByText(`Aceptar ${soles(precio)}`).waitFor({ timeout: LARGA });
   const mas = c.getByTestId('alerta-mas-1');
   await mas.getByText(soles(precio + 100)).waitFor({ timeout: LARGA });
@@ -135,10 +143,11 @@ async function recargada(t, como) {
 
 /**
  * One trip between the two phones, from the driver going online to the driver at the pickup. With
- * `recargar`, each phone is reloaded after each step and must come back to the same screen. Gives
+ * `recargar`, each phone is reloaded after each step and must come back to the same screen; `enLinea`
+ * runs once the driver is online. Gives
  * what the driver asked and `ambos`, the same reload for the steps that follow.
  */
-export async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, envio = false, placa = PLACA_CONDUCTOR, nombre }) {
+export async function hastaElPunto(url, { pasajera, conductor }, { recargar = false, envio = false, placa = PLACA_CONDUCTOR, nombre, enLinea = async () => undefined }) {
   const p = pasajera.pagina;
   const c = conductor.pagina;
   const foto = (t, n) => fotoDe(t, `${nombre}-${n}-${t === p ? 'pasajera' : 'conductor'}`);
@@ -150,6 +159,7 @@ export async function hastaElPunto(url, { pasajera, conductor }, { recargar = fa
   const enCamino = envio ? 'El motorizado está en camino' : 'Tu conductor está en camino';
 
   await ponerEnLinea(c);
+  await enLinea();
   const antes = await saldoEnTablero(c);
   await ambos(
     (x) => x.getByTestId('lista-pedir').waitFor({ timeout: LARGA }),
@@ -159,7 +169,7 @@ export async function hastaElPunto(url, { pasajera, conductor }, { recargar = fa
   await ocultarPestana(c, true);
   const precio = await pedirDesdeElFormulario(p, url, { envio });
   await foto(p, 'buscando');
-  const monto = await contraofertar(c, precio);
+  const monto = await contraofertar(c, precio, recargar);
   await foto(c, 'oferta-enviada');
   const suOferta = (x) => ofertaDelConductor(x, placa).getByText(soles(monto)).first().waitFor({ timeout: LARGA });
   await suOferta(p);

@@ -168,7 +168,12 @@ async function viajeDeDosTelefonos(navegador, url) {
     await control(url, 'reiniciar-contadores', {});
     for (const [lado, correo] of Object.entries(lados)) r[lado] = { antes: (await contadoresDe(url, correo)).oyentesAbiertos };
     const desde = Date.now();
-    const llegada = await hastaElPunto(url, telefonos, { nombre: 'bench' });
+    const enLinea = async () => {
+      // The board's listing of open requests is only listened to while online.
+      await new Promise((listo) => setTimeout(listo, 1000));
+      r.conductor.enLinea = (await contadoresDe(url, CONDUCTOR)).oyentesAbiertos;
+    };
+    const llegada = await hastaElPunto(url, telefonos, { nombre: 'bench', enLinea });
     const { comision } = await hastaElFin(telefonos, llegada);
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
     await calificarAlPasajeroYVerSaldo(telefonos.conductor.pagina, { antes: llegada.antes, comision }, llegada.foto);
@@ -179,6 +184,11 @@ async function viajeDeDosTelefonos(navegador, url) {
     await telefonos.pasajera.pagina.getByTestId('lista-pedir').waitFor({ timeout: TOPE });
     await new Promise((listo) => setTimeout(listo, 2000));
     for (const [lado, correo] of Object.entries(lados)) Object.assign(r[lado], await contadoresDe(url, correo));
+    // The outcome notice keeps the trip watched until the driver closes it.
+    await telefonos.conductor.pagina.getByTestId('cerrar-aviso').click();
+    await telefonos.conductor.pagina.getByTestId('aviso-oferta').waitFor({ state: 'detached', timeout: TOPE });
+    await new Promise((listo) => setTimeout(listo, 2000));
+    r.conductor.sinAviso = (await contadoresDe(url, CONDUCTOR)).oyentesAbiertos;
   });
   for (const [lado, correo] of Object.entries(lados)) r[lado].cerrado = await esperarSinOyentes(url, correo);
   return { ...r, enLineaMs };
@@ -232,7 +242,9 @@ try {
     console.log(`    ${lado}:`);
     console.log(`      documentos leídos / escritos: ${c.docsLeidos} / ${c.docsEscritos} (${c.llamadas} llamadas a funciones)`);
     console.log(`      bytes enviados / recibidos:   ${c.bytesRecibidos} / ${c.bytesEnviados}`);
-    console.log(`      oyentes abiertos:             ${c.antes} en el inicio, ${c.oyentesMaximo} como máximo, ${c.oyentesAbiertos} de vuelta al inicio, ${c.cerrado} tras cerrar`);
+    const sinAviso = c.sinAviso === undefined ? '' : `, ${c.sinAviso} al cerrar el aviso`;
+    const enLinea = c.enLinea === undefined ? '' : `, ${c.enLinea} en línea`;
+    console.log(`      oyentes abiertos:             ${c.antes} en el inicio${enLinea}, ${c.oyentesMaximo} como máximo, ${c.oyentesAbiertos} de vuelta al inicio${sinAviso}, ${c.cerrado} tras cerrar`);
   }
   console.log(`    escrituras de presencia:   ${dos.conductor.escriturasPresencia} en ${(dos.enLineaMs / 60_000).toFixed(1)} min en línea`);
   console.log(`  presencia en línea, manejando a 36 km/h: ${presencia.toFixed(1)} escrituras por minuto`);
