@@ -4,8 +4,7 @@
  */
 import { esIdSeguro } from '../handlers/alertas';
 import { uidDeCorreo } from '../handlers/auth';
-import { estadoDe, ESTADOS_FINALES } from '../handlers/viaje';
-import { liberarViajeActivo } from '../controlViaje';
+import { liberarViajeActivo, liberarViajesDe } from '../controlViaje';
 import { sembrarConductor } from '../demo';
 import type { BackendLocal } from '../index';
 import { correo, type Operaciones } from './comun';
@@ -19,31 +18,21 @@ import type { Escritura } from '../../src/plataforma/documentos/puerto';
  */
 export async function dejarLibres(backend: BackendLocal, pasajeroUid: string, conductorUid: string): Promise<void> {
   await liberarViajeActivo(backend, pasajeroUid);
+  await liberarViajesDe(backend, conductorUid);
   const escrituras: Escritura[] = [];
   if (await backend.admin.datos(`users/${pasajeroUid}`)) {
     escrituras.push({ tipo: 'actualizar', ruta: `users/${pasajeroUid}`, datos: { resumenPendiente: null } });
   }
-  const conductor = await backend.admin.datos(`drivers/${conductorUid}`);
-  if (conductor) {
-    const viaje = conductor.viajeActivo;
-    if (typeof viaje === 'string' && esIdSeguro(viaje)) {
-      const s = await backend.admin.datos(`rideRequests/${viaje}`);
-      if (s && !ESTADOS_FINALES.includes(estadoDe(s))) {
-        escrituras.push({ tipo: 'actualizar', ruta: `rideRequests/${viaje}`, datos: { estado: 'cancelado', cancelBy: 'central' } });
-        if (typeof s.pasajeroUid === 'string' && esIdSeguro(s.pasajeroUid)) {
-          escrituras.push({ tipo: 'actualizar', ruta: `users/${s.pasajeroUid}`, datos: { solicitudActiva: null } });
-        }
-      }
-    }
-    const oferta = conductor.activeOfferId;
-    if (typeof oferta === 'string' && esIdSeguro(oferta) && (await backend.admin.datos(`rideRequests/${oferta}/offers/${conductorUid}`))) {
+  const oferta = (await backend.admin.datos(`drivers/${conductorUid}`))?.activeOfferId;
+  if (typeof oferta === 'string' && esIdSeguro(oferta)) {
+    if (await backend.admin.datos(`rideRequests/${oferta}/offers/${conductorUid}`)) {
       escrituras.push({
         tipo: 'actualizar',
         ruta: `rideRequests/${oferta}/offers/${conductorUid}`,
         datos: { estado: 'liberada', motivoLiberacion: 'retirada' },
       });
     }
-    escrituras.push({ tipo: 'actualizar', ruta: `drivers/${conductorUid}`, datos: { viajeActivo: null, activeOfferId: null } });
+    escrituras.push({ tipo: 'actualizar', ruta: `drivers/${conductorUid}`, datos: { activeOfferId: null } });
   }
   if (await backend.admin.datos(`ubicaciones/${conductorUid}`)) escrituras.push({ tipo: 'borrar', ruta: `ubicaciones/${conductorUid}` });
   if (escrituras.length > 0) await backend.admin.lote(escrituras);
