@@ -312,7 +312,7 @@ prueba('a parcel between two phones: the courier collects it with its photo and 
   });
 });
 
-prueba('the passenger cancels once the driver is at the point: warned first, and the driver is told it goes to the central', async ({ url, navegador }) => {
+prueba('the passenger cancels once the driver is at the point: warned first; the driver is told it goes to the central and rates her', async ({ url, navegador }) => {
   const telefonos = await dosTelefonos(navegador, url);
   const p = telefonos.pasajera.pagina;
   const c = telefonos.conductor.pagina;
@@ -332,7 +332,14 @@ prueba('the passenger cancels once the driver is at the point: warned first, and
       .getByTestId('aviso-oferta')
       .getByText('El pasajero canceló cuando ya estabas en el punto. La central lo revisará. Cuéntanos cómo fue con ese pasajero.')
       .waitFor({ timeout: LARGA });
+    // He tells the central how it went, the cancel at the point among the reasons.
+    const tarjeta = c.getByTestId('tarjeta-calificar-pasajero');
+    await tarjeta.getByTestId('estrella-2').click();
+    await tarjeta.locator('[data-testid^="motivo-"]').first().click();
     await fotoDe(c, 'cancela-conductor');
+    await tarjeta.getByTestId('enviar-calificacion').click();
+    await c.getByText('Gracias. La central revisará lo que pasó con ese pasajero.').waitFor({ timeout: LARGA });
+    await tarjeta.waitFor({ state: 'detached', timeout: LARGA });
   });
 });
 
