@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { boton, cerrarBienvenida, control, correoNuevo, ESPERA, enTelefonos, ocultarPestana, telefonoEnInicio } from './camino.mjs';
+import { cerrarBienvenida, control, correoNuevo, enTelefonos, ocultarPestana, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 import { elegirBuscando, pulsarBuscar } from './pedir.e2e.mjs';
 
@@ -299,13 +299,13 @@ prueba('a taxi between two phones: alert, counter-offer, "Ya salgo", the end, bo
   });
 });
 
-prueba('a parcel between two phones: the courier collects it with its photo and hands it over with the receiver\'s code', async ({ url, navegador }) => {
+prueba('a parcel between two phones, each reloaded at every step: the courier collects it with its photo and hands it over with the receiver\'s code', async ({ url, navegador }) => {
   const courier = correoNuevo('motorizado');
   const { placa } = await control(url, 'mensajero-nuevo', { correo: courier });
   await control(url, 'dejar-libres', { pasajero: PASAJERA, conductor: CONDUCTOR });
   const telefonos = await dosTelefonos(navegador, url, { conductor: courier });
   await enDosTelefonos(url, telefonos, async () => {
-    const llegada = await hastaElPunto(url, telefonos, { nombre: 'envio', envio: true, placa });
+    const llegada = await hastaElPunto(url, telefonos, { nombre: 'envio', envio: true, placa, recargar: true });
     const { comision } = await hastaElFin(telefonos, llegada, { envio: true });
     await calificarAlConductor(telefonos.pasajera.pagina, llegada.monto, llegada.foto);
     await calificarAlPasajeroYVerSaldo(telefonos.conductor.pagina, { antes: llegada.antes, comision }, llegada.foto);
