@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
 import { esIdSeguro } from './handlers/alertas';
 import { uidDeCorreo } from './handlers/auth';
-import { estadoDe, ESTADOS_FINALES } from './handlers/viaje';
+import { estadoDe, ESTADOS_FINALES, liberarOfertas } from './handlers/viaje';
 import { ADMIN } from './documentos';
 import { ErrorBackend, type BackendLocal } from './index';
 import { efectoOfertar, SimuladorConductor } from './simulador';
@@ -36,6 +36,15 @@ const conductores = new Map<string, SimuladorConductor>();
 const MAX_VIAJES = 200;
 let siguiente = 0;
 
+/** The central cancels a request: it leaves the drivers' board, and the drivers who offered are told. */
+async function cancelarComoCentral(backend: BackendLocal, id: string): Promise<Escritura[]> {
+  return [
+    { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: { estado: 'cancelado', cancelBy: 'central' } },
+    ...(await liberarOfertas(backend, id, 'cancelo_pasajero')),
+    { tipo: 'borrar', ruta: `solicitudesAbiertas/${id}` },
+  ];
+}
+
 /**
  * Ends, as the central would, the trip a test left open for the passenger, so that the next test
  * of the same demo user can ask for another.
@@ -47,7 +56,7 @@ export async function liberarViajeActivo(backend: BackendLocal, pasajeroUid: str
   const solicitud = await backend.admin.datos(`rideRequests/${id}`);
   const escrituras: Escritura[] = [{ tipo: 'actualizar', ruta: `users/${pasajeroUid}`, datos: { solicitudActiva: null } }];
   if (solicitud && !ESTADOS_FINALES.includes(estadoDe(solicitud))) {
-    escrituras.push({ tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: { estado: 'cancelado', cancelBy: 'central' } });
+    escrituras.push(...(await cancelarComoCentral(backend, id)));
     const conductor = solicitud.conductorUid;
     if (esIdSeguro(conductor) && (await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo === id) {
       escrituras.push({ tipo: 'actualizar', ruta: `drivers/${conductor}`, datos: { viajeActivo: null } });

@@ -354,8 +354,6 @@ async function aceptarOferta(ctx: ContextoFuncion) {
   const delDia = otro && typeof vehiculoId === 'string' ? comoVehiculoDelDia(vehiculoId, otro) : {};
   await backend.admin.lote([
     { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: cambios },
-    // Taken, so it no longer waits nor expires.
-    { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
     ...(await liberarOfertas(backend, id, 'eligio_otro', conductorUid)),
     // The chosen offer is no longer waiting: the driver's home must not show it as pending after the trip.
     { tipo: 'actualizar', ruta: `rideRequests/${id}/offers/${conductorUid}`, datos: { estado: 'aceptada' } },
