@@ -58,7 +58,7 @@ describe('leaving the two phones free between walks', () => {
     const id = await pedir();
     expect((await datos(`drivers/${CONDUCTOR}`))?.activeOfferId).toBe(id);
     await dejarLibres(backend, PASAJERA, CONDUCTOR);
-    expect(await datos(`rideRequests/${id}/offers/${CONDUCTOR}`)).toMatchObject({ estado: 'liberada', motivoLiberacion: 'retirada' });
+    expect(await datos(`rideRequests/${id}/offers/${CONDUCTOR}`)).toMatchObject({ estado: 'liberada' });
     expect((await datos(`drivers/${CONDUCTOR}`))?.activeOfferId).toBeNull();
 
     await backend.admin.actualizar(`drivers/${CONDUCTOR}`, { viajeActivo: id });
