@@ -78,9 +78,11 @@ describe('PedidosOtrosVehiculos', () => {
 
   it('opens the sheet with the passenger\'s price and the errors, and sends the offer with the vehicle and minutes', async () => {
     const { mensajes } = await montar();
+    // A double tap opens one sheet.
+    fireEvent.press(screen.getByTestId(`pedido-otro-${pedido}`));
     fireEvent.press(screen.getByTestId(`pedido-otro-${pedido}`));
     await act(async () => undefined);
-    expect(screen.getByText('Ofertar con tu miniván o combi VAN-100')).toBeTruthy();
+    expect(screen.getAllByText('Ofertar con tu miniván o combi VAN-100')).toHaveLength(1);
     expect(screen.getByTestId('precio-otro-vehiculo').props.value).toBe('7.25');
     expect(texto('ayuda-precio-otro-vehiculo')).toBe('Hasta S/ 14.50, de 10 en 10 céntimos');
     // S/ 7.25 is off the step of 10 céntimos, and the minutes start empty.

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -31,6 +32,15 @@ export function PedidosOtrosVehiculos({ conductor, config, bloqueo, punto }: Pro
   const mensajes = useMensajes();
   const repo = useAtomValue(conductorRepositoryProvider);
   const ahora = useAhora();
+  // One offer at a time: a second tap while the sheet opens or the offer goes opens nothing more.
+  const enCurso = useRef(false);
+  const ofertar = (pedido: PedidoAbierto, vehiculo: VehiculoMio) => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    void ofertarConOtroVehiculo({ capas, mensajes, repo }, bloqueo, config, pedido, vehiculo).finally(() => {
+      enCurso.current = false;
+    });
+  };
   const pares = otrosGruposParaPedidos(listaODesierta(useAtomValue(misVehiculosProvider)), conductor.gruposHoy);
   const listas = useAtomValue(pedidosPorGrupoProvider(pares.map((p) => p.grupo).join(',')));
   const tarjetas = pares.flatMap(({ vehiculo }, i) =>
@@ -41,7 +51,7 @@ export function PedidosOtrosVehiculos({ conductor, config, bloqueo, punto }: Pro
         vehiculo={vehiculo}
         metros={metros}
         ahora={ahora}
-        alTocar={() => void ofertarConOtroVehiculo({ capas, mensajes, repo }, bloqueo, config, pedido, vehiculo)}
+        alTocar={() => ofertar(pedido, vehiculo)}
       />
     )),
   );
