@@ -2,6 +2,7 @@ import { crearBackendLocal, type BackendLocal } from './index';
 import { liberarViajeActivo, liberarViajesDe, pasoConductor, viajeSimulado } from './controlViaje';
 import { uidDeCorreo } from './handlers/auth';
 import { INSTALADORES } from './instaladores';
+import { PEDIDO_TAXI } from './pruebas/ayuda';
 import { SimuladorConductor } from './simulador';
 
 const CORREO = 'ana@correo.pe';
@@ -47,6 +48,14 @@ describe('simulated trips of the test control', () => {
     await backend.admin.actualizar(`drivers/${conductor}`, { viajeActivo: 'huerfano' });
     await liberarViajesDe(backend, conductor);
     expect((await backend.admin.datos(`drivers/${conductor}`))?.viajeActivo).toBeNull();
+  });
+
+  it('takes a search it ends off the drivers\' board', async () => {
+    const { id } = (await backend.ejecutarFuncion({ uid, email: CORREO }, 'crearSolicitud', PEDIDO_TAXI)) as { id: string };
+    expect(await backend.admin.datos(`solicitudesAbiertas/${id}`)).not.toBeNull();
+    await liberarViajesDe(backend, uid);
+    expect((await backend.admin.datos(`rideRequests/${id}`))?.estado).toBe('cancelado');
+    expect(await backend.admin.datos(`solicitudesAbiertas/${id}`)).toBeNull();
   });
 
   it('an errand asks for paid waiting at the shop, and the driver a passenger took can be driven and cancel', async () => {

@@ -67,6 +67,8 @@ prueba('the home shows the form, a request in flight survives a reload, and the 
     await pagina.screenshot({ path: join(capturas, 'menu-buscando.png') });
     revisar(telefono);
   } finally {
+    // Left searching, the request would sit on every taxi driver's board in the walks after this one.
+    await control(url, 'liberar-viaje', { correo: telefono.correo }).catch(() => undefined);
     await telefono.contexto.close();
   }
 });

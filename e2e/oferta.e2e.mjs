@@ -51,8 +51,9 @@ for (const tema of ['light', 'dark']) {
       // Taxi requests other walks left open would fill the board.
       await control(url, 'cerrar-pedidos', { grupo: 'taxi' });
       await p.getByTestId('boton-en-linea').click();
-      await p.getByTestId('sin-pedidos').waitFor({ timeout: ESPERA });
-      await foto('vacio');
+      // Other walks may have left requests open nearby: the board is empty only when run alone.
+      await p.getByTestId('radar-pedidos').first().waitFor({ timeout: ESPERA });
+      if (await p.getByTestId('sin-pedidos').count()) await foto('vacio');
 
       ({ id } = await control(url, 'pedir', { correo: pasajera, recojo: RECOJO }));
       await p.getByTestId(`pedido-${id}`).getByText('S/ 9.50').waitFor({ timeout: ESPERA });

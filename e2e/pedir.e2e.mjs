@@ -182,6 +182,8 @@ prueba('a refused ride keeps the form with the backend\'s text under the button;
     revisar(telefono);
   } finally {
     await control(url, 'fallar-funcion', { nombre: 'crearSolicitud', codigo: null });
+    // Left searching, the request would sit on every taxi driver's board in the walks after this one.
+    await control(url, 'liberar-viaje', { correo: telefono.correo }).catch(() => undefined);
     await telefono.contexto.close();
   }
 });
