@@ -82,7 +82,7 @@ describe('useAhora', () => {
     expect(texto('a')).toBe(10000);
   });
 
-  it('runs one interval for every reader and every store, and keeps it after the readers leave', () => {
+  it('runs one interval for every reader and every store, and stops it when the last reader leaves', () => {
     const uno = montar(
       <>
         <Hora testID="x" />
@@ -97,15 +97,16 @@ describe('useAhora', () => {
     expect(texto('z')).toBe(2000);
 
     uno.unmount();
-    dos.unmount();
     expect(jest.getTimerCount()).toBe(1);
+    dos.unmount();
+    expect(jest.getTimerCount()).toBe(0);
 
-    // Back on screen half a second after a tick: the time is current at once, not a second late.
+    // Back on screen later: the time is current at once, not a second late, and ticks again.
     avanzar(2500);
     montar(<Hora testID="w" />, otroStore);
     expect(texto('w')).toBe(4500);
-    avanzar(500);
-    expect(texto('w')).toBe(5000);
+    avanzar(1000);
+    expect(texto('w')).toBe(5500);
   });
 });
 

@@ -5,8 +5,8 @@ import { relojSistema, type RelojPort } from '@/plataforma/reloj/puerto';
 
 export const TICK_MS = 1000;
 
-// One interval for the whole run, outside any store: unmounting the clock in one screen must not
-// stop it, and every store (one per phone in tests) hears the same tick.
+// One interval for all watchers, outside any store: unmounting the clock in one screen must not
+// stop it for the others, and every store (one per phone in tests) hears the same tick.
 const oyentes = new Set<() => void>();
 let intervalo: ReturnType<typeof setInterval> | null = null;
 let huboTick = false;
@@ -21,6 +21,11 @@ function escucharTick(oyente: () => void): () => void {
   }
   return () => {
     oyentes.delete(oyente);
+    // Nobody left watching: a running interval would keep the process alive for nothing.
+    if (oyentes.size === 0 && intervalo !== null) {
+      clearInterval(intervalo);
+      intervalo = null;
+    }
   };
 }
 
