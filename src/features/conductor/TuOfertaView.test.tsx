@@ -9,7 +9,7 @@ import { montarConTema } from '@/common_ui/probar';
 import { Oferta } from '@/features/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
-import { fraccionBarra, TuOfertaView } from './TuOfertaView';
+import { fraccionBarra, segundosMostrados, TuOfertaView } from './TuOfertaView';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 
@@ -34,6 +34,18 @@ describe('countdown bar', () => {
     ['created after its deadline', -5, 0, 0],
   ])('%s', (_caso, vida, pasadoMs, esperado) => {
     expect(fraccionBarra(oferta(vida), new Date(T0 + pasadoMs))).toBeCloseTo(esperado, 5);
+  });
+});
+
+describe('seconds shown', () => {
+  it.each([
+    ['read by a clock a tick older than the offer', 60, -800, 60],
+    ['at its start', 60, 0, 60],
+    ['a part of a second gone, rounded up', 60, 200, 60],
+    ['thirty seconds gone', 60, 30_000, 30],
+    ['past its deadline', 60, 61_000, 0],
+  ])('%s', (_caso, vida, pasadoMs, esperado) => {
+    expect(segundosMostrados(oferta(vida), new Date(T0 + pasadoMs))).toBe(esperado);
   });
 });
 

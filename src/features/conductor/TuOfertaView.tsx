@@ -17,12 +17,22 @@ export function fraccionBarra(oferta: Oferta, ahora: Date): number {
   return Math.min(1, oferta.segundosParaConductor(ahora) / total);
 }
 
+/**
+ * The seconds left as shown, rounded up and never more than the offer's whole life: the clock the
+ * screen reads can be up to a tick older than the offer itself.
+ */
+export function segundosMostrados(oferta: Oferta, ahora: Date): number {
+  const segundos = oferta.segundosParaConductor(ahora);
+  const vida = Math.ceil((oferta.venceConductor.getTime() - oferta.creadaEn.getTime()) / 1000);
+  return Number.isFinite(vida) && vida > 0 ? Math.min(segundos, vida) : segundos;
+}
+
 /** The driver's own pending offer, its countdown and the withdrawal. */
 export function TuOfertaView({ oferta, ahora }: { oferta: Oferta; ahora: Date }) {
   const tema = useTheme();
   const repo = useAtomValue(conductorRepositoryProvider);
   const { ocupado, error, correr } = useAccion();
-  const segundos = oferta.segundosParaConductor(ahora);
+  const segundos = segundosMostrados(oferta, ahora);
   const fraccion = fraccionBarra(oferta, ahora);
 
   const retirar = () => correr(() => repo.retirarOferta(oferta.solicitudId));
