@@ -70,18 +70,7 @@ describe('simulated trips of the test control', () => {
     // A trip of a driver the test control did not make (one of the demo's, say): found through the request.
     const chofer = await SimuladorConductor.registrar(backend, 'demo1');
     const pasajero = { uid, email: CORREO };
-    const { id: otro } = (await backend.ejecutarFuncion(pasajero, 'crearSolicitud', {
-      tipoVehiculo: 'taxi',
-      recojo: { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas' },
-      destino: { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' },
-      details: {},
-      pago: 'efectivo',
-      paraOtraPersona: null,
-      precio: 8,
-      envio: null,
-      paradas: [],
-      idaYVuelta: false,
-    })) as { id: string };
+    const { id: otro } = (await backend.ejecutarFuncion(pasajero, 'crearSolicitud', PEDIDO_TAXI)) as { id: string };
     await chofer.ofertar(otro);
     await backend.ejecutarFuncion(pasajero, 'aceptarOferta', { solicitudId: otro, conductorUid: 'demo1' });
     await pasoConductor(backend, otro, 'llegar');

@@ -194,3 +194,21 @@ export async function elegirArrastrando(pagina, dx, dy) {
   await confirmar.click();
   await enLugar(pagina, '/inicio');
 }
+
+/**
+ * The passenger cancels once her driver is at the point: the warning first (`fotoAviso` is taken
+ * on it), then a reason, and she is back at the form.
+ */
+export async function cancelarEnElPunto(p, fotoAviso, espera = ESPERA) {
+  await p.getByTestId('ver-detalles-viaje').click();
+  await p.getByTestId('boton-cancelar-viaje').click();
+  await p.getByText('Tu conductor ya llegó').waitFor({ timeout: espera });
+  await fotoAviso();
+  await p.getByTestId('aviso-si-cancelar').click();
+  await p.getByText('¿Cancelar el viaje?').waitFor({ timeout: espera });
+  await p.locator('[data-testid^="motivo-"]').first().click();
+  await p.getByTestId('confirmar-cancelar').click();
+  // The transient "Cancelaste el viaje." may come and go while the page is busy.
+  await p.getByTestId('vista-asignado').waitFor({ state: 'detached', timeout: espera });
+  await p.getByTestId('lista-pedir').waitFor({ timeout: espera });
+}

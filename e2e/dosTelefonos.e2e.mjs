@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cerrarBienvenida, control, correoNuevo, enTelefonos, ocultarPestana, telefonoEnInicio } from './camino.mjs';
+import { cancelarEnElPunto, cerrarBienvenida, control, correoNuevo, enTelefonos, ocultarPestana, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 import { elegirBuscando, pulsarBuscar } from './pedir.e2e.mjs';
 
@@ -318,16 +318,7 @@ prueba('the passenger cancels once the driver is at the point: warned first; the
   const c = telefonos.conductor.pagina;
   await enDosTelefonos(url, telefonos, async () => {
     await hastaElPunto(url, telefonos, { nombre: 'cancela' });
-    await p.getByTestId('ver-detalles-viaje').click();
-    await p.getByTestId('boton-cancelar-viaje').click();
-    await p.getByText('Tu conductor ya llegó').waitFor({ timeout: LARGA });
-    await fotoDe(p, 'cancela-aviso');
-    await p.getByTestId('aviso-si-cancelar').click();
-    await p.getByText('¿Cancelar el viaje?').waitFor({ timeout: LARGA });
-    await p.locator('[data-testid^="motivo-"]').first().click();
-    await p.getByTestId('confirmar-cancelar').click();
-    await p.getByTestId('vista-asignado').waitFor({ state: 'detached', timeout: LARGA });
-    await p.getByTestId('lista-pedir').waitFor({ timeout: LARGA });
+    await cancelarEnElPunto(p, () => fotoDe(p, 'cancela-aviso'), LARGA);
     await c
       .getByTestId('aviso-oferta')
       .getByText('El pasajero canceló cuando ya estabas en el punto. La central lo revisará. Cuéntanos cómo fue con ese pasajero.')

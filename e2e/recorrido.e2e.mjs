@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { control, enTelefonos, pasajeraNueva } from './camino.mjs';
+import { cancelarEnElPunto, control, enTelefonos, pasajeraNueva } from './camino.mjs';
 import { prueba } from './lib.mjs';
 import { elegirBuscando, pasajeraEnElFormulario, pulsarBuscar } from './pedir.e2e.mjs';
 
@@ -116,17 +116,7 @@ prueba('cancelling after the driver arrived warns first, then takes a reason', a
     await p.getByTestId('titulo-viaje-pasajero').getByText('Tu conductor está en camino').waitFor({ timeout: LARGA });
     await paso('llegar');
     await p.getByTestId('pantalla-llego').waitFor({ timeout: LARGA });
-    await p.getByTestId('ver-detalles-viaje').click();
-    await p.getByTestId('boton-cancelar-viaje').click();
-    await p.getByText('Tu conductor ya llegó').waitFor({ timeout: LARGA });
-    await fotoDe(p, 'cancelar-llego-aviso');
-    await p.getByTestId('aviso-si-cancelar').click();
-    await p.getByText('¿Cancelar el viaje?').waitFor({ timeout: LARGA });
-    await p.locator('[data-testid^="motivo-"]').first().click();
-    await p.getByTestId('confirmar-cancelar').click();
-    // Back to the form (the transient "Cancelaste el viaje." may come and go while the page is busy).
-    await p.getByTestId('vista-asignado').waitFor({ state: 'detached', timeout: LARGA });
-    await p.getByTestId('lista-pedir').waitFor({ timeout: LARGA });
+    await cancelarEnElPunto(p, () => fotoDe(p, 'cancelar-llego-aviso'), LARGA);
     const { id } = await control(url, 'solicitud-activa', { correo });
     if (id !== null) throw new Error(`el pedido ${id} sigue activo`);
     await fotoDe(p, 'cancelar-llego-hecho');

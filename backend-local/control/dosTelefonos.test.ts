@@ -4,22 +4,13 @@ import { crearBackendLocal, type BackendLocal } from '../index';
 import { INSTALADORES } from '../instaladores';
 import { sembrarConductor } from '../demo';
 import { efectoOfertar } from '../simulador';
+import { PEDIDO_TAXI } from '../pruebas/ayuda';
 import { dejarLibres, mensajeroNuevo } from './dosTelefonos';
 
 const PASAJERA = uidDeCorreo('ana@correo.pe');
 const CONDUCTOR = uidDeCorreo('jorge@correo.pe');
-const PEDIDO = {
-  tipoVehiculo: 'taxi',
-  recojo: { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas' },
-  destino: { lat: -7.16735, lng: -78.50387, etiqueta: 'Ciudad Universitaria' },
-  details: {},
-  pago: 'efectivo',
-  paraOtraPersona: null,
-  precio: 8,
-  envio: null,
-  paradas: [],
-  idaYVuelta: false,
-};
+// The same taxi as the other backend tests, at the price the offer below counters.
+const PEDIDO = { ...PEDIDO_TAXI, precio: 8 };
 
 let backend: BackendLocal;
 const como = (uid: string) => ({ uid, email: null });
