@@ -7,6 +7,8 @@ import { estiloMapaOscuro } from './estilo';
 import { MapaVel, type PropsMapaVel } from './MapaVel';
 import { crearIconosMemoria, crearMapaMemoria } from './memoria';
 import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
+import type { IconosMapa } from './puerto';
+import { reemplazarReportarError } from '@/servidor/reportes';
 import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa, puntoPorDefecto, type Coordenada } from './tipos';
 
 const plaza = { lat: -7.15703, lng: -78.51746 };
@@ -15,12 +17,12 @@ const unc = { lat: -7.16735, lng: -78.50387 };
 const A = new PuntoMapa(plaza, 'A', COLOR_RECOJO);
 const B = new PuntoMapa(unc, 'B', COLOR_DESTINO);
 
-function montar(props: PropsMapaVel, opciones: { oscuro?: boolean; visibles?: boolean } = {}) {
+function montar(props: PropsMapaVel, opciones: { oscuro?: boolean; visibles?: boolean; iconos?: IconosMapa } = {}) {
   const store = createStore();
   const mapa = crearMapaMemoria();
   const iconos = crearIconosMemoria();
   store.set(mapaNativoProvider, { Mapa: mapa.Componente });
-  store.set(iconosMapaProvider, iconos);
+  store.set(iconosMapaProvider, opciones.iconos ?? iconos);
   store.set(mapasVisiblesProvider, opciones.visibles ?? true);
   const ui = (p: PropsMapaVel) => (
     <Provider store={store}>
@@ -46,8 +48,16 @@ function montar(props: PropsMapaVel, opciones: { oscuro?: boolean; visibles?: bo
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+const reportes: [string, string][] = [];
+beforeEach(() => {
+  jest.useFakeTimers();
+  reportes.length = 0;
+  reemplazarReportarError((e, _p, razon) => reportes.push([e instanceof Error ? e.message : String(e), razon]));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  reemplazarReportarError(null);
+});
 
 const base: PropsMapaVel = { puntos: [], alto: 210 };
 
@@ -185,12 +195,48 @@ describe('markers and icons', () => {
     expect(m.iconos.pedidos[4].letra).toBe('C');
   });
 
-  it('keeps the default marker when an image fails, and tries the key again later', async () => {
-    const m = montar({ ...base, puntos: [A] });
-    await act(async () => m.iconos.pedidos[0].fallar());
-    expect(m.mapa.props()!.marcadores[0].icono).toEqual({ porDefecto: true });
-    m.rehacer({ ...base, puntos: [A] });
+  it('keeps the default marker when an image fails, reports it once and does not ask for that key again', async () => {
+    const m = montar({ ...base, puntos: [A, B] });
+    await act(async () => {
+      m.iconos.pedidos[0].fallar(new Error('lienzo'));
+      m.iconos.pedidos[1].resolver();
+    });
+    expect(m.mapa.props()!.marcadores.map((x) => x.icono)).toEqual([
+      { porDefecto: true },
+      { clase: 'punto', color: COLOR_DESTINO, letra: 'B', lado: 34 },
+    ]);
+    m.rehacer({ ...base, puntos: [A, B] });
+    await act(async () => {});
     expect(m.iconos.pedidos).toHaveLength(2);
+    expect(reportes).toEqual([['lienzo', 'icono-mapa']]);
+  });
+
+  it.each<[string, (e: Error) => Promise<never>]>([
+    ['rejects', (e) => Promise.reject(e)],
+    ['throws', (e) => {
+      throw e;
+    }],
+  ])('asks once when the drawing always %s, instead of asking again at once', async (_caso, fallar) => {
+    const veces = { punto: 0, vehiculo: 0 };
+    const rotos: IconosMapa = {
+      iconoPunto: () => {
+        veces.punto++;
+        return fallar(new Error('punto'));
+      },
+      iconoVehiculo: () => {
+        veces.vehiculo++;
+        return fallar(new Error('vehiculo'));
+      },
+    };
+    const m = montar({ ...base, puntos: [A], carritos: [belen], conductor: unc }, { iconos: rotos });
+    for (let i = 0; i < 20; i++) await act(async () => {});
+    expect(veces).toEqual({ punto: 1, vehiculo: 2 });
+    expect(m.mapa.props()!.marcadores.map((x) => x.icono)).toEqual([
+      { porDefecto: true },
+      { porDefecto: true, tono: 60 },
+      { porDefecto: true, tono: 210 },
+    ]);
+    expect(reportes.map(([, razon]) => razon)).toEqual(['icono-mapa', 'icono-mapa', 'icono-mapa']);
   });
 
   it('asks no vehicle image without cars or driver', () => {

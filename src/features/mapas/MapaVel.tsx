@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { reportarError } from '@/servidor/reportes';
 import { mapasVisiblesProvider } from './ajustes';
 import { claveEncuadre, limites } from './encuadre';
 import { estiloMapaOscuro } from './estilo';
@@ -80,6 +81,8 @@ export function MapaVel({
   // Marker images live as long as the element; a key is drawn once.
   const cache = useRef(new Map<string, IconoMarcador>());
   const enCurso = useRef(new Set<string>());
+  // A key whose image failed keeps the default marker for the element's life: asking again would loop.
+  const fallidos = useRef(new Set<string>());
   const control = useRef<ControlMapa | null>(null);
   const ultimaClave = useRef('');
   const vivo = useRef(true);
@@ -118,7 +121,7 @@ export function MapaVel({
     if (!visibles) return;
     const arrancados: { clave: string; listo: Promise<IconoMarcador | null> }[] = [];
     const arrancar = (clave: string, dibujar: () => Promise<IconoMarcador>) => {
-      if (cache.current.has(clave) || enCurso.current.has(clave)) return;
+      if (cache.current.has(clave) || enCurso.current.has(clave) || fallidos.current.has(clave)) return;
       enCurso.current.add(clave);
       let p: Promise<IconoMarcador>;
       try {
@@ -126,8 +129,12 @@ export function MapaVel({
       } catch (e) {
         p = Promise.reject(e);
       }
-      // A failed image leaves the default marker; the key may be tried again on a later build.
-      arrancados.push({ clave, listo: p.then((i) => i, () => null) });
+      const alFallar = (e: unknown) => {
+        fallidos.current.add(clave);
+        reportarError(e, null, 'icono-mapa');
+        return null;
+      };
+      arrancados.push({ clave, listo: p.then((i) => i, alFallar) });
     };
     for (const p of puntos) arrancar(claveIconoPunto(p.letra, p.color), () => iconos.iconoPunto(p.color, p.letra));
     if (carritos.length > 0) arrancar('carrito', () => iconos.iconoVehiculo(COLOR_CARRITO, 30));
