@@ -32,6 +32,7 @@ import { RelojMemoria } from '../src/plataforma/reloj/memoria';
 import { relojSistema, type RelojPort } from '../src/plataforma/reloj/puerto';
 import type { CanalBackend, FuenteCanal } from '../src/plataforma/local/canal';
 import { AlmacenArchivos } from './archivos';
+import { Cerrojos } from './cerrojos';
 import { AuthBackend } from './auth';
 import { canalEnProceso } from './canal';
 import { ADMIN, AlmacenDocumentos, type Disparador, type Quien } from './documentos';
@@ -58,6 +59,12 @@ export interface ContextoFuncion {
 }
 
 export type ManejadorFuncion = (ctx: ContextoFuncion) => unknown;
+
+/**
+ * What a callable changes, as lock keys ("solicitud:{id}", "usuario:{uid}"): calls sharing a key run
+ * one at a time. Null entries are ignored; a malformed payload is the handler's to refuse.
+ */
+export type ClavesFuncion = (ctx: ContextoFuncion) => readonly (string | null)[];
 
 export interface LlamadaRegistrada {
   readonly nombre: string;
@@ -136,7 +143,9 @@ export class BackendLocal implements FuenteCanal {
   readonly erroresInternos: unknown[] = listaAcotada<unknown>(MAX_LLAMADAS_REGISTRADAS);
 
   /** @internal */ readonly documentos: AlmacenDocumentos;
-  private readonly funciones = new Map<string, ManejadorFuncion>();
+  private readonly funciones = new Map<string, { manejador: ManejadorFuncion; claves?: ClavesFuncion }>();
+  /** Changes to one request, or one user's, run one at a time. */
+  readonly cerrojos = new Cerrojos();
   private readonly fallosFuncion = new Map<string, { codigo: string; mensaje: string }>();
   private readonly forzados = new Map<string, { valor: unknown }>();
   private latenciaMs = 0;
@@ -193,8 +202,9 @@ export class BackendLocal implements FuenteCanal {
 
   // ---- callables
 
-  registrarFuncion(nombre: string, manejador: ManejadorFuncion): void {
-    this.funciones.set(nombre, manejador);
+  /** With `claves`, calls that share a key wait for each other, as transactions on the same documents. */
+  registrarFuncion(nombre: string, manejador: ManejadorFuncion, claves?: ClavesFuncion): void {
+    this.funciones.set(nombre, { manejador, claves });
   }
   hayFuncion(nombre: string): boolean {
     return this.funciones.has(nombre);
@@ -229,11 +239,13 @@ export class BackendLocal implements FuenteCanal {
     if (fallo) throw new ErrorBackend(fallo.codigo, fallo.mensaje);
     const forzado = this.forzados.get(nombre);
     if (forzado) return copiaJson(forzado.valor);
-    const manejador = this.funciones.get(nombre);
-    if (!manejador) throw new ErrorBackend('not-found', 'NOT_FOUND');
+    const funcion = this.funciones.get(nombre);
+    if (!funcion) throw new ErrorBackend('not-found', 'NOT_FOUND');
+    const ctx: ContextoFuncion = { uid: quien.uid, email: quien.email, datos: copiaJson(entrada), backend: this };
     let resultado: unknown;
     try {
-      resultado = await manejador({ uid: quien.uid, email: quien.email, datos: copiaJson(entrada), backend: this });
+      const claves = funcion.claves?.(ctx).filter((c): c is string => typeof c === 'string') ?? [];
+      resultado = claves.length > 0 ? await this.cerrojos.con(claves, () => funcion.manejador(ctx)) : await funcion.manejador(ctx);
     } catch (e) {
       if (e instanceof ErrorBackend) throw e;
       this.erroresInternos.push(e);

@@ -14,6 +14,7 @@ import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
 import { configTarifasCiudad } from './fixtures/tarifas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
 import { ADMIN } from './documentos';
+import { claveSolicitud, claveUsuario } from './cerrojos';
 import { ErrorBackend, MarcaTiempo, type BackendLocal } from './index';
 import { esIdSeguro } from './handlers/alertas';
 import { buscando, estadoDe, idDe, solicitudDe } from './handlers/viaje';
@@ -77,7 +78,9 @@ function vencerAlPlazo(backend: BackendLocal, solicitudId: string, uid: string, 
     () => {
       // The backend's own clock decides: a timer that fires early waits for the rest.
       if (backend.ahoraMs() < venceMs) return vencerAlPlazo(backend, solicitudId, uid, venceMs);
-      vencerSiSigue(backend, solicitudId, uid, venceMs).catch((e: unknown) => backend.erroresInternos.push(e));
+      backend.cerrojos
+        .con([claveSolicitud(solicitudId)], () => vencerSiSigue(backend, solicitudId, uid, venceMs))
+        .catch((e: unknown) => backend.erroresInternos.push(e));
     },
     Math.max(0, venceMs - backend.ahoraMs()),
   );
@@ -347,6 +350,11 @@ export class SimuladorConductor {
     readonly uid: string,
   ) {}
 
+  /** A step waits for the phones' own calls on the same request, as they wait for each other. */
+  private enOrden<T>(solicitudId: string, fn: () => Promise<T>): Promise<T> {
+    return this.backend.cerrojos.con([claveSolicitud(solicitudId), claveUsuario(this.uid)], fn);
+  }
+
   /** A driver already on the backend, or null when there is no such driver record. */
   static async existente(backend: BackendLocal, uid: string): Promise<SimuladorConductor | null> {
     if (!esIdSeguro(uid) || !(await backend.admin.datos(`drivers/${uid}`))) return null;
@@ -384,18 +392,20 @@ export class SimuladorConductor {
     solicitudId: string,
     opciones: { centimos?: number; llegaMin?: number; metrosAlRecojo?: number; vigenciaSeg?: number } = {},
   ): Promise<void> {
-    const solicitud = await solicitudDe(this.backend, solicitudId);
-    const monto = opciones.centimos !== undefined ? opciones.centimos / 100 : solicitud.precio;
-    await efectoOfertar(this.backend, this.uid, {
-      solicitudId,
-      monto,
-      llegaMin: opciones.llegaMin ?? 4,
-      metrosAlRecojo: opciones.metrosAlRecojo ?? 800,
-    }, vigenciaDe(opciones.vigenciaSeg));
+    await this.enOrden(solicitudId, async () => {
+      const solicitud = await solicitudDe(this.backend, solicitudId);
+      const monto = opciones.centimos !== undefined ? opciones.centimos / 100 : solicitud.precio;
+      await efectoOfertar(this.backend, this.uid, {
+        solicitudId,
+        monto,
+        llegaMin: opciones.llegaMin ?? 4,
+        metrosAlRecojo: opciones.metrosAlRecojo ?? 800,
+      }, vigenciaDe(opciones.vigenciaSeg));
+    });
   }
 
   async llegar(solicitudId: string): Promise<void> {
-    await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'llegue' });
+    await this.enOrden(solicitudId, () => efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'llegue' }));
   }
 
   /** Starts the trip; for a parcel the pickup photo goes first, as from the courier's phone. */
@@ -405,17 +415,17 @@ export class SimuladorConductor {
     if (esMapa(solicitud?.envio) && !this.backend.archivos.leer(foto)) {
       this.backend.archivos.subirJpeg(foto, FOTO_MINIMA, ADMIN);
     }
-    await efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'iniciar', ...opciones });
+    await this.enOrden(solicitudId, () => efectoAvanzar(this.backend, this.uid, { solicitudId, paso: 'iniciar', ...opciones }));
   }
 
   /** Ends the trip; a delivery needs the code the receiver tells. Gives the commission and the new balance. */
   async finalizar(solicitudId: string, opciones: { codigo?: string } = {}): Promise<{ total: number; saldo: number }> {
-    const r = await efectoFinalizar(this.backend, this.uid, { solicitudId, ...opciones });
+    const r = await this.enOrden(solicitudId, () => efectoFinalizar(this.backend, this.uid, { solicitudId, ...opciones }));
     return { total: r.total as number, saldo: r.saldo as number };
   }
 
   async cancelar(solicitudId: string, motivo: string, comentario = ''): Promise<void> {
-    await efectoCancelar(this.backend, this.uid, { solicitudId, motivo, comentario });
+    await this.enOrden(solicitudId, () => efectoCancelar(this.backend, this.uid, { solicitudId, motivo, comentario }));
   }
 
   /** Asks the passenger for paid waiting at the shop, through the courier's own call. */

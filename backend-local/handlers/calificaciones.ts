@@ -14,7 +14,7 @@ import type { Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
-import { estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
+import { clavesDe, estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
 import { esMapa } from '../../src/servidor/mapa';
 
 type Documento = Record<string, unknown>;
@@ -232,6 +232,6 @@ export function instalarCalificaciones(backend: BackendLocal, config: () => Docu
     patron: 'drivers/{uid}/reviews/{id}',
     leer: ({ uid, params }) => uid !== null && uid === params.uid,
   });
-  backend.registrarFuncion('calificarConductor', (ctx) => calificar(ctx, config, AL_CONDUCTOR));
-  backend.registrarFuncion('calificarPasajero', (ctx) => calificar(ctx, config, AL_PASAJERO));
+  backend.registrarFuncion('calificarConductor', (ctx) => calificar(ctx, config, AL_CONDUCTOR), clavesDe('solicitudId'));
+  backend.registrarFuncion('calificarPasajero', (ctx) => calificar(ctx, config, AL_PASAJERO), clavesDe('solicitudId'));
 }

@@ -21,7 +21,7 @@ import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';
-import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
+import { clavesDe, estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
 export const FUNCIONES_CONDUCTOR = [
   'ofertar',
@@ -225,12 +225,13 @@ function conDatos(ctx: ContextoFuncion, efecto: (b: BackendLocal, uid: string, d
 }
 
 export function instalarConductor(backend: BackendLocal): void {
-  backend.registrarFuncion('ofertar', ofertar);
-  backend.registrarFuncion('avanzarViaje', (ctx) => conDatos(ctx, efectoAvanzar));
-  backend.registrarFuncion('finalizarViaje', (ctx) => conDatos(ctx, efectoFinalizar));
-  backend.registrarFuncion('cancelarViajeConductor', (ctx) => conDatos(ctx, efectoCancelar));
-  backend.registrarFuncion('retirarOferta', retirarOferta);
-  backend.registrarFuncion('reportarProblemaEnvio', reportarProblemaEnvio);
+  const deSolicitud = clavesDe('solicitudId');
+  backend.registrarFuncion('ofertar', ofertar, deSolicitud);
+  backend.registrarFuncion('avanzarViaje', (ctx) => conDatos(ctx, efectoAvanzar), deSolicitud);
+  backend.registrarFuncion('finalizarViaje', (ctx) => conDatos(ctx, efectoFinalizar), deSolicitud);
+  backend.registrarFuncion('cancelarViajeConductor', (ctx) => conDatos(ctx, efectoCancelar), deSolicitud);
+  backend.registrarFuncion('retirarOferta', retirarOferta, deSolicitud);
+  backend.registrarFuncion('reportarProblemaEnvio', reportarProblemaEnvio, deSolicitud);
   backend.registrarFuncion('cambiarModo', cambiarModo);
   backend.registrarFuncion('cerrarRecorrido', cerrarRecorrido);
   backend.registrarFuncion('responderEncuestaCancelacion', responderEncuesta);

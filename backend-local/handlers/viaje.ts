@@ -18,7 +18,8 @@ import { kmDecimasRuta } from '../../src/features/viaje/ruta';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
+import { ErrorBackend, MarcaTiempo, type BackendLocal, type ClavesFuncion, type ContextoFuncion, type Regla } from '../index';
+import { claveSolicitud, claveUsuario } from '../cerrojos';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
 import { alertarSiguienteTurno } from './turnos';
@@ -522,15 +523,34 @@ export function reglasViaje(): Regla[] {
   ];
 }
 
+/**
+ * The locks of a call: the caller's own documents, the request its payload names under `clave` and
+ * the users named under `otros`, so two changes to one request never interleave.
+ */
+export function clavesDe(clave: string | null, ...otros: string[]): ClavesFuncion {
+  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
+  return ({ uid, datos }) => {
+    const id = clave === null ? null : texto(datos[clave]);
+    return [
+      uid === null ? null : claveUsuario(uid),
+      id === null ? null : claveSolicitud(id),
+      ...otros.map((o) => texto(datos[o])).map((u) => (u === null ? null : claveUsuario(u))),
+    ];
+  };
+}
+
 /** Registers the trip callables and the trip documents' rules. */
 export function instalarViaje(backend: BackendLocal, config: () => Documento = configTarifasCiudad): void {
   for (const regla of reglasViaje()) backend.reglas.agregar(regla);
-  backend.registrarFuncion('crearSolicitud', (ctx) => crearSolicitud(ctx, config));
-  backend.registrarFuncion('aceptarOferta', aceptarOferta);
-  backend.registrarFuncion('cancelarSolicitud', cancelarSolicitud);
-  backend.registrarFuncion('cerrarResumen', cerrarResumen);
-  backend.registrarFuncion('quitarPropina', quitarPropina);
-  backend.registrarFuncion('pedirExtraEspera', (ctx) => pedirExtraEspera(ctx, config));
-  backend.registrarFuncion('responderExtraEspera', responderExtraEspera);
-  backend.registrarFuncion('reclamarBonosBienvenida', (ctx) => reclamarBonosBienvenida(ctx, config));
+  const delLlamante = clavesDe(null);
+  const deSolicitud = clavesDe('solicitudId');
+  backend.registrarFuncion('crearSolicitud', (ctx) => crearSolicitud(ctx, config), delLlamante);
+  // The chosen driver's record changes too.
+  backend.registrarFuncion('aceptarOferta', aceptarOferta, clavesDe('solicitudId', 'conductorUid'));
+  backend.registrarFuncion('cancelarSolicitud', cancelarSolicitud, clavesDe('id'));
+  backend.registrarFuncion('cerrarResumen', cerrarResumen, delLlamante);
+  backend.registrarFuncion('quitarPropina', quitarPropina, deSolicitud);
+  backend.registrarFuncion('pedirExtraEspera', (ctx) => pedirExtraEspera(ctx, config), deSolicitud);
+  backend.registrarFuncion('responderExtraEspera', responderExtraEspera, deSolicitud);
+  backend.registrarFuncion('reclamarBonosBienvenida', (ctx) => reclamarBonosBienvenida(ctx, config), delLlamante);
 }
