@@ -1,5 +1,6 @@
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../pruebas/ayuda';
+import { configTarifasCiudad } from '../fixtures/tarifas';
 import { SimuladorConductor } from '../simulador';
 import { BONOS_BIENVENIDA, ESTADO_BUSCANDO, instalarViaje } from './viaje';
 
@@ -99,10 +100,34 @@ describe('crearSolicitud', () => {
     ['a negative price', 'p1', { precio: -1 }, 'invalid-argument'],
     ['more bonuses than held', 'p1', { bonos: 2 }, 'failed-precondition'],
     ['a fractional tip', 'p1', { propina: 1.5 }, 'invalid-argument'],
+    ['a tip that is not a configured choice', 'p1', { propina: 4 }, 'invalid-argument'],
+    ['a tip far above the choices', 'p1', { propina: 1000 }, 'invalid-argument'],
     ['a malformed contact', 'p1', { paraOtraPersona: { nombre: 'Mamá', celular: '12' } }, 'invalid-argument'],
   ])('refuses %s', async (_caso, uid, cambios, codigo) => {
     await expect(crear(cambios, uid as string)).rejects.toMatchObject({ codigo });
     expect(await backend.admin.consultar('rideRequests')).toHaveLength(0);
+  });
+
+  it('takes the tip choices from the configuration the app reads', async () => {
+    const config = () => ({ ...configTarifasCiudad(), propinas: { opciones: [4, 2.7, 'diez'] } });
+    backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b, config)] });
+    backend.fijarHora(AHORA);
+    const casos: [string, number, string][] = [
+      ['p1', 3, 'invalid-argument'],
+      ['p2', 4, 'ok'],
+      ['p3', 2, 'ok'],
+    ];
+    const resultados: string[] = [];
+    for (const [uid, propina] of casos) {
+      await backend.admin.fijar(`users/${uid}`, { nombre: 'Ana', celular: '976000111' });
+      resultados.push(
+        await crear({ tipoVehiculo: 'motolineal', envio: ENVIO, propina }, uid).then(
+          () => 'ok',
+          (e: { codigo?: string }) => e.codigo ?? String(e),
+        ),
+      );
+    }
+    expect(resultados).toEqual(casos.map(([, , r]) => r));
   });
 
   it('refuses a second request while one is still open, and accepts one after it ended', async () => {

@@ -254,6 +254,8 @@ async function crearSolicitud(ctx: ContextoFuncion, config: () => Documento) {
     throw new ErrorBackend('failed-precondition', 'No tienes bonos suficientes.');
   }
   const propina = enteroPositivo(datos.propina, 'Revisa la propina.');
+  // Only the amounts the form offers: the configured choices.
+  if (propina > 0 && !cfg.opciones.includes(propina)) invalido('Revisa la propina.');
 
   const puntos = [recojo, ...paradas, destino, ...(idaYVuelta ? [recojo] : [])];
   const linea = trazarRuta(puntos);
