@@ -158,11 +158,14 @@ describe('ConductorRepository', () => {
   });
 
   it.each([
-    ['a result without the balance', { total: 1.2 }],
-    ['a balance that is text', { total: 1.2, saldo: '3' }],
-  ])('finalizarViaje fails on %s', async (_caso, valor) => {
+    ['both figures', { total: 1.2, saldo: 30.5 }, { comision: 1.2, saldo: 30.5 }],
+    ['a result without the balance', { total: 1.2 }, { comision: 1.2, saldo: undefined }],
+    ['a balance that is text', { total: 1.2, saldo: '3' }, { comision: 1.2, saldo: undefined }],
+    ['no figures at all', {}, { comision: undefined, saldo: undefined }],
+    ['a commission that is not finite', { total: Infinity, saldo: 2 }, { comision: undefined, saldo: 2 }],
+  ])('finalizarViaje succeeds with %s, a missing figure left unknown', async (_caso, valor, cierre) => {
     backend.forzarResultado('finalizarViaje', { valor });
-    await expect(repo.finalizarViaje('s1')).rejects.toEqual(new ErrorServidor('No pudimos finalizar el viaje, inténtalo de nuevo.'));
+    await expect(repo.finalizarViaje('s1')).resolves.toEqual(cierre);
   });
 
   it('reports each callable failure with its own text', async () => {

@@ -41,11 +41,13 @@ function rutaFotoRecojo(solicitudId: string): string {
   return `envios/${solicitudId}/recojo.jpg`;
 }
 
-/** What a finished trip cost the driver: the commission and the new balance, both in soles. */
+/** What a finished trip cost the driver: the commission and the new balance, both in soles; each absent when the answer lacks it. */
 export interface CierreViaje {
-  readonly comision: number;
-  readonly saldo: number;
+  readonly comision?: number;
+  readonly saldo?: number;
 }
+
+const cifra = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** The one way a driver's actions reach the backend. It keeps no state: a failed action can be repeated. */
 export class ConductorRepository {
@@ -90,12 +92,8 @@ export class ConductorRepository {
     const datos: Mapa = { solicitudId };
     if (opciones.codigo !== undefined) datos.codigo = opciones.codigo;
     const r = await this.llamar('finalizarViaje', datos);
-    const { total, saldo } = r;
-    if (typeof total !== 'number' || !Number.isFinite(total) || typeof saldo !== 'number' || !Number.isFinite(saldo)) {
-      // The trip may well have ended; the documents will say so, the driver sees the usual text.
-      throw new ErrorServidor(TEXTOS_ERROR_CONDUCTOR.finalizarViaje);
-    }
-    return { comision: total, saldo };
+    // The trip ended whatever figures came back; a missing one is unknown, not a failure.
+    return { comision: cifra(r.total), saldo: cifra(r.saldo) };
   }
 
   async cambiarModo(modo: ModoApp): Promise<void> {
