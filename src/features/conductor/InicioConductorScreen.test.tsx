@@ -175,6 +175,59 @@ describe('another price asked from a notice', () => {
   });
 });
 
+describe('the board listing', () => {
+  /** The groups of the open-requests listeners the phone holds open, sorted. */
+  function tablerosAbiertos(telefono: Awaited<ReturnType<typeof telefonoDe>>): () => string[] {
+    const abiertos = new Map<number, string>();
+    let n = 0;
+    const original = telefono.documentos.escucharConsulta.bind(telefono.documentos);
+    jest.spyOn(telefono.documentos, 'escucharConsulta').mockImplementation((consulta, dato, error) => {
+      const cerrar = original(consulta, dato, error);
+      if (consulta.coleccion !== 'solicitudesAbiertas') return cerrar;
+      const clave = n++;
+      abiertos.set(clave, String(consulta.filtros?.[0]?.valor));
+      return () => {
+        abiertos.delete(clave);
+        cerrar();
+      };
+    });
+    return () => [...abiertos.values()].sort();
+  }
+
+  it.each([
+    ['one group', { grupoHoy: 'taxi' }, ['taxi']],
+    ['no group today', { grupoHoy: '', vehiculoHoy: null }, []],
+  ])('with %s is listened to only while online', async (_caso, campos, enLinea) => {
+    const backend = crearBackendLocal({ instalar: [(b) => instalarTarifas(b), (b) => instalarViaje(b), instalarConductor] });
+    await SimuladorConductor.registrar(backend, 'luis');
+    await backend.admin.actualizar('drivers/luis', campos);
+    const telefono = await telefonoDe(backend, 'luis');
+    const abiertos = tablerosAbiertos(telefono);
+    const store = createStore();
+    store.set(plataformaProvider, telefono);
+    store.set(eventosPedidoProvider, new EventosPedido());
+    store.set(flavorProvider, Flavor.dev);
+    await montarConTema(<InicioConductorScreen />, { store });
+    await act(drenar);
+    expect(screen.getByTestId('fuera-de-linea')).toBeTruthy();
+    expect(abiertos()).toEqual([]);
+
+    await act(async () => {
+      await backend.admin.fijar('ubicaciones/luis', { lat: -7.16, lng: -78.5 });
+      await drenar();
+    });
+    expect(screen.queryByTestId('fuera-de-linea')).toBeNull();
+    expect(abiertos()).toEqual(enLinea);
+
+    await act(async () => {
+      await backend.admin.borrar('ubicaciones/luis');
+      await drenar();
+    });
+    expect(screen.getByTestId('fuera-de-linea')).toBeTruthy();
+    expect(abiertos()).toEqual([]);
+  });
+});
+
 describe('credited top-ups', () => {
   it('are announced one after another for 8 s each; the list at start and commissions are not', async () => {
     const { backend, store, montar } = await inicioConRequest();

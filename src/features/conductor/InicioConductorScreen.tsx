@@ -42,7 +42,7 @@ import type { Solicitud } from '@/features/viaje/solicitud';
 import { ofertarConLlegada, type EntornoOferta } from './llegada';
 import { abrirMiSaldo } from './MiSaldo';
 import { abrirAlertaPedido } from './paginaAlerta';
-import { conductorProvider, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider, viajeConductorProvider } from './proveedores';
+import { claveTablero, conductorProvider, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider, viajeConductorProvider } from './proveedores';
 import { useEnLinea } from './useEnLinea';
 
 /**
@@ -99,8 +99,8 @@ export function InicioConductorScreen() {
   const pendiente = ofertaPendiente(ofertaGuardada, ahora);
   const ocupado = conductor?.viajeActivo !== undefined || pendiente !== null;
   const grupos = conductor?.gruposHoy.join(',') ?? '';
-  // Kept watched so that "otro precio" finds the request on the current board.
-  useAtomValue(tableroVariosProvider(grupos));
+  // Kept watched while online so that "otro precio" finds the request on the current board.
+  useAtomValue(tableroVariosProvider(claveTablero(enLinea, conductor?.gruposHoy ?? [])));
 
   const ultimo = useRef({ conductor, config, ocupado, grupos });
   ultimo.current = { conductor, config, ocupado, grupos };

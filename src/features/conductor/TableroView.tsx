@@ -29,7 +29,7 @@ import { RadarPedidos } from '@/features/radar/RadarPedidos';
 import { TarjetaEnLinea } from './InterruptorEnLinea';
 import { abrirMiSaldo } from './MiSaldo';
 import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
-import { tableroVariosProvider } from './proveedores';
+import { claveTablero, tableroVariosProvider } from './proveedores';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 import { _TarjetaPedido } from './TarjetaPedido';
 
@@ -55,7 +55,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
   const punto = useAtomValue(enLineaNotifierProvider).punto;
   const grupos = conductor.gruposHoy;
   // Watched only while online and with a group: offline the board lists nothing.
-  const lista = useAtomValue(tableroVariosProvider(enLinea ? grupos.join(',') : ''));
+  const lista = useAtomValue(tableroVariosProvider(claveTablero(enLinea, grupos)));
   const ahora = useAhora();
   const bajo = saldoBajo(conductor, config);
   const bloqueo = bloqueoDe(conductor, config);

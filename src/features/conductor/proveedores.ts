@@ -117,13 +117,22 @@ export function tableroCombinado(valores: readonly Valor<PedidoAbierto[]>[]): Va
   return { estado: 'dato', dato: masNuevosPrimero(datos) };
 }
 
-/** The board of several groups; the key is the groups joined with "," (the driver's `gruposHoy`). */
-export const tableroVariosProvider = familiaPorId((clave: string) =>
-  atom(
-    (get): Valor<PedidoAbierto[]> => tableroCombinado(clave.split(',').map((g) => get(tableroProvider(g)))),
+/**
+ * The board of several groups; the key is the groups joined with "," (the driver's `gruposHoy`).
+ * The empty key listens to nothing and stays loading.
+ */
+export const tableroVariosProvider = familiaPorId((clave: string) => {
+  const grupos = clave.split(',').filter((g) => g !== '');
+  return atom(
+    (get): Valor<PedidoAbierto[]> => (grupos.length === 0 ? cargandoSinPrevio : tableroCombinado(grupos.map((g) => get(tableroProvider(g))))),
     () => undefined,
-  ),
-);
+  );
+});
+
+/** The key of the board a driver watches: the day's groups while online, none offline. */
+export function claveTablero(enLinea: boolean, grupos: readonly string[]): string {
+  return enLinea ? grupos.join(',') : '';
+}
 
 function miOferta(get: Getter, solicitudId: string): AtomoFlujo<Oferta | null> {
   return ofertaDe(JSON.stringify([solicitudId, get(miUidProvider)]));
