@@ -67,6 +67,9 @@ export class AuthBackend {
   private readonly refrescos = new Map<string, string>();
   private readonly idTokens: TablaQueVence<IdTokenEmitido>;
   private fallo: { fallo: FalloAuth; veces: number } | null = null;
+  /** By refresh token: when the latest ID token it was given runs out. */
+  private readonly vigencias = new Map<string, number>();
+  private readonly alTerminar = new Set<(refresco: string) => void>();
 
   constructor(private readonly ahoraMs: () => number = Date.now) {
     this.tokensPersonalizados = new TablaQueVence(ahoraMs);
@@ -123,7 +126,9 @@ export class AuthBackend {
 
   private nuevaSesion(u: UsuarioBackend, refresco: string): Sesion {
     const idToken = `id_${aleatorioSeguro(32)}`;
-    this.idTokens.set(idToken, { uid: u.uid, refresco, venceMs: this.ahoraMs() + VIDA_ID_TOKEN_MS });
+    const venceMs = this.ahoraMs() + VIDA_ID_TOKEN_MS;
+    this.idTokens.set(idToken, { uid: u.uid, refresco, venceMs });
+    this.vigencias.set(refresco, Math.max(venceMs, this.vigencias.get(refresco) ?? 0));
     return { uid: u.uid, email: u.email, idToken, refresco, expiraEnS: VIDA_ID_TOKEN_MS / 1000 };
   }
 
@@ -165,7 +170,27 @@ export class AuthBackend {
   /** Ends the session: its refresh token and every ID token it was given stop working. */
   salir(refresco: string): void {
     this.refrescos.delete(refresco);
+    this.vigencias.delete(refresco);
     this.idTokens.borrarSi((t) => t.refresco === refresco);
+    for (const fn of [...this.alTerminar]) fn(refresco);
+  }
+
+  /** The session (its refresh token) an ID token belongs to, or null for one not valid now. */
+  sesionDe(idToken: string): string | null {
+    const t = this.idTokens.get(idToken);
+    return t && t.venceMs > this.ahoraMs() && this.usuarios.has(t.uid) ? t.refresco : null;
+  }
+
+  /** Whether the session is still signed in and holds an ID token that has not run out. */
+  sesionViva(refresco: string): boolean {
+    const uid = this.refrescos.get(refresco);
+    return uid !== undefined && this.usuarios.has(uid) && (this.vigencias.get(refresco) ?? 0) > this.ahoraMs();
+  }
+
+  /** Called with the refresh token of every session that signs out. */
+  alSalir(fn: (refresco: string) => void): () => void {
+    this.alTerminar.add(fn);
+    return () => this.alTerminar.delete(fn);
   }
 
   /** The caller behind an ID token: null for no token; "unauthenticated" for a token the backend never issued. */

@@ -10,6 +10,7 @@ import {
   type TipoError,
 } from '../src/plataforma/local/canal';
 import { codificarDatos, decodificar, decodificarDatos } from '../src/plataforma/local/codec';
+import type { Quien } from './documentos';
 import { ErrorBackend } from './errores';
 import type { BackendLocal } from './index';
 
@@ -43,6 +44,67 @@ export function errorPlanoDe(backend: BackendLocal, e: unknown, tipo: TipoError)
   return { tipo, codigo: 'internal', mensaje: 'INTERNAL' };
 }
 
+/** The hosted store's answer to a listener whose session has ended. */
+export const SESION_TERMINADA: ErrorPlano = {
+  tipo: 'documentos',
+  codigo: 'unauthenticated',
+  mensaje: 'The request does not have valid authentication credentials for the operation.',
+};
+
+/**
+ * Opens a listener as the caller behind the ID token, and ends it with "unauthenticated" when that
+ * token's session signs out or runs out of valid tokens; nothing is delivered after that.
+ */
+function conSesion(
+  backend: BackendLocal,
+  idToken: string | null,
+  alError: (e: ErrorPlano) => void,
+  abrir: (quien: Quien, dato: (d: unknown) => void, error: (e: ErrorBackend) => void) => () => void,
+  alDato: (d: unknown) => void,
+): () => void {
+  let quien: Quien;
+  try {
+    quien = backend.quienDe(idToken);
+  } catch (e) {
+    const plano = errorPlanoDe(backend, e, 'documentos');
+    void Promise.resolve().then(() => alError(plano));
+    return () => undefined;
+  }
+  const sesion = idToken === null ? null : backend.auth.sesionDe(idToken);
+  let vivo = true;
+  let cancelar: () => void = () => undefined;
+  let dejarDeVigilar: () => void = () => undefined;
+  const parar = () => {
+    vivo = false;
+    dejarDeVigilar();
+    cancelar();
+  };
+  const terminar = () => {
+    if (!vivo) return;
+    parar();
+    alError(SESION_TERMINADA);
+  };
+  if (sesion !== null) dejarDeVigilar = backend.sesiones.vigilar(sesion, terminar);
+  cancelar = abrir(
+    quien,
+    (d) => {
+      if (!vivo) return;
+      // The periodic check may not have run yet: a change never reaches a session already over.
+      if (sesion !== null && !backend.sesiones.viva(sesion)) return terminar();
+      alDato(d);
+    },
+    (e) => {
+      if (!vivo) return;
+      parar();
+      alError(errorPlanoDe(backend, e, 'documentos'));
+    },
+  );
+  if (!vivo) cancelar();
+  return () => {
+    if (vivo) parar();
+  };
+}
+
 /** The backend's side of one phone's channel, in the same process: what the socket server wraps too. */
 export function canalEnProceso(backend: BackendLocal): CanalBackend {
   async function correr<T>(tipo: TipoError, fn: () => T | Promise<T>): Promise<T> {
@@ -62,34 +124,14 @@ export function canalEnProceso(backend: BackendLocal): CanalBackend {
     leer: (idToken, ruta) => correr('documentos', () => docPlano(docs.leer(ruta, backend.quienDe(idToken)))),
     consultar: (idToken, consulta) =>
       correr('documentos', () => docs.consultar(consultaDe(consulta), backend.quienDe(idToken)).map(docPlano)),
-    escucharDoc(idToken, ruta, alDato, alError) {
-      try {
-        return docs.escucharDoc(
-          ruta,
-          backend.quienDe(idToken),
-          (f) => alDato(docPlano(f)),
-          (e) => alError(errorPlanoDe(backend, e, 'documentos')),
-        );
-      } catch (e) {
-        const plano = errorPlanoDe(backend, e, 'documentos');
-        void Promise.resolve().then(() => alError(plano));
-        return () => undefined;
-      }
-    },
-    escucharConsulta(idToken, consulta, alDato, alError) {
-      try {
-        return docs.escucharConsulta(
-          consultaDe(consulta),
-          backend.quienDe(idToken),
-          (f) => alDato(consultaPlana(f)),
-          (e) => alError(errorPlanoDe(backend, e, 'documentos')),
-        );
-      } catch (e) {
-        const plano = errorPlanoDe(backend, e, 'documentos');
-        void Promise.resolve().then(() => alError(plano));
-        return () => undefined;
-      }
-    },
+    escucharDoc: (idToken, ruta, alDato, alError) =>
+      conSesion(backend, idToken, alError, (quien, dato, error) =>
+        docs.escucharDoc(ruta, quien, (f) => dato(docPlano(f)), error),
+      (d) => alDato(d as DocPlano)),
+    escucharConsulta: (idToken, consulta, alDato, alError) =>
+      conSesion(backend, idToken, alError, (quien, dato, error) =>
+        docs.escucharConsulta(consultaDe(consulta), quien, (f) => dato(consultaPlana(f)), error),
+      (d) => alDato(d as ConsultaPlana)),
     escribir: (idToken, escrituras) =>
       correr('documentos', () => docs.escribir(escrituras.map(escrituraDe), backend.quienDe(idToken))),
 

@@ -33,6 +33,7 @@ import { relojSistema, type RelojPort } from '../src/plataforma/reloj/puerto';
 import type { CanalBackend, FuenteCanal } from '../src/plataforma/local/canal';
 import { AlmacenArchivos } from './archivos';
 import { Cerrojos } from './cerrojos';
+import { VigiaSesiones } from './sesiones';
 import { AuthBackend } from './auth';
 import { canalEnProceso } from './canal';
 import { ADMIN, AlmacenDocumentos, type Disparador, type Quien } from './documentos';
@@ -134,6 +135,8 @@ export class BackendLocal implements FuenteCanal {
   readonly reglasArchivos = new TablaReglas();
   readonly auth = new AuthBackend(() => this.reloj.ahoraMs());
   readonly push = new CentralPush();
+  /** Listeners end with their session. */
+  readonly sesiones = new VigiaSesiones(this.auth);
   readonly archivos: AlmacenArchivos;
   readonly admin: AdminDocumentos;
   /** The latest callable calls, in order (none when not kept). */

@@ -182,18 +182,20 @@ export class DocumentosMemoria implements DocumentosPort {
       this.oyentes.delete(oyente);
       alError(errorDe(e));
     };
-    const cancelar = this.auth.abrirConToken((t) =>
-      this.canal.escucharDoc(
-        t,
-        ruta,
-        (d) => {
-          base = fotoDe(d);
-          oyente.refrescar();
-        },
-        (e) => {
-          if (activo) parar(e);
-        },
-      ),
+    const cancelar = this.abrirOyente(
+      (t, fallo) =>
+        this.canal.escucharDoc(
+          t,
+          ruta,
+          (d) => {
+            base = fotoDe(d);
+            oyente.refrescar();
+          },
+          fallo,
+        ),
+      (e) => {
+        if (activo) parar(e);
+      },
     );
     return () => {
       activo = false;
@@ -240,18 +242,20 @@ export class DocumentosMemoria implements DocumentosPort {
     let cancelar: () => void = () => undefined;
     try {
       const codificada = this.codificarConsulta(consulta);
-      cancelar = this.auth.abrirConToken((t) =>
-        this.canal.escucharConsulta(
-          t,
-          codificada,
-          (f) => {
-            base = f.docs.map(fotoDe);
-            oyente.refrescar();
-          },
-          (e) => {
-            if (activo) parar(e);
-          },
-        ),
+      cancelar = this.abrirOyente(
+        (t, fallo) =>
+          this.canal.escucharConsulta(
+            t,
+            codificada,
+            (f) => {
+              base = f.docs.map(fotoDe);
+              oyente.refrescar();
+            },
+            fallo,
+          ),
+        (e) => {
+          if (activo) parar(e);
+        },
       );
     } catch (e) {
       this.oyentes.delete(oyente);
@@ -261,6 +265,42 @@ export class DocumentosMemoria implements DocumentosPort {
     return () => {
       activo = false;
       this.oyentes.delete(oyente);
+      cancelar();
+    };
+  }
+
+  /**
+   * Opens a listener with a token good for it. When the backend ends it as "unauthenticated" while this
+   * phone is still signed in (its token ran out unrenewed), it opens again with a renewed token, as the
+   * hosted SDK renews its streams; a failed renewal, or a sign-out, ends it with that error.
+   */
+  private abrirOyente(
+    abrir: (idToken: string | null, fallo: (e: ErrorPlano) => void) => () => void,
+    parar: (e: ErrorPlano) => void,
+  ): () => void {
+    let activo = true;
+    let cancelar: () => void = () => undefined;
+    let renovadoMs = Number.NEGATIVE_INFINITY;
+    const fallo = (e: ErrorPlano) => {
+      if (!activo) return;
+      // Once a minute at most: a backend that refuses the renewed token too is not asked in a loop.
+      if (e.codigo !== 'unauthenticated' || this.auth.idTokenActual() === null || Date.now() - renovadoMs < 60_000) {
+        parar(e);
+        return;
+      }
+      renovadoMs = Date.now();
+      this.auth.obtenerIdToken(true).then(
+        (t) => {
+          if (activo) cancelar = abrir(t, fallo);
+        },
+        () => {
+          if (activo) parar(e);
+        },
+      );
+    };
+    cancelar = this.auth.abrirConToken((t) => abrir(t, fallo));
+    return () => {
+      activo = false;
       cancelar();
     };
   }
