@@ -38,30 +38,46 @@ export function useUltimaRespuesta(): UltimaRespuesta {
 }
 
 /**
+ * One run at a time for a button that sends: a call while one runs is dropped at once, through a ref,
+ * so two taps before the next render send once. Busy while it runs.
+ */
+export function useUnaALaVez() {
+  const montada = useMontada();
+  const [ocupado, setOcupado] = useState(false);
+  const enCurso = useRef(false);
+  const [correr] = useState(() => async (accion: () => Promise<void>): Promise<void> => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setOcupado(true);
+    try {
+      await accion();
+    } finally {
+      enCurso.current = false;
+      if (montada()) setOcupado(false);
+    }
+  });
+  return { ocupado, correr, montada };
+}
+
+/**
  * The rule of a screen's action: one run at a time, busy while it runs, its error cleared first and
  * an ErrorServidor's text kept for the screen; any other failure is passed on once the busy flag is
  * cleared.
  */
 export function useAccion() {
-  const montada = useMontada();
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, correr: unaVez, montada } = useUnaALaVez();
   const [error, setError] = useState<string | null>(null);
-  const enCurso = useRef(false);
 
-  async function correr(accion: () => Promise<void>): Promise<void> {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setOcupado(true);
-    setError(null);
-    try {
-      await accion();
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      enCurso.current = false;
-      if (montada()) setOcupado(false);
-    }
+  function correr(accion: () => Promise<void>): Promise<void> {
+    return unaVez(async () => {
+      setError(null);
+      try {
+        await accion();
+      } catch (e) {
+        if (!(e instanceof ErrorServidor)) throw e;
+        if (montada()) setError(e.mensaje);
+      }
+    });
   }
 
   return { ocupado, error, setError, correr, montada };

@@ -1,7 +1,8 @@
 // Rendering helpers for component tests: a fresh store, the app theme and its message and layer hosts.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
@@ -37,4 +38,12 @@ export async function montarConTema(
   );
   await act(async () => undefined);
   return { ...r, store, capas: store.get(capasProvider), mensajes: store.get(mensajesProvider) };
+}
+
+/** Two taps in one frame: the second lands before anything the first changed reaches the screen. */
+export function dosToquesSeguidos(elemento: ReactTestInstance): void {
+  act(() => {
+    fireEvent.press(elemento);
+    fireEvent.press(elemento);
+  });
 }

@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -108,7 +108,7 @@ export function HojaSos({ solicitud, conductor, alCerrar }: { solicitud: Solicit
   const sos = useAtomValue(sosProvider);
   const ordenar = useSetAtom(sosNotifierProvider);
   const [punto, setPunto] = useState<PuntoSos | null>(null);
-  const [avisando, setAvisando] = useState(false);
+  const { ocupado: avisando, correr } = useUnaALaVez();
   const [error, setError] = useState<string | null>(null);
   const idViaje = solicitud?.id ?? '';
   const alerta = sos !== null && sos.idViaje === idViaje ? sos : null;
@@ -119,18 +119,15 @@ export function HojaSos({ solicitud, conductor, alCerrar }: { solicitud: Solicit
     });
   }, [gps, montada]);
 
-  async function avisar(): Promise<void> {
-    if (avisando) return;
-    setAvisando(true);
-    setError(null);
-    try {
-      await ordenar({ tipo: 'enviar', idViaje, cfg, modo: conductor ? 'conductor' : 'pasajero' });
-    } catch (e) {
-      if (montada()) setError(e instanceof ErrorServidor ? e.mensaje : `No se pudo avisar a la central. Llama al ${cfg.policia}.`);
-    } finally {
-      if (montada()) setAvisando(false);
-    }
-  }
+  const avisar = () =>
+    correr(async () => {
+      setError(null);
+      try {
+        await ordenar({ tipo: 'enviar', idViaje, cfg, modo: conductor ? 'conductor' : 'pasajero' });
+      } catch (e) {
+        if (montada()) setError(e instanceof ErrorServidor ? e.mensaje : `No se pudo avisar a la central. Llama al ${cfg.policia}.`);
+      }
+    });
 
   async function sinQuerer(): Promise<void> {
     setError(null);

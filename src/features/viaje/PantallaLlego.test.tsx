@@ -8,7 +8,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
 import { atomDeFlujo, ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
@@ -16,7 +16,7 @@ import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { CodigoEntrega, FotoEnvio } from './BloquesEnvio';
 import { puertoEnlacesProvider } from './navegar';
-import { llegoOcultoProvider, muestraPantallaLlego, PantallaLlego, TEXTO_YA_SALGO_FALLO } from './PantallaLlego';
+import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego, TEXTO_YA_SALGO_FALLO } from './PantallaLlego';
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
 import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
 import { _reiniciarRelojCompartido } from './reloj';
@@ -140,6 +140,17 @@ describe('arrival screen', () => {
     expect(backend.contarLlamadas('yaSalgo')).toBe(1);
     expect((await backend.admin.datos(`rideRequests/${id}`))?.pasajeroSale).toBeDefined();
     expect(screen.getByText('lista')).toBeTruthy();
+  });
+
+  it.each(['boton-ya-salgo-grande', 'boton-ya-salgo'])('two taps on %s in one frame send once', async (clave) => {
+    const id = await enElPunto();
+    const { store } = await telefono();
+    const s = Solicitud.desde(id, await backend.admin.datos(`rideRequests/${id}`));
+    await montarConTema(<BotonYaSalgo solicitud={s} grande={clave === 'boton-ya-salgo-grande'} />, { store });
+    await asentar();
+    dosToquesSeguidos(screen.getByTestId(clave));
+    await asentar();
+    expect(backend.contarLlamadas('yaSalgo')).toBe(1);
   });
 
   it('a failed "Ya salgo" says so and can be pressed again', async () => {

@@ -1,9 +1,8 @@
 import { atom, useAtomValue, useSetAtom, type PrimitiveAtom } from 'jotai';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useMontada } from '@/common_ui/accion';
+import { useUnaALaVez } from '@/common_ui/accion';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
@@ -109,9 +108,8 @@ export function PantallaLlego({ solicitud }: { solicitud: Solicitud }) {
 export function BotonYaSalgo({ solicitud, grande }: { solicitud: Solicitud; grande: boolean }) {
   const repo = useAtomValue(avisosViajeRepositoryProvider);
   const mensajes = useMensajes();
-  const montada = useMontada();
+  const { ocupado: enviando, correr, montada } = useUnaALaVez();
   const otraPersona = useEntregaOtraPersona(solicitud);
-  const [enviando, setEnviando] = useState(false);
   const envio = solicitud.envio !== undefined;
 
   if (solicitud.pasajeroSale) {
@@ -125,17 +123,14 @@ export function BotonYaSalgo({ solicitud, grande }: { solicitud: Solicitud; gran
     );
   }
 
-  const salir = async () => {
-    if (enviando) return;
-    setEnviando(true);
-    try {
-      await repo.yaSalgo(solicitud.id);
-    } catch {
-      if (montada()) mensajes.encolar(TEXTO_YA_SALGO_FALLO);
-    } finally {
-      if (montada()) setEnviando(false);
-    }
-  };
+  const salir = () =>
+    correr(async () => {
+      try {
+        await repo.yaSalgo(solicitud.id);
+      } catch {
+        if (montada()) mensajes.encolar(TEXTO_YA_SALGO_FALLO);
+      }
+    });
 
   const etiqueta = envio ? (otraPersona ? 'Ya le avisé' : 'Ya voy') : 'Ya salgo';
   return (

@@ -8,7 +8,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
 import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
@@ -151,6 +151,17 @@ describe('SOS alert', () => {
     expect(screen.getByTestId('sos-enviado')).toHaveTextContent(/Tu ubicación se comparte en vivo/);
     expect(screen.getByTestId('boton-sos')).toHaveTextContent('SOS ●');
     expect((await backend.admin.datos(`sosAlerts/${alerta.id}`))?.sinQuerer).toBe(true);
+  });
+
+  it('two taps on "Avisar a la central de Velarta" in one frame send one alert', async () => {
+    const t = await telefono();
+    jest.useFakeTimers({ now: T0 });
+    await montarConTema(<HojaSos solicitud={await solicitud()} conductor={false} alCerrar={() => undefined} />, { store: t.store });
+    expect(screen.getByTestId('sos-central')).toHaveTextContent(/Avisar a la central de Velarta$/);
+    dosToquesSeguidos(screen.getByTestId('sos-central'));
+    await act(async () => jest.advanceTimersByTimeAsync(10));
+    expect(backend.contarLlamadas('enviarSos')).toBe(1);
+    expect(screen.getByTestId('sos-enviado')).toBeTruthy();
   });
 
   it('a failed send shows its text and offers the button again; an alert of another trip is not this one', async () => {
