@@ -11,6 +11,7 @@ import { MapaVel } from '@/features/mapas/MapaVel';
 import { decodificarPolilinea } from '@/features/mapas/polilinea';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, colorCss, PuntoMapa } from '@/features/mapas/tipos';
 import { textoBonosConductor } from '@/features/viaje/bonos';
+import { textoMonto } from '@/features/viaje/dinero';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
 import { useAhora } from '@/features/viaje/reloj';
@@ -328,8 +329,8 @@ function BotonConTiempo({ fraccion, etiqueta, alTocar }: { fraccion: number; eti
   );
 }
 
-/** The sheet for typing another amount; closes with the cents, or none. */
-function HojaMonto({ minimo, maximo, paso, alTerminar }: { minimo: number; maximo: number; paso: number; alTerminar: (c: number | null) => void }) {
+/** The sheet for typing another amount; closes with the cents, or none. Exported for its tests. */
+export function HojaMonto({ minimo, maximo, paso, alTerminar }: { minimo: number; maximo: number; paso: number; alTerminar: (c: number | null) => void }) {
   const tema = useTheme();
   const [texto, setTexto] = useState('');
   const r = revisarMonto(texto, minimo, maximo, paso);
@@ -347,13 +348,12 @@ function HojaMonto({ minimo, maximo, paso, alTerminar }: { minimo: number; maxim
       <TextInput
         testID="campo-monto"
         value={texto}
-        onChangeText={setTexto}
+        onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
         autoFocus
         keyboardType="decimal-pad"
         left={<TextInput.Affix text="S/ " />}
         style={estilos.campoMonto}
         onSubmitEditing={ofrecer}
-        maxLength={10}
       />
       <Text
         testID="ayuda-monto"

@@ -5,7 +5,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
 import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { centimosEscritos, solesDe } from '@/features/viaje/dinero';
+import { centimosEscritos, solesDe, textoMonto } from '@/features/viaje/dinero';
 import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
 import { ErrorServidor } from '@/servidor/errores';
 import type { PedidoAbierto } from './conductor';
@@ -56,10 +56,9 @@ export function HojaOfertaOtroVehiculo({ pedido, vehiculo, maximo, paso, maximoM
           mode="outlined"
           label="Tu precio"
           value={precio}
-          onChangeText={setPrecio}
+          onChangeText={(t) => setPrecio((antes) => textoMonto(antes, t, 7))}
           keyboardType="decimal-pad"
           left={<TextInput.Affix text="S/ " />}
-          maxLength={10}
         />
         <Text testID="ayuda-precio-otro-vehiculo" variant="bodySmall" style={estilos.ayuda}>
           {ayudaPrecio(maximo, paso)}
@@ -70,10 +69,9 @@ export function HojaOfertaOtroVehiculo({ pedido, vehiculo, maximo, paso, maximoM
         mode="outlined"
         label="¿En cuántos minutos llegas al recojo?"
         value={minutos}
-        // The web keyboard lets anything through.
-        onChangeText={(t) => setMinutos(t.replace(/[^0-9]/g, '').slice(0, 2))}
+        // The web keyboard lets anything through: refused, not dropped (7a5 is not 75).
+        onChangeText={(t) => setMinutos((antes) => textoMonto(antes, t, 2, false))}
         keyboardType="number-pad"
-        maxLength={2}
         right={<TextInput.Affix text="min" />}
         onSubmitEditing={enviar}
       />

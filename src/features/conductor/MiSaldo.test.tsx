@@ -64,6 +64,22 @@ describe('MiSaldo', () => {
     expect(decodeURIComponent(enlaces.abiertos[0])).toContain('Hola, soy conductor de Velarta (Luis, placa M1A-234). Quiero recargar S/ 51.00');
   });
 
+  it.each([
+    ['2.50', '2.50'],
+    ['10.50', '10.50'],
+    ['20,5', '20,5'],
+    ['diez', ''],
+  ])('typed key by key, %p stays %p and never becomes another amount to top up', async (tecleado, queda) => {
+    await montar();
+    for (let i = 1; i <= tecleado.length; i++) {
+      fireEvent.changeText(screen.getByTestId('campo-monto-recarga'), tecleado.slice(0, i));
+    }
+    expect(screen.getByTestId('campo-monto-recarga').props.value).toBe(queda);
+    expect(desactivado('boton-recargar-whatsapp')).toBe(true);
+    expect(screen.getByText('Yape, Plin o efectivo (WhatsApp)')).toBeTruthy();
+    if (queda !== '') expect(screen.getByText('Escribe un monto entero de S/ 5 a S/ 500.')).toBeTruthy();
+  });
+
   it('follows a credited top-up at once: the balance and its movement', async () => {
     await montar();
     await act(async () => {

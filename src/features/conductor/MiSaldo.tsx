@@ -7,7 +7,7 @@ import { abrirHojaArrastrable } from '@/common_ui/HojaArrastrable';
 import { ultimoValor } from '@/estado/flujo';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe } from '@/features/viaje/dinero';
+import { solesDe, textoMonto } from '@/features/viaje/dinero';
 import { fechaPeru, horaPeru } from '@/features/viaje/formatos';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
 import type { Conductor } from './conductor';
@@ -65,7 +65,8 @@ export function MiSaldo({ conductor: alAbrir, config }: { conductor: Conductor; 
           testID="campo-monto-recarga"
           mode="outlined"
           value={texto}
-          onChangeText={(t) => setTexto(t.replace(/[^0-9]/g, '').slice(0, 4))}
+          // A typed point stays and the check answers: dropping it would make 250 of 2.50.
+          onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
           keyboardType="number-pad"
           placeholder="0"
           left={<TextInput.Affix text="S/ " />}

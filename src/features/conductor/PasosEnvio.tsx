@@ -7,6 +7,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo, confirmar } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { useCapas } from '@/common_ui/HostCapas';
+import { textoMonto } from '@/features/viaje/dinero';
 import { enlaceLlamar } from '@/features/viaje/enlaces';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
 import type { Contacto, Envio, Solicitud } from '@/features/viaje/solicitud';
@@ -98,8 +99,7 @@ function DialogoMontoCompra({ compra, cerrar }: { compra: Compra; cerrar: (monto
           mode="outlined"
           autoFocus
           value={texto}
-          onChangeText={(t) => setTexto(t.replace(/[^0-9.,]/g, '').slice(0, 7))}
-          maxLength={7}
+          onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
           keyboardType="decimal-pad"
           left={<TextInput.Affix text="S/ " />}
         />

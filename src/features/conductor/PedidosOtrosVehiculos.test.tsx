@@ -93,8 +93,11 @@ describe('PedidosOtrosVehiculos', () => {
 
     fireEvent.changeText(screen.getByTestId('precio-otro-vehiculo'), '7.30');
     expect(hay('error-precio-otro-vehiculo')).toBe(false);
-    fireEvent.changeText(screen.getByTestId('minutos-otro-vehiculo'), '7a51');
-    expect(screen.getByTestId('minutos-otro-vehiculo').props.value).toBe('75');
+    // Letters are refused, never dropped into another price or another time.
+    fireEvent.changeText(screen.getByTestId('precio-otro-vehiculo'), 'diez');
+    expect(screen.getByTestId('precio-otro-vehiculo').props.value).toBe('7.30');
+    fireEvent.changeText(screen.getByTestId('minutos-otro-vehiculo'), '7a5');
+    expect(screen.getByTestId('minutos-otro-vehiculo').props.value).toBe('');
     expect(hay('error-minutos-otro-vehiculo')).toBe(true);
     fireEvent.changeText(screen.getByTestId('minutos-otro-vehiculo'), '8');
     expect(hay('error-minutos-otro-vehiculo')).toBe(false);

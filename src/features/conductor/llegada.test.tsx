@@ -73,7 +73,7 @@ describe('minutes dialog', () => {
     ['61', false],
     ['60', true],
     ['1', true],
-    ['1a5', true],
+    ['1a5', false],
   ])('%j → enabled %s', async (texto, valido) => {
     const { capas } = await montarConTema(<></>);
     void datosDeLlegada({ punto: null, gps: gpsQue('sin'), capas, mostrada: () => true });

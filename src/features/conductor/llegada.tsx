@@ -5,7 +5,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
-import { solesDe } from '@/features/viaje/dinero';
+import { solesDe, textoMonto } from '@/features/viaje/dinero';
 import { ErrorServidor } from '@/servidor/errores';
 import type { ConductorRepository } from './conductorRepository';
 import type { GpsConductor, PuntoGps } from './presencia';
@@ -105,8 +105,8 @@ export function DialogoMinutosLlegada({ maximo, alCerrar }: { maximo: number; al
           autoFocus
           label="Minutos para llegar al recojo"
           value={texto}
-          // The web keyboard lets letters through.
-          onChangeText={(t) => setTexto(t.replace(/[^0-9]/g, '').slice(0, 3))}
+          // The web keyboard lets letters through: they are refused, not dropped (1a5 is not 15).
+          onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 3, false))}
           keyboardType="number-pad"
           right={<TextInput.Affix text="min" />}
         />

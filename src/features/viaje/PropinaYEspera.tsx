@@ -235,7 +235,7 @@ export function DialogoExtraEspera({ max, alCerrar }: { max: number; alCerrar: (
           left={<TextInput.Affix text="S/ " />}
           keyboardType="decimal-pad"
           value={texto}
-          onChangeText={(t) => setTexto(filtrarTextoExtra(t))}
+          onChangeText={(t) => setTexto((antes) => filtrarTextoExtra(antes, t))}
         />
         {texto !== '' ? <AvisoFalta texto={falta} /> : null}
       </Dialog.Content>

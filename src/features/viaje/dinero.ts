@@ -14,6 +14,15 @@ export function solesDe(c: number): string {
   return c < 0 && abs > 0 ? `-${texto}` : texto;
 }
 
+/**
+ * One edit of an amount field, taken whole or refused whole: at most `max` characters, digits only or
+ * with "." and "," too. Stripping what does not fit would make another amount of it (2.50 into 250).
+ */
+export function textoMonto(anterior: string, nuevo: string, max: number, decimales = true): string {
+  const patron = decimales ? /^[0-9.,]*$/ : /^[0-9]*$/;
+  return nuevo.length <= max && patron.test(nuevo) ? nuevo : anterior;
+}
+
 const PATRON_PRECIO = /^[0-9]{1,4}(\.[0-9]{0,2})?$/;
 
 /** A price typed by a user, in cents, or nothing when it is not one. */

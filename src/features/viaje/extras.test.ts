@@ -100,8 +100,13 @@ describe('paid waiting amount', () => {
     expect(faltaExtraEspera(texto, 1000)).toBe(falta);
   });
 
-  it('keeps only digits and separators, five at most', () => {
-    expect(filtrarTextoExtra('S/ 12,505x')).toBe('12,50');
+  it.each([
+    ['12,50', '12,50'],
+    ['S/ 12,505x', '2.5'],
+    ['12,505', '2.5'],
+    ['2.5a', '2.5'],
+  ])('after 2.5 the field takes %p as %p: digits and separators, five at most, or nothing of it', (nuevo, queda) => {
+    expect(filtrarTextoExtra('2.5', nuevo)).toBe(queda);
   });
 });
 

@@ -1,4 +1,4 @@
-import { centimos, solesDe } from './dinero';
+import { centimos, solesDe, textoMonto } from './dinero';
 import type { Envio, Solicitud } from './solicitud';
 
 /** The reason that needs the passenger's own words. */
@@ -16,9 +16,9 @@ export function faltaQuitarPropina(motivo: string | null, comentario: string): s
   return null;
 }
 
-/** Only what the amount field accepts: digits, "." and ",", at most five. */
-export function filtrarTextoExtra(texto: string): string {
-  return texto.replace(/[^0-9.,]/g, '').slice(0, MAX_TEXTO_EXTRA);
+/** The amount field takes an edit of digits, "." and ",", at most five, or keeps what it had. */
+export function filtrarTextoExtra(anterior: string, nuevo: string): string {
+  return textoMonto(anterior, nuevo, MAX_TEXTO_EXTRA);
 }
 
 /**

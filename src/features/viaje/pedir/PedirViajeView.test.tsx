@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { StyleSheet } from 'react-native';
 import { crearBackendLocal } from '../../../../backend-local';
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { instalarLugares } from '../../../../backend-local/handlers/lugares';
@@ -372,8 +373,14 @@ describe('the request form: parcels, bonuses and sending', () => {
     expect(screen.getByText('Completa los detalles de la compra')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByTestId('campo-envio-que'), 'Pan y leche'));
     await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-tienda'), 'Minimarket La Esquina'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), 'S/ 2a5'));
-    expect(screen.getByTestId('campo-compra-costo').props.value).toBe('25');
+    // Letters are refused; a point stays and the line under the field asks for whole soles.
+    for (const t of ['2', '2a', '2.', '2.5']) await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), t));
+    expect(screen.getByTestId('campo-compra-costo').props.value).toBe('2.5');
+    const ayuda = () => StyleSheet.flatten(screen.getByTestId('ayuda-compra-costo').props.style);
+    expect(ayuda().fontWeight).toBe('700');
+    expect(screen.getByText('Completa los detalles de la compra')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), '25'));
+    expect(ayuda().fontWeight).not.toBe('700');
     await tocar('paga-compra-motorizado');
     expect(screen.getByTestId('texto-extras')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByTestId('campo-compra-costo'), '51'));

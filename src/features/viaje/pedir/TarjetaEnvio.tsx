@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Chip, Icon, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { AvisoFalta, EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
-import { soloDigitos } from '@/features/auth/validadores';
 import { PagaAl, PagaCompra } from '../tipos';
 import { CampoCelular } from './TarjetaDetalles';
 import type { PropsSeccion } from './comun';
 import type { DondeEstoy } from './estadoPedir';
-import { errorContacto, faltaCompraDe, type PerfilPedido } from './reglas';
+import { costoSinCentimos, errorContacto, faltaCompraDe, textoCosto, type PerfilPedido } from './reglas';
 
 const DONDE: readonly { valor: DondeEstoy; texto: string }[] = [
   { valor: 'entrego', texto: 'En el recojo (yo entrego)' },
@@ -85,6 +84,7 @@ function Contacto({
 
 function CamposCompra({ e, d, cfg, perfil }: PropsSeccion & { perfil: PerfilPedido | null }) {
   const tema = useTheme();
+  const costoMal = !costoSinCentimos(e.textos.costo);
   const verificado = perfil?.identidadVerificada === true;
   const falta = faltaCompraDe(e, cfg, perfil);
   const lineas: Readonly<Record<PagaCompra, string>> = {
@@ -118,9 +118,14 @@ function CamposCompra({ e, d, cfg, perfil }: PropsSeccion & { perfil: PerfilPedi
         keyboardType="number-pad"
         inputMode="numeric"
         value={e.textos.costo}
-        onChangeText={(t) => d({ tipo: 'texto', campo: 'costo', texto: soloDigitos(t, 4) })}
+        error={costoMal}
+        onChangeText={(t) => d({ tipo: 'texto', campo: 'costo', texto: textoCosto(e.textos.costo, t) })}
       />
-      <Text variant="bodySmall" style={{ color: tema.colors.onSurfaceVariant }}>
+      <Text
+        testID="ayuda-compra-costo"
+        variant="bodySmall"
+        style={costoMal ? { color: tema.colors.error, fontWeight: '700' } : { color: tema.colors.onSurfaceVariant }}
+      >
         En soles enteros. Es solo para que el motorizado sepa.
       </Text>
       <EtiquetaCampo texto="¿Quién paga la compra?" />

@@ -4,9 +4,9 @@ import { Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-nat
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import type { ServicioCapas } from '@/common_ui/capas';
 import type { Cotizacion } from '../cotizacion';
-import { centimosEscritos, solesDe } from '../dinero';
+import { centimosEscritos, solesDe, textoMonto } from '../dinero';
 import { BotonPaso, type PropsSeccion } from './comun';
-import { errorPrecioEscrito, textoPrecio } from './reglas';
+import { errorPrecioEscrito } from './reglas';
 
 /** The stepper moves 50 cents, whatever step the typed price must keep. */
 export const PASO_PRECIO = 50;
@@ -48,7 +48,7 @@ export function HojaPrecioEscrito({ precioActual, minimo, maximo, pasoMonto, alC
           selectTextOnFocus
           style={estilos.campoPrecio}
           contentStyle={estilos.textoPrecio}
-          onChangeText={(t) => setTexto((antes) => textoPrecio(antes, t))}
+          onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
           onSubmitEditing={usar}
         />
         <Text

@@ -13,8 +13,8 @@ import {
   puedeGuardarDestino,
   rangoEntero,
   recientesSinGuardados,
-  textoPrecio,
 } from './reglas';
+import { textoMonto } from '../dinero';
 
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
 const plaza = new Lugar('plaza-armas', 'Plaza de Armas', -7.15695, -78.51734);
@@ -43,7 +43,18 @@ describe('input rules of the form fields', () => {
     ['-9', '12.50'],
     ['', ''],
   ])('the price field takes %p as %p', (nuevo, queda) => {
-    expect(textoPrecio('12.50', nuevo)).toBe(queda);
+    expect(textoMonto('12.50', nuevo, 7)).toBe(queda);
+  });
+
+  it.each<[string, string]>([
+    ['120', '120'],
+    ['12.5', '12'],
+    ['12,5', '12'],
+    ['1200', '1200'],
+    ['12000', '12'],
+    ['diez', '12'],
+  ])('a whole-soles field after "12" takes %p as %p, never its digits alone', (nuevo, queda) => {
+    expect(textoMonto('12', nuevo, 4, false)).toBe(queda);
   });
 });
 

@@ -3,7 +3,7 @@ import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { bonosVigentes, primerVencimiento, type LoteBonos } from '../bonos';
 import type { ConfigTarifas } from '../config/configTarifas';
 import { normalizarDetalles, type Cotizacion } from '../cotizacion';
-import { centimosEscritos, errorPasoMonto, solesDe } from '../dinero';
+import { centimosEscritos, errorPasoMonto, solesDe, textoMonto } from '../dinero';
 import { metrosEntre } from '../distancia';
 import { Envio, type Contacto } from '../solicitud';
 import { Compra, TipoVehiculo, type Lugar } from '../tipos';
@@ -21,11 +21,6 @@ export function rangoEntero(minimo: number, maximo: number, anterior: string, nu
   if (!/^[0-9]+$/.test(nuevo) || nuevo.startsWith('0')) return anterior;
   const n = Number(nuevo);
   return n >= minimo && n <= maximo ? nuevo : anterior;
-}
-
-/** A price field keeps only digits, points and commas, at most 7 of them. */
-export function textoPrecio(anterior: string, nuevo: string): string {
-  return /^[0-9.,]{0,7}$/.test(nuevo) ? nuevo : anterior;
 }
 
 // ---- trip details (every type but the courier's)
@@ -138,6 +133,19 @@ export interface PerfilPedido {
   readonly lotesBonos: readonly LoteBonos[];
   readonly bienvenidaDada: boolean;
   readonly dni: string | null;
+}
+
+/**
+ * The purchase cost field: at most 4 digits. A typed point or comma stays, so that 2.50 never reads as
+ * 250; `costoSinCentimos` then says it is not whole soles and the purchase is not ready.
+ */
+export function textoCosto(anterior: string, nuevo: string): string {
+  const t = textoMonto(anterior, nuevo, 7);
+  return t.replace(/[.,]/g, '').length <= 4 ? t : anterior;
+}
+
+export function costoSinCentimos(texto: string): boolean {
+  return /^[0-9]*$/.test(texto.trim());
 }
 
 /** A whole number of soles typed in a digits-only field; 0 when it is none. */
