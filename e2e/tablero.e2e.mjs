@@ -91,6 +91,15 @@ prueba('a request from the board to the rated passenger, the commission in the s
 
     await p.getByTestId(`pedido-${cerca.id}`).click();
     await p.getByTestId('alerta-pedido').waitFor({ timeout: ESPERA });
+    // The route sketch takes the height the rest of the page leaves free.
+    const alto = await p.getByTestId('alerta-croquis').evaluate((el) => {
+      let caja = el.parentElement;
+      while (caja && !/(auto|scroll)/.test(getComputedStyle(caja).overflowY)) caja = caja.parentElement;
+      return { croquis: el.getBoundingClientRect().height, rueda: caja ? caja.scrollHeight - caja.clientHeight : null };
+    });
+    // Nothing left over below the content and nothing to scroll: the sketch took the rest.
+    if (alto.croquis <= 200 || alto.rueda !== 0) throw new Error(`el croquis no ocupa el alto libre: ${JSON.stringify(alto)}`);
+    await foto('alerta');
     await p.getByTestId('alerta-aceptar').getByText('Aceptar S/ 9.50').click();
     await p.getByTestId('alerta-pedido').waitFor({ state: 'detached', timeout: ESPERA });
     await p.getByTestId('monto-mi-oferta').getByText('S/ 9.50').waitFor({ timeout: ESPERA });

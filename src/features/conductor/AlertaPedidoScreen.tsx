@@ -167,7 +167,7 @@ export function AlertaPedidoScreen({ entrada, alTerminar }: Props) {
               puntos={puntos}
               ruta={alerta.polilinea ? decodificarPolilinea(alerta.polilinea) : undefined}
               conductor={alerta.yo}
-              alto={180}
+              alto={null}
               interactivo={false}
               rectaSinRuta
               redondeado
@@ -373,12 +373,13 @@ const estilos = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titulo: { flex: 1, fontWeight: '800' },
   cuenta: { fontWeight: '800' },
-  contenido: { gap: 10, paddingBottom: 8 },
+  // The sketch takes what the rest leaves of the page; on a short screen the page scrolls instead.
+  contenido: { flexGrow: 1, gap: 10, paddingBottom: 8 },
   filaPasajero: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   negrita: { fontWeight: '700' },
   precio: { fontWeight: '800' },
-  croquis: { minHeight: 180 },
+  croquis: { flexGrow: 1, minHeight: 180 },
   datos: { flexDirection: 'row', gap: 8 },
   dato: { flex: 1, borderRadius: 12, padding: 10, gap: 2 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },

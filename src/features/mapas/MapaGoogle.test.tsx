@@ -117,6 +117,21 @@ describe('MapaGoogle through react-native-maps', () => {
     ]);
   });
 
+  it('turns off every control the map would show by itself', () => {
+    // react-native-maps leaves zoom buttons and the indoor view on unless told otherwise.
+    expect(montar({ puntos: [A, B], alto: 300 }).mapa()).toMatchObject({
+      zoomControlEnabled: false,
+      showsIndoors: false,
+      showsIndoorLevelPicker: false,
+      showsTraffic: false,
+      showsCompass: false,
+      showsMyLocationButton: false,
+      toolbarEnabled: false,
+      pitchEnabled: false,
+      showsBuildings: true,
+    });
+  });
+
   it('a light theme sets no style; the dashed line without a route keeps its pattern', () => {
     const m = montar({ puntos: [A, B], rectaSinRuta: true, alto: 300, interactivo: false });
     expect(m.mapa()).toMatchObject({ customMapStyle: [], scrollEnabled: false, zoomEnabled: false });

@@ -128,6 +128,11 @@ export function MapaGoogle({
       rotateEnabled={false}
       pitchEnabled={false}
       toolbarEnabled={false}
+      zoomControlEnabled={false}
+      showsIndoors={false}
+      showsIndoorLevelPicker={false}
+      showsTraffic={false}
+      showsBuildings
       moveOnMarkerPress={false}
       showsUserLocation={miUbicacion !== null}
       showsMyLocationButton={false}
