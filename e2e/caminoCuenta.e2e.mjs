@@ -95,7 +95,7 @@ prueba('a new user verifies, sends the DNI photos later, becomes a driver, adds 
     for (const doc of ['dni', 'dniReverso', 'selfie']) {
       if ((await p.getByTestId(`doc-${doc}`).count()) !== 0) throw new Error(`el registro pide otra vez ${doc}`);
     }
-    await p.getByTestId('avance-documentos').getByText('8 de 8 documentos').waitFor();
+    await p.getByTestId('avance-documentos').getByText('11 de 11 documentos').waitFor();
     await p.getByTestId('campo-codigo-invitacion').fill(resultado.codigo.toLowerCase());
     await p.getByTestId('avance-documentos').scrollIntoViewIfNeeded();
     await fotos('registro-lleno');

@@ -73,7 +73,7 @@ prueba('a driver application keeps its photos under 5 MiB, every field and photo
     await p.evaluate(() => (window.__sinAchicar = null));
 
     for (const doc of ['dni', 'dniReverso', 'selfie', ...FOTOS_REGISTRO.filter((d) => d !== 'licencia')]) await subirDoc(p, navegador, doc);
-    await p.getByTestId('avance-documentos').getByText('8 de 8 documentos').waitFor();
+    await p.getByTestId('avance-documentos').getByText('11 de 11 documentos').waitFor();
 
     // A send the backend refuses keeps every field and every photo.
     const antes = await valores(p);
@@ -89,7 +89,7 @@ prueba('a driver application keeps its photos under 5 MiB, every field and photo
     for (const doc of ['dni', 'dniReverso', 'selfie', ...FOTOS_REGISTRO]) {
       await p.getByTestId(`doc-${doc}`).getByText('Cambiar', { exact: true }).waitFor();
     }
-    await p.getByTestId('avance-documentos').getByText('8 de 8 documentos').waitFor();
+    await p.getByTestId('avance-documentos').getByText('11 de 11 documentos').waitFor();
     if ((await p.getByTestId('aviso-enviado-central').count()) !== 0) throw new Error('un envío rechazado se dio por enviado');
 
     // The same application sent from another phone puts it in review: a photo changed here is refused on its tile.

@@ -33,7 +33,7 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await enLugar(pagina, '/inicio');
     await enMenu(pagina, 'boton-quiero-ser-conductor');
     await enLugar(pagina, '/registro-conductor');
-    await pagina.getByTestId('avance-documentos').getByText('0 de 8 documentos').waitFor({ timeout: ESPERA });
+    await pagina.getByTestId('avance-documentos').getByText('0 de 11 documentos').waitFor({ timeout: ESPERA });
     await pagina.getByText('Elige tu tipo de vehículo.', { exact: false }).waitFor();
     await foto('vacio');
 
@@ -61,15 +61,23 @@ prueba('a passenger applies as a driver with photos, corrects the SOAT the centr
     await pagina.getByTestId('avance-documentos').scrollIntoViewIfNeeded();
     await foto('a-medias');
     for (const doc of ['licenciaReverso', 'tarjeta', 'tarjetaReverso', 'fotos', 'soat', 'revision', 'antecedentes']) await subir(pagina, doc);
-    await pagina.getByTestId('avance-documentos').getByText('8 de 8 documentos').waitFor();
+    await pagina.getByTestId('avance-documentos').getByText('11 de 11 documentos').waitFor();
     if ((await pagina.getByText('Para enviar te falta:').count()) !== 0) throw new Error('la lista de faltantes siguió con todo completo');
 
     await pagina.getByTestId('boton-enviar-registro').click();
     await pagina.getByTestId('aviso-enviado-central').getByText('Enviaste tu registro').waitFor({ timeout: ESPERA });
-    // The home under the form takes the DNI of the application, and with it come the welcome bonuses.
-    await pagina.getByTestId('cerrar-bienvenida-bonos').click({ timeout: ESPERA });
+    // Behind the notice the form stays as it was sent, busy, until it closes.
+    await pagina.waitForTimeout(1500);
+    await pagina.getByTestId('avance-documentos').getByText('11 de 11 documentos').waitFor();
+    await pagina.getByTestId('boton-enviar-registro').getByText('Enviando…').waitFor();
+    if ((await pagina.getByTestId('registro-conductor').getByTestId('campo-placa').inputValue()) !== 'm2b 614') throw new Error('el formulario se vació detrás del aviso');
+    // The home under the form takes the DNI of the application, and with it come the welcome bonuses:
+    // their dialog waits for the notice to close.
+    if ((await pagina.getByTestId('bienvenida-bonos').count()) !== 0) throw new Error('la bienvenida se abrió sobre el aviso');
+    await foto('enviado');
     await pagina.getByTestId('boton-entendido').click();
     await enLugar(pagina, '/inicio');
+    await pagina.getByTestId('cerrar-bienvenida-bonos').click({ timeout: ESPERA });
 
     await control(url, 'central-registro', { correo, observar: ['seg'], nota: 'La foto del SOAT está borrosa' });
     await pagina.getByTestId('abrir-menu').click();
@@ -116,7 +124,7 @@ for (const esquema of ['light', 'dark']) {
       await pagina.getByTestId('avance-documentos').waitFor({ timeout: ESPERA });
       await pagina.getByTestId('tipo-motolineal').click();
       await pagina.getByTestId('sin-revision').waitFor();
-      await pagina.getByTestId('avance-documentos').getByText('0 de 7 documentos').waitFor();
+      await pagina.getByTestId('avance-documentos').getByText('0 de 10 documentos').waitFor();
       await pagina.screenshot({ path: join(capturas, `registro-${esquema}-vacio.png`) });
       revisar(p);
     } finally {

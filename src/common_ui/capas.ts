@@ -69,6 +69,18 @@ export class ServicioCapas {
     }
   }
 
+  /** Resolves once no layer is open: at once when none is. */
+  libre(): Promise<void> {
+    if (this.abiertas.length === 0) return Promise.resolve();
+    return new Promise<void>((resolver) => {
+      const fuera = this.suscribir((capas) => {
+        if (capas.length > 0) return;
+        fuera();
+        resolver();
+      });
+    });
+  }
+
   suscribir(oyente: Oyente): () => void {
     this.oyentes.add(oyente);
     return () => {

@@ -96,9 +96,9 @@ describe('FotoDocumento', () => {
 });
 
 describe('RegistroConductorScreen', () => {
-  it('an empty application shows 0 of 8 and the 13 sentences; a parcel motorbike counts 7, has no inspection and drops the TUC', async () => {
+  it('an empty application shows 0 of 11 photos and the 13 sentences; a parcel motorbike counts 10, has no inspection and drops the TUC', async () => {
     const { store } = await montar(<RegistroConductorScreen />);
-    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('0 de 8 documentos');
+    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('0 de 11 documentos');
     expect(within(screen.getByTestId('lista-faltantes')).getAllByText(/^• /)).toHaveLength(13);
     expect(screen.getByTestId('boton-enviar-registro').props.accessibilityState?.disabled).toBe(true);
 
@@ -109,7 +109,7 @@ describe('RegistroConductorScreen', () => {
     await telefono.archivos.subirJpeg('drivers/u1/docs/tuc.jpg', FOTO);
     await tocar('tipo-motolineal');
     await act(drenar);
-    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('0 de 7 documentos');
+    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('0 de 10 documentos');
     expect(screen.getByTestId('sin-revision')).toBeTruthy();
     expect(screen.queryByTestId('campo-tuc')).toBeNull();
     expect(store.get(borradorProvider).tucNumero).toBe('');
@@ -124,7 +124,7 @@ describe('RegistroConductorScreen', () => {
     });
     expect(screen.getByTestId('dni-ya-registrado')).toBeTruthy();
     expect(screen.queryByTestId('campo-dni')).toBeNull();
-    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('2 de 8 documentos');
+    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('3 de 11 documentos');
     expect(store.get(borradorProvider).dni).toBe('47281593');
   });
 
@@ -149,6 +149,39 @@ describe('RegistroConductorScreen', () => {
     expect(backend.llamadasA('enviarRegistroConductor')[0].datos).toMatchObject({ dni: '47281593', codigoInvitacion: 'BXKT5827' });
     expect(screen.getByTestId('aviso-enviado-central')).toHaveTextContent(/Enviaste tu registro.*plazo máximo de 12 horas/);
     expect(store.get(borradorProvider)).toBe(Borrador.vacio);
+  });
+
+  it('behind the sent notice the form stays as it was sent, busy, and the reset draft is not refilled', async () => {
+    const { store } = await montar(<RegistroConductorScreen />);
+    await act(async () => store.set(borradorProvider, () => LISTO));
+    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('11 de 11 documentos');
+    backend.forzarResultado('enviarRegistroConductor', { valor: {} });
+    await tocar('boton-enviar-registro');
+    expect(screen.getByTestId('aviso-enviado-central')).toHaveTextContent(/Enviaste tu registro/);
+
+    // The backend now holds the application's DNI and photos in the profile too.
+    await act(async () =>
+      backend.admin.fijar('users/u1', {
+        nombre: 'Ana Torres',
+        celular: '976000111',
+        identidad: { dni: '47281593', dniFrente: 'users/u1/identidad/dniFrente.jpg', dniReverso: 'users/u1/identidad/dniReverso.jpg' },
+      }),
+    );
+    await act(drenar);
+    expect(store.get(borradorProvider)).toBe(Borrador.vacio);
+    expect(screen.getByTestId('avance-documentos')).toHaveTextContent('11 de 11 documentos');
+    expect(screen.getByTestId('campo-placa').props.value).toBe('M2B-614');
+    expect(screen.getByTestId('campo-dni').props.value).toBe('47281593');
+    expect(screen.queryByTestId('dni-ya-registrado')).toBeNull();
+    expect(screen.queryByTestId('lista-faltantes')).toBeNull();
+    const boton = screen.getByTestId('boton-enviar-registro');
+    expect(boton).toHaveTextContent('Enviando…');
+    expect(boton.props.accessibilityState?.disabled).toBe(true);
+
+    fireEvent.press(boton);
+    screen.unmount();
+    expect(store.get(borradorProvider)).toBe(Borrador.vacio);
+    expect(backend.llamadasA('enviarRegistroConductor')).toHaveLength(1);
   });
 });
 

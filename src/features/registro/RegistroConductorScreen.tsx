@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, Icon, List, ProgressBar, SegmentedButtons, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,11 +37,11 @@ import { CampoFecha } from './CampoFecha';
 import { FotoDocumento } from './FotoDocumento';
 import {
   borradorProvider,
+  congelarFormularioProvider,
   conTipo,
-  correccionProvider,
+  formularioVistoProvider,
   registroRepositoryProvider,
   reiniciarRegistroProvider,
-  vehiculoNuevoProvider,
 } from './proveedores';
 import { datosParaEnviar, datosVehiculoParaEnviar } from './registroRepository';
 
@@ -243,16 +243,18 @@ export function RegistroConductorScreen() {
   const config = ultimoValor(useAtomValue(tarifasProvider));
   const reglas = config?.registro ?? ConfigRegistro.porDefecto;
   const perfil = ultimoValor(useAtomValue(perfilProvider));
-  const borrador = useAtomValue(borradorProvider);
+  const { borrador, correccion, vehiculo } = useAtomValue(formularioVistoProvider);
   const cambiar = useSetAtom(borradorProvider);
-  const correccion = useAtomValue(correccionProvider);
-  const vehiculo = useAtomValue(vehiculoNuevoProvider);
   const reiniciar = useSetAtom(reiniciarRegistroProvider);
+  const congelar = useSetAtom(congelarFormularioProvider);
   const repo = useAtomValue(registroRepositoryProvider);
   const ahora = useAhora();
   const hoy = diaPeruDe(ahora);
   const { ocupado, error, setError, correr } = useAccion();
   const [codigo, setCodigo] = useState('');
+  // Set once a send succeeded: from then on the form shows what was sent until it closes.
+  const enviadoYa = useRef(false);
+  useEffect(() => () => congelar(null), [congelar]);
 
   const modo: Modo = vehiculo ? (correccion ? 'corregirVehiculo' : 'agregarVehiculo') : correccion ? 'corregir' : 'nuevo';
   const enVehiculo = vehiculo !== null;
@@ -268,10 +270,14 @@ export function RegistroConductorScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [borrador, reglas, hoy, vehiculo, correccion]);
 
-  // A passenger who already gave the DNI and its photos does not give them again.
-  const dniPerfil = modo === 'nuevo' && perfil?.dni && perfil.fotosDni ? perfil.dni : null;
+  // A passenger who already gave the DNI and its photos does not give them again. While a send runs
+  // the backend may copy the application's DNI into the profile: the form keeps what it showed.
+  const dniVivo = modo === 'nuevo' && perfil?.dni && perfil.fotosDni ? perfil.dni : null;
+  const dniVisto = useRef(dniVivo);
+  if (!ocupado && !enviadoYa.current) dniVisto.current = dniVivo;
+  const dniPerfil = dniVisto.current;
   useEffect(() => {
-    if (dniPerfil === null) return;
+    if (dniPerfil === null || enviadoYa.current) return;
     const previos: DocumentoConductor[] = ['dni', 'dniReverso', 'selfie'];
     if (borrador.dni === dniPerfil && previos.every((d) => borrador.previas.has(d))) return;
     cambiar((b) => b.copyWith({ dni: dniPerfil, previas: new Set([...b.previas, ...previos]) }));
@@ -313,6 +319,8 @@ export function RegistroConductorScreen() {
         await (modoAhora === 'corregirVehiculo' ? repo.reenviarVehiculo(datos) : repo.agregarVehiculo(datos));
       }
       const horas = config?.plazoRevisionHoras ?? 12;
+      enviadoYa.current = true;
+      congelar({ borrador, correccion, vehiculo });
       reiniciar();
       if (!montada()) return;
       const titulo =
@@ -326,7 +334,8 @@ export function RegistroConductorScreen() {
     });
   }
 
-  const puedeEnviar = lista.length === 0 && !ocupado && codigoInvitacionValido(codigo);
+  const enviando = ocupado || enviadoYa.current;
+  const puedeEnviar = lista.length === 0 && !enviando && codigoInvitacionValido(codigo);
   const sinObservar = correccion
     ? (enVehiculo ? (['lic', 'veh', 'seg', 'tuc'] as const).filter((s) => s !== 'lic' || pideLicencia) : SeccionRegistro.valores)
         .filter((s) => !observa(s))
@@ -368,9 +377,9 @@ export function RegistroConductorScreen() {
         {modo === 'nuevo' ? (
           <View testID="avance-documentos" style={estilos.bloque}>
             <Text variant="titleSmall" style={estilos.negrita}>
-              {`${borrador.fotosObligatoriasListas} de ${borrador.obligatorios.length} documentos`}
+              {`${borrador.fotosObligatoriasListas} de ${borrador.fotosObligatorias.length} documentos`}
             </Text>
-            <ProgressBar progress={borrador.fotosObligatoriasListas / borrador.obligatorios.length} color={tema.colors.primary} />
+            <ProgressBar progress={borrador.fotosObligatoriasListas / borrador.fotosObligatorias.length} color={tema.colors.primary} />
           </View>
         ) : null}
 
@@ -645,7 +654,7 @@ export function RegistroConductorScreen() {
         ) : null}
 
         <BotonPrincipal
-          texto={ocupado ? 'Enviando…' : correccion ? 'Reenviar a revisión' : 'Enviar a revisión'}
+          texto={enviando ? 'Enviando…' : correccion ? 'Reenviar a revisión' : 'Enviar a revisión'}
           clave="boton-enviar-registro"
           alTocar={puedeEnviar ? () => void enviar() : null}
         />
@@ -654,7 +663,7 @@ export function RegistroConductorScreen() {
           <Button
             testID="boton-cancelar-correccion"
             mode="text"
-            disabled={ocupado}
+            disabled={enviando}
             onPress={() => {
               reiniciar();
               salir();

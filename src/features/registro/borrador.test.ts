@@ -9,6 +9,7 @@ import {
   normalizarPlaca,
   placaValida,
   VehiculoNuevo,
+  type CambiosBorrador,
   type DocumentoConductor,
 } from './borrador';
 
@@ -91,7 +92,21 @@ describe('faltantes', () => {
     const b = COMPLETO.copyWith({ tipo: 'motolineal', revisionVence: '', tucNumero: '12' });
     expect(b.obligatorios).toHaveLength(7);
     expect(faltantes(b, REGLAS, AHORA, null)).toEqual([]);
-    expect(conFotos(b, ['dni', 'dniReverso', 'selfie', 'licencia', 'licenciaReverso', 'tarjeta', 'tarjetaReverso', 'fotos', 'soat', 'antecedentes']).fotosObligatoriasListas).toBe(7);
+    expect(conFotos(b, ['dni', 'dniReverso', 'selfie', 'licencia', 'licenciaReverso', 'tarjeta', 'tarjetaReverso', 'fotos', 'soat', 'antecedentes']).fotosObligatoriasListas).toBe(10);
+  });
+
+  // The count is of the photos this application asks for, so it moves with every upload.
+  it.each<[string, CambiosBorrador, DocumentoConductor[], number, number]>([
+    ['nothing uploaded', {}, [], 0, 11],
+    ['only the front of the DNI', {}, ['dni'], 1, 11],
+    ['the whole identity', {}, ['dni', 'dniReverso', 'selfie'], 3, 11],
+    ['an electronic licence', { licFormato: 'electronica' }, ['licencia', 'licenciaReverso'], 1, 10],
+    ['a virtual card and an electronic licence', { tarjetaFormato: 'virtual', licFormato: 'electronica' }, ['tarjeta'], 1, 9],
+    ['a parcel motorbike', { tipo: 'motolineal' }, ['revision', 'soat'], 1, 10],
+    ['an optional TUC does not count', { tipo: 'taxi' }, ['tuc'], 0, 11],
+  ])('photos counted: %s', (_caso, cambios, subidas, listas, total) => {
+    const b = conFotos(Borrador.vacio.copyWith(cambios), subidas);
+    expect([b.fotosObligatoriasListas, b.fotosObligatorias.length]).toEqual([listas, total]);
   });
 
   it('electronic licences and virtual cards need only the front photo', () => {

@@ -256,8 +256,13 @@ export class Borrador implements CamposBorrador {
     return this.fotosDe(doc).every((d) => this.tieneFoto(d));
   }
 
+  /** Every photo the mandatory documents need with the chosen formats: what the form asks to upload. */
+  get fotosObligatorias(): readonly DocumentoConductor[] {
+    return this.obligatorios.flatMap((d) => this.fotosDe(d));
+  }
+
   get fotosObligatoriasListas(): number {
-    return this.obligatorios.filter((d) => this.documentoListo(d)).length;
+    return this.fotosObligatorias.filter((f) => this.tieneFoto(f)).length;
   }
 
   get llevaTuc(): boolean {

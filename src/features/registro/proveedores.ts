@@ -70,6 +70,23 @@ export const CorreccionNotifier = {
   cerrar: (set: Setter): void => set(correccionProvider, null),
 };
 
+const enviado = atom<EstadoFormulario | null>(null);
+
+/**
+ * What the form and its tiles show: the live draft, or, from a successful send until the form goes
+ * away, the application as it was sent (the draft itself is already reset by then).
+ */
+export const formularioVistoProvider = atom((get): EstadoFormulario => {
+  const uid = get(miUidProvider);
+  const congelado = get(enviado);
+  return congelado && congelado.uid === uid ? congelado : actual(get, uid);
+});
+
+/** Keeps the form showing what was sent (a state of the form), or lets it show the live draft again (null). */
+export const congelarFormularioProvider = atom(null, (get, set, sent: Omit<EstadoFormulario, 'uid'> | null) => {
+  set(enviado, sent ? { uid: get(miUidProvider), ...sent } : null);
+});
+
 /** Back to the empty draft, no correction and no vehicle (after a send, or a cancelled correction). */
 export const reiniciarRegistroProvider = atom(null, (get, set) => {
   set(estado, { uid: get(miUidProvider), borrador: Borrador.vacio, correccion: null, vehiculo: null });

@@ -437,4 +437,23 @@ describe('the request form: parcels, bonuses and sending', () => {
     await asentar();
     expect(backend.llamadasA('reclamarBonosBienvenida')).toHaveLength(1);
   });
+
+  it('a DNI that arrives while another dialog is open claims at once and shows the welcome only after that dialog', async () => {
+    const { capas } = await montar({}, rosa({ identidad: {}, bonos: {} }));
+    let cerrarOtro: () => void = () => undefined;
+    await act(async () => {
+      void capas.abrir((cerrar) => {
+        cerrarOtro = () => cerrar(undefined);
+        return null;
+      }, undefined);
+    });
+    await act(async () => backend.admin.fijar('users/ana', rosa({ identidad: { dni: '12345678' }, bonos: {} })));
+    await asentar();
+    expect(backend.llamadasA('reclamarBonosBienvenida')).toHaveLength(1);
+    expect(screen.queryByTestId('bienvenida-bonos')).toBeNull();
+    expect(capas.capas).toHaveLength(1);
+    await act(async () => cerrarOtro());
+    await asentar();
+    expect(texto('texto-bienvenida-bonos')).toContain('Por tu registro te regalamos S/ 10.00 en 10 bonos de S/ 1.00');
+  });
 });

@@ -314,7 +314,9 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
     const verificado = perfil.identidadVerificada;
     repo.reclamarBonosBienvenida().then(
       (dados) => {
-        if (dados > 0 && montada()) void mostrarBienvenidaBonos(capas, dados, cfg.bonos, verificado);
+        if (dados <= 0) return;
+        // One dialog at a time: the welcome waits for whatever is open over the app (a sent notice).
+        void capas.libre().then(() => (montada() ? mostrarBienvenidaBonos(capas, dados, cfg.bonos, verificado) : undefined));
       },
       () => undefined,
     );
