@@ -1,0 +1,18 @@
+const { execFileSync } = require('node:child_process');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Icon fonts: only the glyphs the app names. The cut is made before every bundle (a name no font
+// has stops it here) and the bundler takes the cut font and glyph map wherever the whole ones are imported.
+execFileSync(process.execPath, [require.resolve('./scripts/iconos.js')], { stdio: 'inherit' });
+const iconos = require('./scripts/iconos.js').reemplazos();
+const resolverAntes = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
+  const r = (resolverAntes ?? contexto.resolveRequest)(contexto, nombre, plataforma);
+  if (r.type === 'sourceFile' && iconos[r.filePath]) return { ...r, filePath: iconos[r.filePath] };
+  if (r.type === 'assetFiles' && r.filePaths.some((p) => iconos[p])) return { ...r, filePaths: r.filePaths.map((p) => iconos[p] ?? p) };
+  return r;
+};
+
+module.exports = config;
