@@ -113,8 +113,15 @@ prueba('a saved place as pickup, a searched destination, a stop, two passengers 
     await pagina.getByTestId('mas-pasajeros').click();
     if ((await texto(pagina, 'numero-pasajeros')) !== '2') throw new Error('no van dos pasajeros');
     const sugerido = centimosDe(await texto(pagina, 'texto-sugerido'));
+    // The dialog opens with the offer selected, and a tap on the field selects it again: typing replaces it.
     await pagina.getByTestId('editar-precio').click();
-    await pagina.getByTestId('campo-precio').fill(((sugerido + 200) / 100).toFixed(2).replace('.', ','));
+    await pagina.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'campo-precio', null, { timeout: ESPERA });
+    for (const [tocar, escrito] of [[false, '8,5'], [true, ((sugerido + 200) / 100).toFixed(2).replace('.', ',')]]) {
+      if (tocar) await pagina.getByTestId('campo-precio').click();
+      await pagina.keyboard.type(escrito);
+      const queda = await pagina.getByTestId('campo-precio').inputValue();
+      if (queda !== escrito) throw new Error(`escribir ${escrito} dejó ${queda} en el campo`);
+    }
     await foto('precio-escrito');
     await pagina.getByTestId('usar-precio').click();
     if (centimosDe(await texto(pagina, 'texto-oferta')) !== sugerido + 200) throw new Error('el precio escrito no se tomó');

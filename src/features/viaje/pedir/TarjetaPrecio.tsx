@@ -33,6 +33,13 @@ export function HojaPrecioEscrito({ precioActual, minimo, maximo, pasoMonto, alC
     const t = setTimeout(() => campo.current?.focus(), 50);
     return () => clearTimeout(t);
   }, []);
+  // selectTextOnFocus covers the opening; a tap on the field while it has the focus selects it too,
+  // so typing replaces the price instead of adding to it.
+  const alTocar = (e: { currentTarget?: unknown }) => {
+    const nodo = e.currentTarget as { select?: () => void } | null | undefined;
+    if (typeof nodo?.select === 'function') nodo.select();
+    else campo.current?.setSelection?.(0, texto.length);
+  };
   return (
     <>
       <Dialog.Title>Escribe tu precio</Dialog.Title>
@@ -46,6 +53,8 @@ export function HojaPrecioEscrito({ precioActual, minimo, maximo, pasoMonto, alC
           keyboardType="decimal-pad"
           inputMode="decimal"
           selectTextOnFocus
+          onPressIn={alTocar}
+          onPointerUp={alTocar}
           style={estilos.campoPrecio}
           contentStyle={estilos.textoPrecio}
           onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
