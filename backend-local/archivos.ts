@@ -9,7 +9,7 @@ function esBase64(texto: string): boolean {
   return texto.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(texto);
 }
 
-interface Archivo {
+export interface Archivo {
   base64: string;
   tipo: string;
   /** Part of the download link: whoever holds the link can fetch the file, as with hosted storage. */
@@ -43,6 +43,8 @@ export function rutaArchivoValida(ruta: string): boolean {
 export class AlmacenArchivos {
   private readonly archivos = new Map<string, Archivo>();
   urlBase: string;
+  /** Runs before a file is stored or deleted (null); it throws to refuse it. */
+  alGuardar: ((ruta: string, archivo: Archivo | null) => void) | null = null;
 
   constructor(
     private readonly reglas: TablaReglas,
@@ -77,7 +79,9 @@ export class AlmacenArchivos {
     if (!this.permite('escribir', quien, ruta, { bytes: bytesBase64(base64), jpeg: esJpegBase64(base64) })) {
       throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
     }
-    this.archivos.set(ruta, { base64, tipo: 'image/jpeg', token: idAleatorio(24) });
+    const archivo = { base64, tipo: 'image/jpeg', token: idAleatorio(24) };
+    this.alGuardar?.(ruta, archivo);
+    this.archivos.set(ruta, archivo);
   }
 
   enlace(ruta: string, quien: Quien): string {
@@ -96,7 +100,9 @@ export class AlmacenArchivos {
     if (!this.permite('borrar', quien, ruta, null)) {
       throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
     }
-    if (!this.archivos.delete(ruta)) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
+    if (!this.archivos.has(ruta)) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
+    this.alGuardar?.(ruta, null);
+    this.archivos.delete(ruta);
   }
 
   /** The stored file, as the backend's own code sees it. */
@@ -110,6 +116,17 @@ export class AlmacenArchivos {
     const a = this.archivos.get(ruta);
     if (!a || token === null || token !== a.token) return null;
     return { bytes: Buffer.from(a.base64, 'base64'), tipo: a.tipo };
+  }
+
+  /** Takes back a file kept in the data folder, without keeping it again. */
+  cargar(ruta: string, archivo: Archivo | null): void {
+    if (archivo === null) this.archivos.delete(ruta);
+    else if (rutaArchivoValida(ruta)) this.archivos.set(ruta, { base64: archivo.base64, tipo: archivo.tipo, token: archivo.token });
+  }
+
+  /** Every stored file, for the data folder's snapshot. */
+  todos(): [string, Archivo][] {
+    return [...this.archivos];
   }
 
   rutas(): string[] {

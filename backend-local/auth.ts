@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { aleatorioSeguro } from '../src/plataforma/local/consultas';
 import { ErrorBackend } from './errores';
 
@@ -30,9 +31,26 @@ export const MARGEN_REFRESCO_MS = 5 * 60_000;
 
 interface IdTokenEmitido {
   readonly uid: string;
+  /** The fingerprint of the session's refresh token. */
   readonly refresco: string;
   readonly venceMs: number;
 }
+
+/**
+ * Sessions are kept by a fingerprint of their tokens, never the tokens themselves, so what is kept
+ * (in memory or in the data folder) cannot be used to sign in.
+ */
+export function huella(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** What changes in the accounts and sessions, as the data folder keeps it. */
+export type CambioAuth =
+  | { readonly t: 'usuario'; readonly uid: string; readonly email: string | null; readonly deshabilitado: boolean }
+  | { readonly t: 'sinUsuario'; readonly uid: string }
+  | { readonly t: 'sesion'; readonly r: string; readonly uid: string }
+  | { readonly t: 'salir'; readonly r: string }
+  | { readonly t: 'token'; readonly h: string; readonly uid: string; readonly r: string; readonly v: number };
 
 /** Expired entries are swept when a table doubles since the last sweep. */
 class TablaQueVence<T extends { venceMs: number }> {
@@ -58,6 +76,9 @@ class TablaQueVence<T extends { venceMs: number }> {
   get size(): number {
     return this.m.size;
   }
+  entradas(): [string, T][] {
+    return [...this.m];
+  }
 }
 
 /** Accounts, custom tokens and sessions, with the admin controls tests use to break a session. */
@@ -70,6 +91,8 @@ export class AuthBackend {
   /** By refresh token: when the latest ID token it was given runs out. */
   private readonly vigencias = new Map<string, number>();
   private readonly alTerminar = new Set<(refresco: string) => void>();
+  /** Runs before every change of accounts or sessions takes effect; it throws to refuse it. */
+  alGuardar: ((c: CambioAuth) => void) | null = null;
 
   constructor(private readonly ahoraMs: () => number = Date.now) {
     this.tokensPersonalizados = new TablaQueVence(ahoraMs);
@@ -93,20 +116,63 @@ export class AuthBackend {
     return u ? { ...u } : null;
   }
 
+  private fijarUsuario(u: UsuarioBackend): void {
+    const antes = this.usuarios.get(u.uid);
+    if (antes && antes.email === u.email && antes.deshabilitado === u.deshabilitado) return;
+    this.alGuardar?.({ t: 'usuario', uid: u.uid, email: u.email, deshabilitado: u.deshabilitado });
+    this.usuarios.set(u.uid, u);
+  }
+
   crearUsuario(uid: string, email: string | null = null): void {
     const u = this.usuarios.get(uid);
-    if (u) u.email = email ?? u.email;
-    else this.usuarios.set(uid, { uid, email, deshabilitado: false });
+    this.fijarUsuario(u ? { ...u, email: email ?? u.email } : { uid, email, deshabilitado: false });
   }
 
   deshabilitar(uid: string, deshabilitado = true): void {
     const u = this.usuarios.get(uid);
-    if (u) u.deshabilitado = deshabilitado;
+    if (u) this.fijarUsuario({ ...u, deshabilitado });
   }
 
   /** Deletes the account: its sessions stop working with "user-not-found". */
   borrar(uid: string): void {
+    if (!this.usuarios.has(uid)) return;
+    this.alGuardar?.({ t: 'sinUsuario', uid });
     this.usuarios.delete(uid);
+  }
+
+  /** Takes back a change kept in the data folder, without keeping it again. */
+  cargar(c: CambioAuth): void {
+    switch (c.t) {
+      case 'usuario':
+        this.usuarios.set(c.uid, { uid: c.uid, email: c.email, deshabilitado: c.deshabilitado });
+        break;
+      case 'sinUsuario':
+        this.usuarios.delete(c.uid);
+        break;
+      case 'sesion':
+        this.refrescos.set(c.r, c.uid);
+        break;
+      case 'salir':
+        this.quitarSesion(c.r);
+        break;
+      case 'token':
+        this.idTokens.set(c.h, { uid: c.uid, refresco: c.r, venceMs: c.v });
+        this.vigencias.set(c.r, Math.max(c.v, this.vigencias.get(c.r) ?? 0));
+        break;
+    }
+  }
+
+  /** Everything kept now, as the changes that rebuild it (ID tokens that ran out left out). */
+  estado(): CambioAuth[] {
+    const ahora = this.ahoraMs();
+    return [
+      ...[...this.usuarios.values()].map((u): CambioAuth => ({ t: 'usuario', uid: u.uid, email: u.email, deshabilitado: u.deshabilitado })),
+      ...[...this.refrescos].map(([r, uid]): CambioAuth => ({ t: 'sesion', r, uid })),
+      ...this.idTokens
+        .entradas()
+        .filter(([, t]) => t.venceMs > ahora && this.refrescos.has(t.refresco))
+        .map(([h, t]): CambioAuth => ({ t: 'token', h, uid: t.uid, r: t.refresco, v: t.venceMs })),
+    ];
   }
 
   /**
@@ -126,14 +192,14 @@ export class AuthBackend {
 
   private nuevaSesion(u: UsuarioBackend, refresco: string): Sesion {
     const idToken = `id_${aleatorioSeguro(32)}`;
-    const venceMs = this.ahoraMs() + VIDA_ID_TOKEN_MS;
-    this.idTokens.set(idToken, { uid: u.uid, refresco, venceMs });
-    this.vigencias.set(refresco, Math.max(venceMs, this.vigencias.get(refresco) ?? 0));
+    const c: CambioAuth = { t: 'token', h: huella(idToken), uid: u.uid, r: huella(refresco), v: this.ahoraMs() + VIDA_ID_TOKEN_MS };
+    this.alGuardar?.(c);
+    this.cargar(c);
     return { uid: u.uid, email: u.email, idToken, refresco, expiraEnS: VIDA_ID_TOKEN_MS / 1000 };
   }
 
   private usuarioDeRefresco(refresco: string): UsuarioBackend {
-    const uid = this.refrescos.get(refresco);
+    const uid = this.refrescos.get(huella(refresco));
     if (uid === undefined) throw new ErrorBackend('invalid-refresh-token', 'INVALID_REFRESH_TOKEN');
     const u = this.usuarios.get(uid);
     if (!u) throw new ErrorBackend('user-not-found', 'USER_NOT_FOUND');
@@ -149,15 +215,17 @@ export class AuthBackend {
     if (u.deshabilitado) throw new ErrorBackend('user-disabled', 'USER_DISABLED');
     this.tokensPersonalizados.delete(token);
     const refresco = `rf_${aleatorioSeguro(32)}`;
-    this.refrescos.set(refresco, u.uid);
+    const c: CambioAuth = { t: 'sesion', r: huella(refresco), uid: u.uid };
+    this.alGuardar?.(c);
+    this.cargar(c);
     return this.nuevaSesion(u, refresco);
   }
 
   idToken(refresco: string, idActual: string | null, forzar: boolean): Sesion {
     this.revisarFallo();
     const u = this.usuarioDeRefresco(refresco);
-    const actual = idActual !== null ? this.idTokens.get(idActual) : undefined;
-    const restaMs = actual && actual.uid === u.uid && actual.refresco === refresco ? actual.venceMs - this.ahoraMs() : 0;
+    const actual = idActual !== null ? this.idTokens.get(huella(idActual)) : undefined;
+    const restaMs = actual && actual.uid === u.uid && actual.refresco === huella(refresco) ? actual.venceMs - this.ahoraMs() : 0;
     if (forzar || restaMs <= MARGEN_REFRESCO_MS) return this.nuevaSesion(u, refresco);
     return { uid: u.uid, email: u.email, idToken: idActual!, refresco, expiraEnS: Math.floor(restaMs / 1000) };
   }
@@ -169,25 +237,32 @@ export class AuthBackend {
 
   /** Ends the session: its refresh token and every ID token it was given stop working. */
   salir(refresco: string): void {
-    this.refrescos.delete(refresco);
-    this.vigencias.delete(refresco);
-    this.idTokens.borrarSi((t) => t.refresco === refresco);
-    for (const fn of [...this.alTerminar]) fn(refresco);
+    const r = huella(refresco);
+    if (!this.refrescos.has(r)) return;
+    this.alGuardar?.({ t: 'salir', r });
+    this.quitarSesion(r);
+    for (const fn of [...this.alTerminar]) fn(r);
   }
 
-  /** The session (its refresh token) an ID token belongs to, or null for one not valid now. */
+  private quitarSesion(r: string): void {
+    this.refrescos.delete(r);
+    this.vigencias.delete(r);
+    this.idTokens.borrarSi((t) => t.refresco === r);
+  }
+
+  /** The session (its refresh token's fingerprint) an ID token belongs to, or null for one not valid now. */
   sesionDe(idToken: string): string | null {
-    const t = this.idTokens.get(idToken);
+    const t = this.idTokens.get(huella(idToken));
     return t && t.venceMs > this.ahoraMs() && this.usuarios.has(t.uid) ? t.refresco : null;
   }
 
-  /** Whether the session is still signed in and holds an ID token that has not run out. */
+  /** Whether the session (by the fingerprint `sesionDe` gives) is still signed in with an ID token that has not run out. */
   sesionViva(refresco: string): boolean {
     const uid = this.refrescos.get(refresco);
     return uid !== undefined && this.usuarios.has(uid) && (this.vigencias.get(refresco) ?? 0) > this.ahoraMs();
   }
 
-  /** Called with the refresh token of every session that signs out. */
+  /** Called with the fingerprint of every session that signs out. */
   alSalir(fn: (refresco: string) => void): () => void {
     this.alTerminar.add(fn);
     return () => this.alTerminar.delete(fn);
@@ -196,7 +271,7 @@ export class AuthBackend {
   /** The caller behind an ID token: null for no token; "unauthenticated" for a token the backend never issued. */
   verificar(idToken: string | null): { uid: string; email: string | null } | null {
     if (idToken === null) return null;
-    const t = this.idTokens.get(idToken);
+    const t = this.idTokens.get(huella(idToken));
     const u = t && t.venceMs > this.ahoraMs() ? this.usuarios.get(t.uid) : undefined;
     if (!u) throw new ErrorBackend('unauthenticated', 'La sesión no es válida.');
     return { uid: u.uid, email: u.email };

@@ -476,13 +476,25 @@ export async function sembrarDemo(backend: BackendLocal, opciones: OpcionesDemo 
     unidades.set(u.uid, chofer);
     await publicarPresencia(backend, u, 5 + (i % 3) * 4);
   }
+  return ponerEnMarcha(backend, unidades, opciones);
+}
+
+/** The demo drivers kept from an earlier run go back to work: what they hold is left as it is. */
+export async function reanudarDemo(backend: BackendLocal, opciones: OpcionesDemo = {}): Promise<() => void> {
+  const unidades = new Map<string, SimuladorConductor>();
+  for (const u of UNIDADES) {
+    const chofer = await SimuladorConductor.existente(backend, u.uid);
+    if (chofer) unidades.set(u.uid, chofer);
+  }
+  return ponerEnMarcha(backend, unidades, opciones);
+}
+
+function ponerEnMarcha(backend: BackendLocal, unidades: ReadonlyMap<string, SimuladorConductor>, opciones: OpcionesDemo): () => void {
   const detenerPresencia = mantenerPresencia(backend);
   const detenerOfertas = ofertarAlTurno(backend, unidades);
-  const detener = () => {
+  (opciones.avisar ?? ((t: string) => console.log(t)))(textoAccesoDemo());
+  return () => {
     detenerPresencia();
     detenerOfertas();
   };
-
-  (opciones.avisar ?? ((t: string) => console.log(t)))(textoAccesoDemo());
-  return detener;
 }

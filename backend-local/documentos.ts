@@ -124,6 +124,8 @@ export class AlmacenDocumentos {
   private bytesTotales = 0;
   /** What client writes may fill, all documents together. */
   maxBytes = MAX_BYTES_ALMACEN;
+  /** Runs before every change takes effect, with each changed path and its fields after (null = deleted); it throws to refuse it. */
+  alGuardar: ((cambios: readonly [string, Datos | null][]) => void) | null = null;
 
   constructor(
     private readonly reglas: TablaReglas,
@@ -312,26 +314,46 @@ export class AlmacenDocumentos {
       throw new ErrorBackend('resource-exhausted', 'Quota exceeded.');
     }
 
+    const efectivos = [...nuevos].filter(([ruta, despues]) => {
+      const antes = this.entrada(ruta)?.datos ?? null;
+      if (antes === null) return despues !== null;
+      return despues === null || !igualesProfundo(antes, despues);
+    });
+    // Kept before it takes effect: a change that cannot be kept is refused whole.
+    if (efectivos.length > 0) this.alGuardar?.(efectivos);
     const cambios: CambioEscrito[] = [];
-    for (const [ruta, despues] of nuevos) {
-      const previa = this.entrada(ruta);
-      const antes = previa?.datos ?? null;
-      if (antes === null && despues === null) continue;
-      if (antes !== null && despues !== null && igualesProfundo(antes, despues)) continue;
-      const { coleccion, id } = partirRuta(ruta);
-      this.bytesTotales -= previa?.bytes ?? 0;
-      if (despues === null) {
-        this.colecciones.get(coleccion)?.delete(id);
-      } else {
-        let col = this.colecciones.get(coleccion);
-        if (!col) this.colecciones.set(coleccion, (col = new Map()));
-        const bytes = pesos.get(ruta) ?? bytesDocumento(ruta, despues);
-        col.set(id, { datos: copiarDatos(despues), version: ++this.version, bytes });
-        this.bytesTotales += bytes;
-      }
+    for (const [ruta, despues] of efectivos) {
+      const antes = this.entrada(ruta)?.datos ?? null;
+      this.poner(ruta, despues, pesos.get(ruta));
       cambios.push({ ruta, params: {}, antes, despues });
     }
     if (cambios.length > 0) this.avisarCambios(cambios);
+  }
+
+  /** Sets or deletes one document's stored fields, keeping the store's weight. */
+  private poner(ruta: string, despues: Datos | null, bytes = despues === null ? 0 : bytesDocumento(ruta, despues)): void {
+    const { coleccion, id } = partirRuta(ruta);
+    this.bytesTotales -= this.entrada(ruta)?.bytes ?? 0;
+    if (despues === null) {
+      const col = this.colecciones.get(coleccion);
+      col?.delete(id);
+      if (col?.size === 0) this.colecciones.delete(coleccion);
+      return;
+    }
+    let col = this.colecciones.get(coleccion);
+    if (!col) this.colecciones.set(coleccion, (col = new Map()));
+    col.set(id, { datos: copiarDatos(despues), version: ++this.version, bytes });
+    this.bytesTotales += bytes;
+  }
+
+  /** Takes back documents kept in the data folder: no rules, listeners or triggers, and not kept again. */
+  cargar(ruta: string, datos: Datos | null): void {
+    if (esRutaDocumento(ruta)) this.poner(ruta, datos);
+  }
+
+  /** Every stored document, for the data folder's snapshot. */
+  *todos(): Generator<[string, Datos]> {
+    for (const [col, docs] of this.colecciones) for (const [id, e] of docs) yield [`${col}/${id}`, e.datos];
   }
 
   // ---- fault injection and triggers

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { WebSocketServer } from 'ws';
-import { sembrarDemo } from './demo';
+import { reanudarDemo, sembrarDemo } from './demo';
+import { abrirDatos, type DatosGuardados } from './persistencia';
+import { reanudarVencimientos } from './simulador';
 import { crearBackendLocal, type BackendLocal } from './index';
 import { atenderControl, PREFIJO_CONTROL } from './controlPruebas';
 import { INSTALADORES } from './instaladores';
@@ -92,12 +94,16 @@ export interface OpcionesServidor {
   readonly backend?: BackendLocal;
   /** Serves the browser tests' control requests under /__pruebas/ (off by default). */
   readonly controlPruebas?: boolean;
+  /** Keeps everything in this folder across restarts (memory only without it); `vacio` drops what it held. */
+  readonly datos?: { readonly carpeta: string; readonly vacio?: boolean };
 }
 
 export interface ServidorLocal {
   readonly url: string;
   readonly urlSocket: string;
   readonly backend: BackendLocal;
+  /** The data folder, when there is one. */
+  readonly datos: DatosGuardados | null;
   cerrar(): Promise<void>;
 }
 
@@ -154,6 +160,9 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     opciones.backend ??
     crearBackendLocal({ urlArchivos: url, instalar: INSTALADORES, registrarLlamadas: opciones.controlPruebas === true });
   backend.archivos.urlBase = url;
+  // Loaded before the first request is served: nothing runs on an empty store meanwhile.
+  const datos = opciones.datos ? abrirDatos(backend, opciones.datos.carpeta, { vacio: opciones.datos.vacio }) : null;
+  if (datos?.restaurado) reanudarVencimientos(backend);
 
   servidor.on('request', (req, res) => {
     void (async () => {
@@ -233,11 +242,15 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     url,
     urlSocket: `ws://127.0.0.1:${puerto}/ws`,
     backend,
+    datos,
     cerrar: () =>
       new Promise<void>((listo) => {
         for (const c of wss.clients) c.terminate();
         wss.close();
-        servidor.close(() => listo());
+        servidor.close(() => {
+          datos?.cerrar();
+          listo();
+        });
         servidor.closeAllConnections();
       }),
   };
@@ -247,12 +260,20 @@ async function principal(): Promise<void> {
   const texto = process.env.PORT;
   const puerto = texto === undefined || texto === '' ? 8088 : Number(texto);
   if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`PORT no válido: ${texto}`);
+  const carpeta = process.env.VELARTA_DATOS;
   const s = await iniciarServidor({
     puerto,
     dist: process.env.VELARTA_DIST || undefined,
     controlPruebas: process.env.VELARTA_PRUEBAS === '1',
+    datos: carpeta ? { carpeta: path.resolve(carpeta), vacio: process.env.VELARTA_VACIO === '1' } : undefined,
   });
-  await sembrarDemo(s.backend);
+  if (s.datos?.restaurado) await reanudarDemo(s.backend);
+  else await sembrarDemo(s.backend);
+  console.log(
+    s.datos
+      ? `Datos en ${s.datos.carpeta} (${s.datos.restaurado ? 'retomados de la vez anterior' : 'desde cero'})`
+      : 'Datos solo en memoria: se pierden al parar.',
+  );
   console.log(`Velarta local: ${s.url}`);
   const salir = () => void s.cerrar().then(() => process.exit(0));
   process.on('SIGINT', salir);

@@ -99,6 +99,18 @@ async function vencerSiSigue(backend: BackendLocal, solicitudId: string, uid: st
   await backend.admin.lote(escrituras);
 }
 
+/** After a restart: every offer still waiting runs out at its deadline again, at once if that has passed. */
+export function reanudarVencimientos(backend: BackendLocal): number {
+  let n = 0;
+  for (const [ruta, oferta] of backend.documentos.todos()) {
+    const m = /^rideRequests\/([^/]+)\/offers\/([^/]+)$/.exec(ruta);
+    if (!m || oferta.estado !== 'enviada' || typeof oferta.vencePasajeroMs !== 'number') continue;
+    vencerAlPlazo(backend, m[1], m[2], oferta.vencePasajeroMs);
+    n++;
+  }
+  return n;
+}
+
 /**
  * Brings a waiting offer's deadline, on both sides, to `segundos` from now, where it runs out as any
  * other does. False when that driver has no offer waiting on the request.
