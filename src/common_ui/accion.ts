@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ErrorServidor } from '@/servidor/errores';
+import { reportarError } from '@/servidor/reportes';
 
 /** Whether the calling component is still on screen (state set after it left is lost work). */
 export function useMontada(): () => boolean {
@@ -81,4 +82,14 @@ export function useAccion() {
   }
 
   return { ocupado, error, setError, correr, montada };
+}
+
+/**
+ * What to tell the user of a failed action: an ErrorServidor's own text, else the action's own; any
+ * other failure is also reported, as non-fatal, instead of reaching the app-wide handler.
+ */
+export function textoDeFallo(e: unknown, textoPropio: string, razon: string): string {
+  if (e instanceof ErrorServidor) return e.mensaje;
+  reportarError(e, null, razon);
+  return textoPropio;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Chip, Dialog, Icon, IconButton, List, RadioButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
@@ -81,8 +81,8 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
 
   const [texto, setTexto] = useState('');
   const [fallidos, setFallidos] = useState<ReadonlyMap<string, EnvioFallido>>(new Map());
-  const [enviandoFoto, setEnviandoFoto] = useState(false);
-  const [buscandoPosicion, setBuscandoPosicion] = useState(false);
+  const { ocupado: enviandoFoto, correr: unaFoto } = useUnaALaVez();
+  const { ocupado: buscandoPosicion, correr: unaPosicion } = useUnaALaVez();
   const marcados = useRef(new Set<string>());
   const lista = useRef<ScrollView>(null);
 
@@ -132,11 +132,8 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
   }
 
   async function enviarUbicacion(): Promise<void> {
-    if (buscandoPosicion) return;
-    setBuscandoPosicion(true);
     const r = await ubicacion();
     if (!montada()) return;
-    setBuscandoPosicion(false);
     if (r instanceof GpsOk) {
       if (Number.isFinite(r.recojo.lat) && Number.isFinite(r.recojo.lng)) {
         await enviar('location', 'Mi ubicación', { lat: r.recojo.lat, lng: r.recojo.lng });
@@ -153,7 +150,6 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
   }
 
   async function enviarFoto(vivos: readonly Mensaje[]): Promise<void> {
-    if (enviandoFoto) return;
     const nombreFoto = siguienteFoto(vivos);
     if (nombreFoto === null) {
       mensajes.mostrar(TEXTOS_CHAT.topeFotos);
@@ -214,14 +210,11 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
       { alDescartar: false, clave: 'dialogo-foto-chat' },
     );
     if (!si || !montada()) return;
-    setEnviandoFoto(true);
     try {
       const ruta = await repo.subirFoto(solicitudId, nombreFoto, bytes);
       if (montada()) await enviar('photo', 'Foto', { photoPath: ruta });
     } catch {
       if (montada()) mensajes.mostrar(TEXTOS_CHAT.fotoNoEnviada);
-    } finally {
-      if (montada()) setEnviandoFoto(false);
     }
   }
 
@@ -309,7 +302,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
                   <ActivityIndicator size="small" testID="boton-foto" />
                 </View>
               ) : (
-                <IconButton icon="camera" testID="boton-foto" accessibilityLabel="Enviar una foto" onPress={() => void enviarFoto(enVivo)} />
+                <IconButton icon="camera" testID="boton-foto" accessibilityLabel="Enviar una foto" onPress={() => void unaFoto(() => enviarFoto(enVivo))} />
               )}
             </Tooltip>
             <Tooltip title="Enviar mi ubicación">
@@ -322,7 +315,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
                   icon="crosshairs-gps"
                   testID="boton-enviar-ubicacion"
                   accessibilityLabel="Enviar mi ubicación"
-                  onPress={() => void enviarUbicacion()}
+                  onPress={() => void unaPosicion(enviarUbicacion)}
                 />
               )}
             </Tooltip>

@@ -4,8 +4,10 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarCursos } from '../../../backend-local/handlers/cursos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
+import * as gateway from '@/servidor/gateway';
+import { reemplazarReportarError } from '@/servidor/reportes';
 import { CursoApp } from './cursos';
 import { CursoScreen } from './CursoScreen';
 import { TEXTO_ERROR_CURSO } from './revisar';
@@ -121,6 +123,36 @@ describe('CursoScreen', () => {
     expect(screen.getByText(TEXTO_ERROR_CURSO)).toBeTruthy();
     expect(screen.getByTestId('curso-examen')).toBeTruthy();
     expect([elegida(0, 0), elegida(1, 0), enviarDeshabilitado()]).toEqual([true, true, false]);
+  });
+
+  it('a grading that fails with an unexpected error says so, is reported as non-fatal and keeps the exam', async () => {
+    const reportes: unknown[] = [];
+    reemplazarReportarError((e) => reportes.push(e));
+    const fallo = new RangeError('boom');
+    const espia = jest.spyOn(gateway, 'llamarFuncion').mockRejectedValueOnce(fallo);
+    try {
+      const { mensajes } = await montar(cursoDemo('buen-trato-pasajero'));
+      await alExamen(3);
+      await tocar('respuesta-0-0');
+      await tocar('respuesta-1-0');
+      await tocar('curso-enviar');
+      expect(mensajes.actual?.texto).toBe('No pudimos revisar tus respuestas, inténtalo de nuevo.');
+      expect(reportes).toEqual([fallo]);
+      expect([screen.getByTestId('curso-examen') !== null, enviarDeshabilitado()]).toEqual([true, false]);
+    } finally {
+      espia.mockRestore();
+      reemplazarReportarError(null);
+    }
+  });
+
+  it('two taps on "Enviar respuestas" in one frame grade once', async () => {
+    await montar(cursoDemo('buen-trato-pasajero'));
+    await alExamen(3);
+    await tocar('respuesta-0-0');
+    await tocar('respuesta-1-0');
+    dosToquesSeguidos(screen.getByTestId('curso-enviar'));
+    await act(drenar);
+    expect(backend.contarLlamadas('aprobarCurso')).toBe(1);
   });
 
   it('a grading that comes back after the screen closed changes nothing', async () => {

@@ -4,12 +4,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
-import { useMontada } from '@/common_ui/accion';
+import { textoDeFallo, useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
 import { volverA } from '@/routing/navegar';
-import { ErrorServidor } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
 import type { CursoApp, LeccionCurso } from './cursos';
 import { RUTA_CURSOS } from './CursosScreen';
@@ -19,6 +18,7 @@ import {
   progresoCurso,
   respuestasTrasReintentar,
   revisarCursoProvider,
+  TEXTO_ERROR_CURSO,
   textoReprobado,
   type ResultadoCurso,
 } from './revisar';
@@ -203,23 +203,21 @@ export function CursoScreen({ curso }: { curso: CursoApp }) {
   const [paso, setPaso] = useState(0);
   const [respuestas, setRespuestas] = useState<(number | null)[]>(() => curso.preguntas.map(() => null));
   const [resultado, setResultado] = useState<ResultadoCurso | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, correr } = useUnaALaVez();
 
-  const enviar = async () => {
-    if (enviando || respuestas.some((r) => r === null)) return;
-    setEnviando(true);
-    try {
-      const r = await revisar(curso.id, respuestas as number[]);
-      if (!montada()) return;
-      // Only the wrong questions this course has count.
-      setResultado({ aprobado: r.aprobado, malas: malasDelCurso(r.malas, curso.preguntas.length) });
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) mensajes.mostrar(e.message);
-    } finally {
-      if (montada()) setEnviando(false);
-    }
-  };
+  const enviar = () =>
+    correr(async () => {
+      if (respuestas.some((r) => r === null)) return;
+      try {
+        const r = await revisar(curso.id, respuestas as number[]);
+        if (!montada()) return;
+        // Only the wrong questions this course has count.
+        setResultado({ aprobado: r.aprobado, malas: malasDelCurso(r.malas, curso.preguntas.length) });
+      } catch (e) {
+        const texto = textoDeFallo(e, TEXTO_ERROR_CURSO, 'curso');
+        if (montada()) mensajes.mostrar(texto);
+      }
+    });
 
   let vista;
   if (resultado) {

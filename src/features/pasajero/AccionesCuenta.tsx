@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { textoPlazoRevision } from '@/common_ui/avisoEnviadoACentral';
 import { MensajeError } from '@/common_ui/elementos';
 import { ultimoValor } from '@/estado/flujo';
@@ -36,7 +36,7 @@ export function AccionesCuenta({ ocupado }: { ocupado: boolean }) {
   const registro = useAtomValue(registroRepositoryProvider);
   const cerrarSesion = useSetAtom(CerrarSesion);
   const cerrando = useAtomValue(cerrandoSesionProvider);
-  const [cambiando, setCambiando] = useState(false);
+  const { ocupado: cambiando, correr } = useUnaALaVez();
   const [abriendo, setAbriendo] = useState(false);
   const [error, setError] = useState<string | null>(null);
   if (!perfil) return null;
@@ -44,18 +44,17 @@ export function AccionesCuenta({ ocupado }: { ocupado: boolean }) {
   const enModoConductor = perfil.enModoConductor;
   const bloqueado = enModoConductor ? ocupado : !!perfil.solicitudActiva;
 
-  async function cambiarModo(): Promise<void> {
-    setCambiando(true);
-    setError(null);
-    try {
-      await conductores.cambiarModo(enModoConductor ? 'pasajero' : 'conductor');
-      if (montada()) menu.cerrar();
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      if (montada()) setCambiando(false);
-    }
+  function cambiarModo(): Promise<void> {
+    return correr(async () => {
+      setError(null);
+      try {
+        await conductores.cambiarModo(enModoConductor ? 'pasajero' : 'conductor');
+        if (montada()) menu.cerrar();
+      } catch (e) {
+        if (!(e instanceof ErrorServidor)) throw e;
+        if (montada()) setError(e.mensaje);
+      }
+    });
   }
 
   async function abrirRegistro(observado: boolean): Promise<void> {

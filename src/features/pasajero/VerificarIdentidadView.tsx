@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, List, Surface, Text, TextInput, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { confirmar } from '@/common_ui/Dialogo';
 import { AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
@@ -149,7 +149,7 @@ export function VerificarIdentidadView({
   const [fotos, setFotos] = useState<ReadonlyMap<FotoIdentidad, string>>(new Map());
   const [subiendo, setSubiendo] = useState<ReadonlySet<FotoIdentidad>>(new Set());
   const [error, setError] = useState<string | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, correr: unaVez } = useUnaALaVez();
   const [usandoConductor, setUsandoConductor] = useState(false);
   const probado = useRef(false);
   const [licNumero, setLicNumero] = useState('');
@@ -238,49 +238,48 @@ export function VerificarIdentidadView({
     }
   }
 
-  async function enviar(): Promise<void> {
-    if (modo === 'primera' && !(fotos.has('dniFrente') && fotos.has('dniReverso'))) {
-      const seguir = await confirmar(capas, {
-        titulo: '¿Seguir sin las fotos de tu DNI?',
-        texto:
-          'Puedes pedir carreras igual, pero no podrás usar tus bonos de regalo hasta que subas las fotos de tu DNI y la central las verifique. Es por la seguridad del pasajero y del conductor.',
-        si: 'Omitir por ahora',
-        no: 'Subir fotos del DNI',
-        clave: 'omitir-fotos-dni',
-        claveSi: 'confirmar-omitir-dni',
-        claveNo: 'volver-subir-dni',
-      });
-      if (!seguir) return;
-    }
-    if (!montada()) return;
-    setEnviando(true);
-    setError(null);
-    try {
-      if (modo === 'cambio') {
-        const r = await repo.cambiar(nombre.trim(), dni, conLicencia ? licenciaDeCambio(estado) : undefined);
-        if (montada()) {
-          alTerminar?.();
-          mensajes.mostrar(
-            r === 'en_revision' ? 'Enviado. La central revisará tu cambio y te avisará.' : 'Listo, tus datos cambiaron. La central volverá a verificar tu identidad.',
-          );
-        }
-      } else if (modo === 'soloFotosDni') {
-        await repo.enviarFotosDni();
-        if (montada()) {
-          alTerminar?.();
-          mensajes.mostrar('Listo. La central revisará tus fotos y activará tus bonos (máximo 12 horas).');
-        }
-      } else {
-        // The profile then carries the DNI and the home leaves this form.
-        await repo.enviar(dni);
+  // The whole send, the confirmation included, runs once however fast the button is tapped.
+  const enviar = () =>
+    unaVez(async () => {
+      if (modo === 'primera' && !(fotos.has('dniFrente') && fotos.has('dniReverso'))) {
+        const seguir = await confirmar(capas, {
+          titulo: '¿Seguir sin las fotos de tu DNI?',
+          texto:
+            'Puedes pedir carreras igual, pero no podrás usar tus bonos de regalo hasta que subas las fotos de tu DNI y la central las verifique. Es por la seguridad del pasajero y del conductor.',
+          si: 'Omitir por ahora',
+          no: 'Subir fotos del DNI',
+          clave: 'omitir-fotos-dni',
+          claveSi: 'confirmar-omitir-dni',
+          claveNo: 'volver-subir-dni',
+        });
+        if (!seguir) return;
       }
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    } finally {
-      if (montada()) setEnviando(false);
-    }
-  }
+      if (!montada()) return;
+      setError(null);
+      try {
+        if (modo === 'cambio') {
+          const r = await repo.cambiar(nombre.trim(), dni, conLicencia ? licenciaDeCambio(estado) : undefined);
+          if (montada()) {
+            alTerminar?.();
+            mensajes.mostrar(
+              r === 'en_revision' ? 'Enviado. La central revisará tu cambio y te avisará.' : 'Listo, tus datos cambiaron. La central volverá a verificar tu identidad.',
+            );
+          }
+        } else if (modo === 'soloFotosDni') {
+          await repo.enviarFotosDni();
+          if (montada()) {
+            alTerminar?.();
+            mensajes.mostrar('Listo. La central revisará tus fotos y activará tus bonos (máximo 12 horas).');
+          }
+        } else {
+          // The profile then carries the DNI and the home leaves this form.
+          await repo.enviar(dni);
+        }
+      } catch (e) {
+        if (!(e instanceof ErrorServidor)) throw e;
+        if (montada()) setError(e.mensaje);
+      }
+    });
 
   const correr = (accion: () => Promise<void>, etiqueta: string) => () =>
     void accion().catch((e: unknown) => reportarError(e, null, etiqueta));

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMontada } from '@/common_ui/accion';
+import { useUnaALaVez } from '@/common_ui/accion';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
@@ -29,25 +29,21 @@ export const RUTA_MI_PERFIL = '/mi-perfil';
 
 /** Runs one dialog step: busy, its error cleared, an ErrorServidor's text kept; other failures go to the report. */
 function usePaso() {
-  const montada = useMontada();
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, correr: unaVez, montada } = useUnaALaVez();
   const [error, setError] = useState<string | null>(null);
-  const correr = async (paso: () => Promise<void>) => {
-    if (ocupado) return;
-    setOcupado(true);
-    setError(null);
-    try {
-      await paso();
-    } catch (e) {
-      if (e instanceof ErrorServidor) {
-        if (montada()) setError(e.mensaje);
-      } else {
-        reportarError(e, null, 'perfil');
+  const correr = (paso: () => Promise<void>) =>
+    unaVez(async () => {
+      setError(null);
+      try {
+        await paso();
+      } catch (e) {
+        if (e instanceof ErrorServidor) {
+          if (montada()) setError(e.mensaje);
+        } else {
+          reportarError(e, null, 'perfil');
+        }
       }
-    } finally {
-      if (montada()) setOcupado(false);
-    }
-  };
+    });
   return { ocupado, error, setError, correr, montada };
 }
 

@@ -4,11 +4,13 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { instalarVehiculos } from '../../../backend-local/handlers/vehiculos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
 import { Conductor } from '@/features/conductor/conductor';
 import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
 import { plataformaProvider } from '@/plataforma';
+import { reemplazarReportarError } from '@/servidor/reportes';
 import { insigniaDe, lineaVence, MisVehiculosScreen, notaRenovacion } from './MisVehiculosScreen';
+import { VehiculosRepository } from './repositorios';
 import { VehiculoMio } from './vehiculo';
 
 afterEach(() => _reiniciarRelojCompartido());
@@ -83,6 +85,36 @@ describe('MisVehiculosScreen', () => {
     await act(drenar);
     expect(screen.queryByTestId('vehiculo-CCC-333')).toBeNull();
     expect(mensajes.actual?.texto).toBe('Eliminaste el vehículo CCC-333.');
+  });
+});
+
+describe('MisVehiculosScreen failures', () => {
+  afterEach(() => {
+    reemplazarReportarError(null);
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, 'usar' | 'eliminar', string]>([
+    ['"Usar hoy"', 'usar', 'No pudimos cambiar de vehículo, inténtalo de nuevo.'],
+    ['"Eliminar"', 'eliminar', 'No pudimos eliminar el vehículo, inténtalo de nuevo.'],
+  ])('%s failing with an unexpected error says so on the screen and reports it as non-fatal', async (_caso, accion, texto) => {
+    const reportes: string[] = [];
+    reemplazarReportarError((e) => reportes.push(String(e)));
+    jest.spyOn(VehiculosRepository.prototype, accion).mockRejectedValue(new TypeError('x is not a function'));
+    const { mensajes } = await montar({});
+    await act(async () => fireEvent.press(screen.getByTestId(`${accion}-BBB-222`)));
+    if (accion === 'eliminar') await act(async () => fireEvent.press(screen.getByTestId('confirmar-eliminar')));
+    await act(drenar);
+    expect(mensajes.actual?.texto).toBe(texto);
+    expect(reportes).toEqual(['TypeError: x is not a function']);
+    expect(habilitado(`eliminar-BBB-222`)).toBe(true);
+  });
+
+  it('two taps on "Usar hoy" in one frame send once', async () => {
+    await montar({});
+    dosToquesSeguidos(screen.getByTestId('usar-BBB-222'));
+    await act(drenar);
+    expect(backend.contarLlamadas('usarVehiculo')).toBe(1);
   });
 });
 

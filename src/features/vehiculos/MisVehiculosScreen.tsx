@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, type Href } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { textoDeFallo, useMontada } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
@@ -23,10 +23,11 @@ import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
 import { useAhora } from '@/features/viaje/reloj';
 import { TipoVehiculo } from '@/features/viaje/tipos';
-import { ErrorServidor } from '@/servidor/errores';
+import { reportarError } from '@/servidor/reportes';
 import { colorObservado } from '@/theme/colores';
 import { abrirRenovar } from './abrirRenovar';
 import { misRenovacionesProvider, misVehiculosProvider, nuevoIdVehiculoProvider, vehiculosRepositoryProvider } from './proveedores';
+import { TEXTO_ERROR_ELIMINAR_VEHICULO, TEXTO_ERROR_USAR_VEHICULO } from './repositorios';
 import { QueRenovar, type EstadoRenovacion } from './renovacion';
 import { conductorOcupado, type VehiculoMio } from './vehiculo';
 
@@ -72,12 +73,16 @@ export function MisVehiculosScreen() {
   const fijarCorreccion = useSetAtom(correccionProvider);
   const hoy = diaPeruDe(useAhora());
   const [enCurso, setEnCurso] = useState<string | null>(null);
+  const corriendo = useRef(false);
 
   const max = (config?.registro ?? ConfigRegistro.porDefecto).maxVehiculos;
   const conductor = ultimoValor(conductorValor) ?? null;
   const vehiculos = ultimoValor(vehiculosValor);
 
-  async function hacer(id: string, accion: () => Promise<void>, exito: string): Promise<void> {
+  async function hacer(id: string, accion: () => Promise<void>, exito: string, fallo: string): Promise<void> {
+    // One action at a time, also for two taps before the buttons show it.
+    if (corriendo.current) return;
+    corriendo.current = true;
     // Taken first: the message shows even if the driver leaves meanwhile.
     const host = mensajes;
     setEnCurso(id);
@@ -85,9 +90,9 @@ export function MisVehiculosScreen() {
       await accion();
       host.mostrar({ texto: exito, duracionMs: DURACION_MENSAJE_MS });
     } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      host.mostrar({ texto: e.mensaje, duracionMs: DURACION_MENSAJE_MS });
+      host.mostrar({ texto: textoDeFallo(e, fallo, 'vehiculos'), duracionMs: DURACION_MENSAJE_MS });
     } finally {
+      corriendo.current = false;
       if (montada()) setEnCurso(null);
     }
   }
@@ -114,7 +119,7 @@ export function MisVehiculosScreen() {
       ),
       { alDescartar: false },
     );
-    if (si && montada()) await hacer(v.id, () => repo.eliminar(v.id), `Eliminaste el vehículo ${v.placa}.`);
+    if (si && montada()) await hacer(v.id, () => repo.eliminar(v.id), `Eliminaste el vehículo ${v.placa}.`, TEXTO_ERROR_ELIMINAR_VEHICULO);
   }
 
   function abrirFormulario(c: Conductor, corregir?: VehiculoMio): void {
@@ -165,8 +170,10 @@ export function MisVehiculosScreen() {
             ocupado={ocupado}
             enCurso={enCurso}
             renovaciones={renovaciones}
-            alUsar={() => hacer(v.id, () => repo.usar(v.id), `Hoy usas tu ${TipoVehiculo.etiqueta(v.tipo).toLowerCase()} ${v.placa}.`)}
-            alEliminar={() => eliminar(v)}
+            alUsar={() =>
+              void hacer(v.id, () => repo.usar(v.id), `Hoy usas tu ${TipoVehiculo.etiqueta(v.tipo).toLowerCase()} ${v.placa}.`, TEXTO_ERROR_USAR_VEHICULO)
+            }
+            alEliminar={() => void eliminar(v).catch((e: unknown) => reportarError(e, null, 'vehiculos'))}
             alCorregir={() => abrirFormulario(conductor, v)}
             alRenovar={(q) => abrirRenovar(store.set, q)}
           />

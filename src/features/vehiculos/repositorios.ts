@@ -7,16 +7,19 @@ import { claveSegura, type FotoRenovacion, type QueRenovar } from './renovacion'
 
 export const TEXTO_RENOVACION_EN_REVISION = 'La central está revisando esta renovación: ahora no se pueden cambiar las fotos.';
 
+export const TEXTO_ERROR_USAR_VEHICULO = 'No pudimos cambiar de vehículo, inténtalo de nuevo.';
+export const TEXTO_ERROR_ELIMINAR_VEHICULO = 'No pudimos eliminar el vehículo, inténtalo de nuevo.';
+
 /** Today's vehicle and deleting one, both through the backend. */
 export class VehiculosRepository {
   constructor(private readonly p: Plataforma) {}
 
   async usar(id: string): Promise<void> {
-    await llamarFuncion(this.p, 'usarVehiculo', { id }, 'No pudimos cambiar de vehículo, inténtalo de nuevo.');
+    await llamarFuncion(this.p, 'usarVehiculo', { id }, TEXTO_ERROR_USAR_VEHICULO);
   }
 
   async eliminar(id: string): Promise<void> {
-    await llamarFuncion(this.p, 'eliminarVehiculo', { id }, 'No pudimos eliminar el vehículo, inténtalo de nuevo.');
+    await llamarFuncion(this.p, 'eliminarVehiculo', { id }, TEXTO_ERROR_ELIMINAR_VEHICULO);
   }
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { chatRepositoryProvider, miUidProvider } from '@/features/chat/proveedores';
 import { textoDistancia } from '@/features/conductor/cercania';
 import { enLineaNotifierProvider } from '@/features/conductor/enLinea';
@@ -86,7 +86,7 @@ export function CuentaLlegadaConductor({ solicitud }: { solicitud: Solicitud }) 
   const uid = useAtomValue(miUidProvider);
   const cfg = ultimoValor(useAtomValue(tarifasProvider));
   const mio = useAtomValue(enLineaNotifierProvider).punto;
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, correr } = useUnaALaVez();
   const [enviado, setEnviado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const ultima = useRef(solicitud);
@@ -111,20 +111,18 @@ export function CuentaLlegadaConductor({ solicitud }: { solicitud: Solicitud }) 
   const metros = mio && recojo ? metrosEntreAcotado(mio.lat, mio.lng, recojo.lat, recojo.lng) : null;
   const faltan = minutosQueFaltan(ahora, cfg, solicitud.llegada, metros);
 
-  const avisar = async () => {
-    if (uid === null) return;
-    setEnviando(true);
-    setError(null);
-    try {
-      const id = chat.nuevoId(solicitud.id);
-      await chat.enviar(solicitud.id, 'driver', id, 'text', mensajeVoyTarde(faltan), uid);
-      if (montada()) setEnviado(true);
-    } catch {
-      if (montada()) setError(TEXTO_AVISO_NO_ENVIADO);
-    } finally {
-      if (montada()) setEnviando(false);
-    }
-  };
+  const avisar = () =>
+    correr(async () => {
+      if (uid === null) return;
+      setError(null);
+      try {
+        const id = chat.nuevoId(solicitud.id);
+        await chat.enviar(solicitud.id, 'driver', id, 'text', mensajeVoyTarde(faltan), uid);
+        if (montada()) setEnviado(true);
+      } catch {
+        if (montada()) setError(TEXTO_AVISO_NO_ENVIADO);
+      }
+    });
 
   if (estado.quedanSeg < 1) {
     const color = tema.colors.onErrorContainer;

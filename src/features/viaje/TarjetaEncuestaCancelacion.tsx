@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { perfilProvider } from '@/features/auth/sesion';
 import { ultimoValor } from '@/estado/flujo';
 import { despues } from '@/estado/temporizador';
@@ -27,7 +27,7 @@ export function TarjetaEncuestaCancelacion() {
   const encuesta = ultimoValor(useAtomValue(perfilProvider))?.encuestaCancelacion ?? null;
   const ahora = useAtomValue(relojRecorridoProvider);
   const repo = useAtomValue(recorridoRepositoryProvider);
-  const [ocupado, setOcupado] = useState(false);
+  const { ocupado, correr } = useUnaALaVez();
   const [respondida, setRespondida] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
@@ -54,18 +54,16 @@ export function TarjetaEncuestaCancelacion() {
   }
   if (!encuesta || espera > 0) return null;
 
-  const responder = async (respuesta: RespuestaEncuesta) => {
-    setOcupado(true);
-    setError(null);
-    try {
-      await repo.responderEncuesta(encuesta.solicitudId, respuesta);
-      if (montada() && respuesta !== 'ahora_no') setRespondida(true);
-    } catch {
-      if (montada()) setError(TEXTO_ERROR_ENCUESTA);
-    } finally {
-      if (montada()) setOcupado(false);
-    }
-  };
+  const responder = (respuesta: RespuestaEncuesta) =>
+    correr(async () => {
+      setError(null);
+      try {
+        await repo.responderEncuesta(encuesta.solicitudId, respuesta);
+        if (montada() && respuesta !== 'ahora_no') setRespondida(true);
+      } catch {
+        if (montada()) setError(TEXTO_ERROR_ENCUESTA);
+      }
+    });
 
   return (
     <Card style={estilos.tarjeta} testID="encuesta-cancelacion">
@@ -75,15 +73,15 @@ export function TarjetaEncuestaCancelacion() {
         </Text>
         <Text variant="bodyMedium">El conductor no se entera de tu respuesta.</Text>
         <View style={estilos.botones}>
-          <Button mode="contained" testID="encuesta-igual" disabled={ocupado} onPress={() => responder('igual')} style={estilos.boton}>
+          <Button mode="contained" testID="encuesta-igual" disabled={ocupado} onPress={() => void responder('igual')} style={estilos.boton}>
             Sí, me llevó
           </Button>
-          <Button mode="outlined" testID="encuesta-no" disabled={ocupado} onPress={() => responder('no')} style={estilos.boton}>
+          <Button mode="outlined" testID="encuesta-no" disabled={ocupado} onPress={() => void responder('no')} style={estilos.boton}>
             No
           </Button>
         </View>
         <View style={estilos.derecha}>
-          <Button mode="text" testID="encuesta-ahora-no" disabled={ocupado} onPress={() => responder('ahora_no')}>
+          <Button mode="text" testID="encuesta-ahora-no" disabled={ocupado} onPress={() => void responder('ahora_no')}>
             Ahora no
           </Button>
         </View>
