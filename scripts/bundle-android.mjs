@@ -1,6 +1,7 @@
 // Checks the exported Android bundle (npx expo export --platform android --source-maps external):
-// prints its size, and fails when a React Native Firebase module is missing from it or the
-// firebase JS SDK is in it (the phone talks to Firebase through the native SDKs only).
+// prints its size, and fails when a React Native Firebase module is missing from it, or the
+// firebase JS SDK (the phone talks to Firebase through the native SDKs only) or Reanimated and its
+// worklets (nothing in the app uses them) are in it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,6 +21,8 @@ const fuentes = JSON.parse(readFileSync(join(dir, mapa), 'utf8')).sources ?? [];
 const fallas = [];
 const sdkWeb = fuentes.filter((f) => /node_modules\/(firebase|@firebase)\//.test(f));
 if (sdkWeb.length > 0) fallas.push(`el SDK JS de firebase está en el bundle (${sdkWeb.length} archivos, p. ej. ${sdkWeb[0]})`);
+const sinUso = fuentes.filter((f) => /node_modules\/react-native-(reanimated|worklets)\//.test(f));
+if (sinUso.length > 0) fallas.push(`Reanimated o sus worklets están en el bundle (${sinUso.length} archivos, p. ej. ${sinUso[0]})`);
 for (const m of ['app', 'auth', 'crashlytics', 'firestore', 'functions', 'messaging', 'storage']) {
   if (!fuentes.some((f) => f.includes(`node_modules/@react-native-firebase/${m}/`))) fallas.push(`falta @react-native-firebase/${m}`);
 }

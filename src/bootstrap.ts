@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { Platform } from 'react-native';
-import { backendDeCompilacion, FLAVOR_DE_COMPILACION, flavorProvider, REPORTES_ACTIVOS, type Flavor } from '@/config/flavor';
+import { FLAVOR_DE_COMPILACION, flavorProvider, REPORTES_ACTIVOS, type Flavor } from '@/config/flavor';
 import { iniciarNotificaciones } from '@/notificaciones/iniciar';
 import { fijarPlataforma, hayPlataforma, plataforma, plataformaProvider, type Plataforma } from '@/plataforma';
 import { ErrorAuth, type AuthPort } from '@/plataforma/auth/puerto';
@@ -79,8 +79,9 @@ export function capturarErroresGlobales(manejar: ManejarFatal): void {
 
 /** The backend this build talks to: the hosted one, or the local stand-in. */
 export function crearPlataformaDeCompilacion(): Plataforma {
-  // Required here so that only the chosen backend's SDK is loaded.
-  if (backendDeCompilacion() === 'firebase') {
+  // A direct test of the build setting, which the bundler folds so that the other backend's SDK
+  // is left out of the build altogether.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
     const { crearPlataformaReal } = require('@/plataforma/real') as typeof import('@/plataforma/real');
     return crearPlataformaReal();
   }

@@ -27,7 +27,7 @@ export const flavorProvider = atom(
 /** Which backend the build talks to: the hosted one, or the local stand-in (demo and browser tests). */
 export type BackendDeCompilacion = 'firebase' | 'local';
 
-/** From the build setting EXPO_PUBLIC_BACKEND; the local stand-in unless it says "firebase". */
+/** From the build setting EXPO_PUBLIC_BACKEND; the local stand-in unless it is exactly "firebase", as start-up reads it. */
 export function backendDeCompilacion(valor: string | undefined = process.env.EXPO_PUBLIC_BACKEND): BackendDeCompilacion {
-  return (valor ?? '').trim() === 'firebase' ? 'firebase' : 'local';
+  return valor === 'firebase' ? 'firebase' : 'local';
 }

@@ -1,4 +1,6 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// From their own file: the package's index would bring every component into the build.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { ColoresMarca } from './colores';
 import { conAlfa, mezclar, paletasDe } from './esquema';
