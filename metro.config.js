@@ -19,4 +19,10 @@ config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   return r;
 };
 
+// Each module runs when first used rather than at start, so a screen runs only what it shows.
+// Modules that must register something as the bundle loads are imported bare (src/alCargar.native.ts).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -1,3 +1,4 @@
+import './alCargar';
 import { backendDeCompilacion, FLAVOR_DE_COMPILACION } from './config/flavor';
 import type { EntornoAvisos } from './notificaciones/entorno';
 import { logConsola } from './notificaciones/entorno';

@@ -1,0 +1,2 @@
+// The browser registers nothing before the app: see alCargar.native.ts.
+export {};
