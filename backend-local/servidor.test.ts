@@ -130,6 +130,24 @@ describe('static web build', () => {
     expect(Number(r.cabeceras['content-length'])).toBe(r.cuerpo.length);
   });
 
+  it("sends the build's brotli copy of a file as it is, and compresses the file itself once the copy is older", async () => {
+    const copia = (texto: string) => zlib.brotliCompressSync(Buffer.from(texto));
+    const hace = new Date(Date.now() - 60_000);
+    await fs.writeFile(path.join(dist, 'web', 'al-dia.js'), SCRIPT);
+    await fs.writeFile(path.join(dist, 'web', 'al-dia.js.br'), copia('COPIA'));
+    await fs.writeFile(path.join(dist, 'web', 'vieja.js.br'), copia('VIEJA'));
+    await fs.utimes(path.join(dist, 'web', 'vieja.js.br'), hace, hace);
+    await fs.writeFile(path.join(dist, 'web', 'vieja.js'), SCRIPT);
+    const abrir = async (ruta: string) => {
+      const r = await pedirCrudo(ruta, { 'Accept-Encoding': 'br' });
+      expect(r.cabeceras['content-encoding']).toBe('br');
+      return zlib.brotliDecompressSync(r.cuerpo).toString();
+    };
+    expect(await abrir('/al-dia.js')).toBe('COPIA');
+    expect(await abrir('/vieja.js')).toBe(SCRIPT);
+    expect((await pedirCrudo('/al-dia.js', { 'Accept-Encoding': 'gzip' })).cabeceras['content-encoding']).toBe('gzip');
+  });
+
   it('marks hashed files immutable, and has the page checked again, answering 304 when it did not change', async () => {
     const script = await pedirCrudo(`/${HASHEADO}`, { 'Accept-Encoding': 'br' });
     expect(script.cabeceras['cache-control']).toBe('public, max-age=31536000, immutable');

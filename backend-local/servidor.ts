@@ -61,6 +61,16 @@ export function codificacionPara(aceptadas: string | undefined): Codificacion {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/** The build's own brotli copy (scripts/comprimir.mjs), when it is not older than the file. */
+async function brotliDeCompilacion(archivo: string, mtimeMs: number): Promise<Buffer | null> {
+  try {
+    const info = await fs.stat(`${archivo}.br`);
+    return info.mtimeMs >= mtimeMs ? await fs.readFile(`${archivo}.br`) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Each exported file is read and compressed once per change of the file; dist/ is small and fixed. */
 class ArchivosEstaticos {
   private readonly cache = new Map<string, Promise<Buffer>>();
@@ -69,8 +79,10 @@ class ArchivosEstaticos {
     const clave = `${codificacion}:${mtimeMs}:${archivo}`;
     let b = this.cache.get(clave);
     if (!b) {
-      b = fs.readFile(archivo).then((crudo) => {
+      b = fs.readFile(archivo).then(async (crudo) => {
         if (codificacion === 'br') {
+          const hecho = await brotliDeCompilacion(archivo, mtimeMs);
+          if (hecho) return hecho;
           return brotli(crudo, {
             params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: crudo.length },
           });
