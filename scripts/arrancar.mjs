@@ -3,10 +3,12 @@
 // VELARTA_VACIO=1) starts from nothing.
 import { spawnSync, spawn } from 'node:child_process';
 import path from 'node:path';
+import { comprimir } from './comprimir.mjs';
 
 const entorno = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_BACKEND: 'local' };
 const r = spawnSync('npx', ['expo', 'export', '--platform', 'web'], { stdio: 'inherit', env: entorno });
 if (r.status !== 0) process.exit(r.status ?? 1);
+await comprimir('dist');
 const vacio = process.argv.slice(2).includes('--vacio') || process.env.VELARTA_VACIO === '1';
 const servidor = spawn('npx', ['tsx', 'backend-local/servidor.ts'], {
   stdio: 'inherit',

@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" for all of them together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { comprimir } from './comprimir.mjs';
 
 const entorno = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const correr = (cmd, args, extra = {}) =>
@@ -28,6 +29,7 @@ if (exportado !== 0) {
   console.log('La exportación web falló.');
   fallaron += 1;
 } else {
+  await comprimir('dist');
   // 3. browser tests on Debian's Chromium
   if (!existsSync(process.env.CHROMIUM ?? '/usr/bin/chromium') && process.getuid?.() === 0) {
     correr('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
