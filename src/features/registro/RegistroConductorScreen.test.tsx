@@ -5,6 +5,7 @@ import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/common_ui/probar';
 import { plataformaProvider } from '@/plataforma';
+import { reemplazarReportarError } from '@/servidor/reportes';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
@@ -14,7 +15,7 @@ import { Borrador } from './borrador';
 import { FotoDocumento, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, TEXTO_YA_ENVIADA } from './FotoDocumento';
 import { borradorProvider } from './proveedores';
 import { RegistroConductorScreen } from './RegistroConductorScreen';
-import { TEXTO_REGISTRO_EN_REVISION } from './registroRepository';
+import { RegistroRepository, TEXTO_REGISTRO_EN_REVISION } from './registroRepository';
 
 const FOTO = fotoJpeg();
 
@@ -182,6 +183,27 @@ describe('RegistroConductorScreen', () => {
     screen.unmount();
     expect(store.get(borradorProvider)).toBe(Borrador.vacio);
     expect(backend.llamadasA('enviarRegistroConductor')).toHaveLength(1);
+  });
+});
+
+describe('RegistroConductorScreen send failures', () => {
+  it('a send failing with an unexpected error says so under the button, is reported as non-fatal and can be sent again', async () => {
+    const reportes: unknown[] = [];
+    reemplazarReportarError((e) => reportes.push(e));
+    const fallo = new TypeError('x is not a function');
+    const espia = jest.spyOn(RegistroRepository.prototype, 'enviar').mockRejectedValueOnce(fallo);
+    try {
+      const { store } = await montar(<RegistroConductorScreen />);
+      await act(async () => store.set(borradorProvider, () => LISTO));
+      await tocar('boton-enviar-registro');
+      expect(screen.getByText('No pudimos enviar tu registro, inténtalo de nuevo.')).toBeTruthy();
+      expect(reportes).toEqual([fallo]);
+      expect(screen.queryByTestId('aviso-enviado-central')).toBeNull();
+      expect(screen.getByTestId('boton-enviar-registro').props.accessibilityState?.disabled).toBe(false);
+    } finally {
+      espia.mockRestore();
+      reemplazarReportarError(null);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, Icon, List, ProgressBar, SegmentedButtons, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAccion, useMontada } from '@/common_ui/accion';
+import { textoDeFallo, useAccion, useMontada } from '@/common_ui/accion';
 import { avisoEnviadoACentral } from '@/common_ui/avisoEnviadoACentral';
 import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
@@ -43,7 +43,7 @@ import {
   registroRepositoryProvider,
   reiniciarRegistroProvider,
 } from './proveedores';
-import { datosParaEnviar, datosVehiculoParaEnviar } from './registroRepository';
+import { datosParaEnviar, datosVehiculoParaEnviar, textoFalloEnvio } from './registroRepository';
 
 type Modo = 'nuevo' | 'corregir' | 'agregarVehiculo' | 'corregirVehiculo';
 
@@ -331,6 +331,10 @@ export function RegistroConductorScreen() {
             : 'Enviaste tu vehículo';
       await avisoEnviadoACentral(capas, horas, titulo);
       if (montada()) salir();
+    }).catch((e: unknown) => {
+      // Any other failure is told where the user tapped and reported, never a crash; after the send went through, only reported.
+      const texto = textoDeFallo(e, textoFalloEnvio(modoAhora), 'registro');
+      if (!enviadoYa.current && montada()) setError(texto);
     });
   }
 

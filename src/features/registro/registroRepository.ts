@@ -23,6 +23,13 @@ const LLAMADAS = {
   reenviarVehiculo: ['reenviarVehiculo', 'No pudimos reenviar tu vehículo, inténtalo de nuevo.'],
 } as const;
 
+const LLAMADA_DEL_MODO = { nuevo: 'enviar', corregir: 'reenviar', agregarVehiculo: 'agregarVehiculo', corregirVehiculo: 'reenviarVehiculo' } as const;
+
+/** The send's own failure text for each mode of the form. */
+export function textoFalloEnvio(modo: keyof typeof LLAMADA_DEL_MODO): string {
+  return LLAMADAS[LLAMADA_DEL_MODO[modo]][1];
+}
+
 /** The decoded size of a base64 text. */
 export function bytesDeBase64(base64: string): number {
   const relleno = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
