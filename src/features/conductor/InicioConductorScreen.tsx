@@ -166,8 +166,16 @@ export function InicioConductorScreen() {
   useEventosPedido(conductor !== null && config !== null, (evento) => {
     const u = ultimo.current;
     if (!u.conductor || !u.config) return;
-    void eventos._alEventoPedido(evento, u.ocupado);
+    // A suspended driver cannot offer: no alert opens for one.
+    void eventos._alEventoPedido(evento, u.ocupado || u.conductor.suspendido);
   });
+
+  // An alert outlives neither this home (passenger mode, a sign-out) nor the driver's right to offer.
+  useEffect(() => () => eventos.quitarAbierta(), [eventos]);
+  const suspendido = conductor?.suspendido === true;
+  useEffect(() => {
+    if (suspendido) eventos.quitarAbierta();
+  }, [suspendido, eventos]);
 
   const cuerpo = cuerpoInicio({
     hayConductor: conductor !== null,

@@ -143,6 +143,13 @@ export class EventosInicio {
     return this.abierta?.solicitudId ?? null;
   }
 
+  /** Takes away the open alert page, if any: its reason is gone (the home left, the driver suspended). */
+  quitarAbierta(): void {
+    const pagina = this.abierta?.pagina;
+    this.abierta = null;
+    pagina?.quitar();
+  }
+
   async _alEventoPedido(evento: EventoPedido, ocupado: boolean): Promise<void> {
     const { accion, alerta } = evento;
     if (this.abierta && this.abierta.solicitudId === alerta.solicitudId) {

@@ -76,6 +76,12 @@ export function alQuitarAlerta(manejador: string | undefined, quitar: () => void
   };
 }
 
+/** The page was taken off the stack by something other than back (a sign-out's redirect): it does not open again. */
+export function alertaRetirada(manejador: string | undefined): void {
+  const abierta = manejador ? abiertas.get(manejador) : undefined;
+  if (abierta) abierta.quitada = true;
+}
+
 /** The page closes itself (an answer, "Cerrar", its time-out). */
 export function terminarAlerta(manejador: string | undefined): void {
   const abierta = manejador ? abiertas.get(manejador) : undefined;
