@@ -30,12 +30,15 @@ async function esperarHttp(url, ms) {
   throw new Error(`el servidor no respondió en ${url}`);
 }
 
-/** Starts the local backend process that serves dist/ and the backend; one per test run (or on a given port). */
-export async function iniciarServidor({ puerto: fijo } = {}) {
+/**
+ * Starts the local backend process that serves dist/ and the backend; one per test run (or on a given
+ * port). Memory only, unless `datos` names a data folder to keep everything in across restarts.
+ */
+export async function iniciarServidor({ puerto: fijo, datos = '' } = {}) {
   const puerto = fijo ?? (await puertoLibre());
   const proceso = spawn('npx', ['tsx', 'backend-local/servidor.ts'], {
     // VELARTA_PRUEBAS turns on the backend's test control (off in `npm start`).
-    env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1' },
+    env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1', VELARTA_DATOS: datos, VELARTA_VACIO: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: killing npx alone would leave the server behind.
     detached: true,
@@ -64,6 +67,35 @@ export async function iniciarServidor({ puerto: fijo } = {}) {
     return terminado;
   };
   return { url, puerto, salida: () => salida, cerrar };
+}
+
+function puertoSinUso(puerto) {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(puerto, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+/** Stops a server started here and waits until its port is free again. */
+export async function detener(servidor, ms = 20_000) {
+  await servidor.cerrar();
+  const fin = Date.now() + ms;
+  while (!(await puertoSinUso(servidor.puerto))) {
+    if (Date.now() > fin) throw new Error(`el puerto ${servidor.puerto} sigue ocupado`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// What the browser notes while the server is down: the socket and files it could not reach, and the
+// icon font loader's failure when an icon first shows without a server (a phone carries its fonts).
+export const CON_SERVIDOR_CAIDO = [/WebSocket connection to .* failed/, /net::ERR_CONNECTION_REFUSED/, /NetworkError: A network error occurred/];
+
+/** Errors of the page other than those of a server that is down. */
+export function erroresPropios({ externas, errores }) {
+  if (externas.length) throw new Error(`peticiones externas: ${externas.join(', ')}`);
+  const propios = errores.filter((e) => !CON_SERVIDOR_CAIDO.some((x) => x.test(e)));
+  if (propios.length) throw new Error(`errores en la página: ${propios.join(' | ')}`);
 }
 
 /** A headless Debian Chromium that may reach nothing but this machine. */

@@ -2,44 +2,15 @@
 // connection text, the tab reconnects by itself, and a session the new backend does not know lands on
 // the sign-in screen, not on the error place.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { boton, completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA } from './camino.mjs';
-import { iniciarServidor, nuevaPagina, prueba } from './lib.mjs';
+import { detener, erroresPropios, iniciarServidor, nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-reconexion');
 mkdirSync(capturas, { recursive: true });
 
 const SIN_CONEXION = 'No hay conexión con el servidor. Revisa tu internet e intenta otra vez.';
-
-function puertoLibre(puerto) {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.once('error', () => resolve(false));
-    s.listen(puerto, '127.0.0.1', () => s.close(() => resolve(true)));
-  });
-}
-
-async function detener(servidor) {
-  await servidor.cerrar();
-  const fin = Date.now() + ESPERA;
-  while (!(await puertoLibre(servidor.puerto))) {
-    if (Date.now() > fin) throw new Error(`el puerto ${servidor.puerto} sigue ocupado`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-// What the browser notes while the server is down: the socket and files it could not reach, and the
-// icon font loader's failure when an icon first shows without a server (a phone carries its fonts).
-const CON_SERVIDOR_CAIDO = [/WebSocket connection to .* failed/, /net::ERR_CONNECTION_REFUSED/, /NetworkError: A network error occurred/];
-
-/** Errors of the page other than those of a server that is down. */
-function erroresPropios({ externas, errores }) {
-  if (externas.length) throw new Error(`peticiones externas: ${externas.join(', ')}`);
-  const propios = errores.filter((e) => !CON_SERVIDOR_CAIDO.some((x) => x.test(e)));
-  if (propios.length) throw new Error(`errores en la página: ${propios.join(' | ')}`);
-}
 
 prueba('a tab rides out restarts of the served backend and lands on sign-in when its session is gone', async ({ navegador }) => {
   let servidor = await iniciarServidor();
