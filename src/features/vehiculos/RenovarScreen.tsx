@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, SegmentedButtons, Surface, Text, TextInput, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { avisoEnviadoACentral } from '@/common_ui/avisoEnviadoACentral';
 import { AvisoFalta, BotonPrincipal, MensajeError } from '@/common_ui/elementos';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -63,7 +63,7 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
   const [fotos, setFotos] = useState<ReadonlyMap<string, string>>(new Map());
   const [subiendo, setSubiendo] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
-  const [enviando, setEnviando] = useState(false);
+  const { ocupado: enviando, correr } = useUnaALaVez();
 
   const cambiar = (c: Partial<FormularioRenovacion>) => setForm((f) => ({ ...f, ...c }));
   const clase = que.clase;
@@ -98,8 +98,9 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
     }
   }
 
-  async function enviar(payload: Mapa): Promise<void> {
-    setEnviando(true);
+  const enviar = (payload: Mapa) => correr(() => enviarYa(payload));
+
+  async function enviarYa(payload: Mapa): Promise<void> {
     setError(null);
     try {
       await repo.renovar(payload);
@@ -113,8 +114,6 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
     } catch (e) {
       if (!(e instanceof ErrorServidor)) throw e;
       if (montada()) setError(e.mensaje);
-    } finally {
-      if (montada()) setEnviando(false);
     }
   }
 
