@@ -98,6 +98,40 @@ describe('a phone on the served backend when the server goes away and comes back
     await expect(p.funciones.llamar('eco', {})).resolves.toEqual({ uid: 'u1' });
   });
 
+  it('tells the connection state as it goes and comes back; a listener opened meanwhile starts from what was seen', async () => {
+    const backend = servidor.backend;
+    await backend.admin.fijar('notas/a', { texto: 'antes' });
+    const p = telefono();
+    await p.auth.entrarConToken(backend.crearTokenPersonalizado('u1', 'ana@correo.pe'));
+    const estados: boolean[] = [];
+    p.conexion.escuchar((c) => estados.push(c));
+    const primero: unknown[] = [];
+    p.documentos.escucharDoc('notas/a', (f) => primero.push(f.datos), () => undefined);
+    await hasta(() => primero.length === 1);
+    expect(p.conexion.conectado()).toBe(true);
+
+    await servidor.cerrar();
+    await hasta(() => estados.length === 1);
+    expect(p.conexion.conectado()).toBe(false);
+    // Offline, a new listener of a document seen before gets it at once (as from the hosted SDK's cache),
+    // and one of a document never seen waits rather than fails or reads as missing.
+    const segundo: unknown[] = [];
+    const nunca: unknown[] = [];
+    const errores: string[] = [];
+    p.documentos.escucharDoc('notas/a', (f) => segundo.push(f.datos), (e) => errores.push(e.codigo));
+    p.documentos.escucharDoc('notas/z', (f) => nunca.push(f.existe), (e) => errores.push(e.codigo));
+    await hasta(() => segundo.length === 1);
+    expect(segundo).toEqual([{ texto: 'antes' }]);
+
+    await backend.admin.fijar('notas/a', { texto: 'después' });
+    await reiniciar(backend);
+    await hasta(() => estados.length === 2 && segundo.length === 2 && nunca.length === 1);
+    expect(estados).toEqual([false, true]);
+    expect(segundo).toEqual([{ texto: 'antes' }, { texto: 'después' }]);
+    expect(nunca).toEqual([false]);
+    expect(errores).toEqual([]);
+  });
+
   it('signs out when the backend that comes back no longer knows the session', async () => {
     const p = telefono();
     await p.auth.entrarConToken(servidor.backend.crearTokenPersonalizado('u1', 'ana@correo.pe'));

@@ -8,5 +8,6 @@ export { HostCapas, useCapas } from './HostCapas';
 export { HostMensajes, useMensajes } from './HostMensajes';
 export { DURACION_MENSAJE_MS, mensajesProvider, ServicioMensajes, type AccionMensaje, type Mensaje } from './mensajes';
 export { AppCargando, PantallaCarga } from './PantallaCarga';
+export { AvisoSinConexion } from './AvisoSinConexion';
 export { CabeceraMarca, EtiquetaPrueba, PantallaMarca } from './PantallaMarca';
 export { abrirVisorFoto, VisorFoto } from './VisorFoto';

@@ -1,4 +1,5 @@
 import { ArchivosFirebase } from './archivos/firebase';
+import { ConexionFirebase } from './conexion/firebase';
 import { DocumentosFirebase } from './documentos/firebase';
 import { funcionesDe } from './funciones/firebase';
 import type { Plataforma } from './index';
@@ -20,10 +21,13 @@ const creadas = new WeakMap<FirebaseApp, Plataforma>();
 export function plataformaFirebase(app: FirebaseApp, propias: () => PartesPropias): Plataforma {
   const existente = creadas.get(app);
   if (existente) return existente;
+  const partes = propias();
+  // An optional field left undefined is not written rather than failing the whole write.
+  const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
   const p: Plataforma = {
-    ...propias(),
-    // An optional field left undefined is not written rather than failing the whole write.
-    documentos: new DocumentosFirebase(initializeFirestore(app, { ignoreUndefinedProperties: true })),
+    ...partes,
+    documentos: new DocumentosFirebase(db),
+    conexion: new ConexionFirebase(db, partes.auth),
     funciones: funcionesDe(app),
     archivos: new ArchivosFirebase(getStorage(app)),
     preferencias: new PreferenciasReal(),

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { ArchivosPort } from './archivos/puerto';
 import type { AuthPort } from './auth/puerto';
+import type { ConexionPort } from './conexion/puerto';
 import type { DocumentosPort } from './documentos/puerto';
 import type { FuncionesPort } from './funciones/puerto';
 import type { MensajeriaPort } from './mensajeria/puerto';
@@ -18,6 +19,8 @@ export interface Plataforma {
   readonly reportes: ReportesPort;
   readonly preferencias: PreferenciasPort;
   readonly reloj: RelojPort;
+  /** Whether the backend can be reached now. */
+  readonly conexion: ConexionPort;
 }
 
 let porDefecto: Plataforma | null = null;

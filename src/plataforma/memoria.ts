@@ -1,6 +1,7 @@
 import type { Plataforma } from './index';
 import { ArchivosMemoria } from './archivos/memoria';
 import { AuthMemoria } from './auth/memoria';
+import { ConexionMemoria } from './conexion/memoria';
 import { DocumentosMemoria } from './documentos/memoria';
 import { FuncionesMemoria } from './funciones/memoria';
 import { esFuenteCanal, type CanalBackend, type FuenteCanal } from './local/canal';
@@ -31,6 +32,7 @@ export interface PlataformaMemoria extends Plataforma {
   readonly reportes: ReportesMemoria;
   readonly preferencias: PreferenciasPort;
   readonly reloj: RelojPort;
+  readonly conexion: ConexionMemoria;
   readonly canal: CanalBackend;
 }
 
@@ -43,12 +45,19 @@ export function crearPlataformaMemoria(
   const preferencias = opciones.preferencias ?? new PreferenciasMemoria();
   const auth = new AuthMemoria(canal, preferencias);
   const documentos = new DocumentosMemoria(canal, auth);
+  const conexion = new ConexionMemoria();
   // Offline, writes wait on the phone as the hosted store's do; back online, the session is checked first.
   canal.observarConexion?.({
-    caida: () => documentos.desconectar(),
+    caida: () => {
+      documentos.desconectar();
+      conexion.fijar(false);
+    },
     vuelta: () => auth.revisarSesion(),
     idToken: () => auth.idTokenActual(),
-    reanudada: () => void documentos.conectar().catch(() => undefined),
+    reanudada: () => {
+      conexion.fijar(true);
+      void documentos.conectar().catch(() => undefined);
+    },
   });
   return {
     canal,
@@ -60,5 +69,6 @@ export function crearPlataformaMemoria(
     reportes: opciones.reportes ?? new ReportesMemoria(),
     preferencias,
     reloj: opciones.reloj ?? relojSistema,
+    conexion,
   };
 }

@@ -171,6 +171,28 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('titulo-chat')).toHaveTextContent('Chat con el conductor');
   });
 
+  it('a read that fails is neither a closed chat nor an empty one', async () => {
+    backend.fallarLectura(`rideRequests/${id}`, { codigo: 'unavailable' });
+    backend.fallarLectura(`trips/${id}`, { codigo: 'unavailable' });
+    await chat('p1');
+    expect(screen.queryByTestId('chat-cerrado')).toBeNull();
+    expect(screen.queryByTestId('chat-vacio')).toBeNull();
+    expect(screen.getByText('No pudimos cargar este viaje. Revisa tu conexión a internet.')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar los mensajes. Revisa tu conexión a internet.')).toBeTruthy();
+    expect(screen.queryByTestId('campo-mensaje')).toBeNull();
+  });
+
+  it('says so while the backend cannot be reached, keeping what it shows, and the notice goes once it is back', async () => {
+    const pasajero = await chat('p1');
+    expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull();
+    act(() => pasajero.p.conexion.fijar(false));
+    expect(within(screen.getByTestId('aviso-sin-conexion')).getByText('Sin conexión. Reintentando…')).toBeTruthy();
+    expect(screen.getByTestId('titulo-chat')).toHaveTextContent('Chat con Luis Quispe');
+    expect(screen.getByTestId('campo-mensaje')).toBeTruthy();
+    act(() => pasajero.p.conexion.fijar(true));
+    expect(screen.queryByTestId('aviso-sin-conexion')).toBeNull();
+  });
+
   it('sends the position, which reads "Su ubicación" on the other side and opens the map link', async () => {
     const pasajero = await chat('p1');
     pasajero.gps.servicio = false;

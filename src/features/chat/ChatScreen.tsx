@@ -5,6 +5,7 @@ import { Appbar, Button, Chip, Dialog, Icon, IconButton, List, RadioButton, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -43,6 +44,8 @@ export const TEXTOS_CHAT = {
   reportado:
     'Enviamos tu reporte a la central con este chat. Lo revisarán pronto. Si estás en peligro, llama a la Policía (105).',
   reporteFallo: 'No pudimos enviar tu reporte.',
+  sinViaje: 'No pudimos cargar este viaje. Revisa tu conexión a internet.',
+  sinMensajes: 'No pudimos cargar los mensajes. Revisa tu conexión a internet.',
 } as const;
 
 /** What a failed send keeps so that a retry writes the same message under the same id. */
@@ -71,7 +74,8 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
   const abrirEnlace = useAbrirEnlace();
   const repo = useAtomValue(chatRepositoryProvider);
   const uid = useAtomValue(miUidProvider);
-  const solicitud = ultimoValor(useAtomValue(viajeConductorProvider(solicitudId))) ?? null;
+  const valorSolicitud = useAtomValue(viajeConductorProvider(solicitudId));
+  const solicitud = ultimoValor(valorSolicitud) ?? null;
   const valorLista = useAtomValue(mensajesProvider(solicitudId));
   const cfg = ultimoValor(useAtomValue(tarifasProvider)) ?? null;
   const ubicacion = useAtomValue(ubicacionProvider);
@@ -86,10 +90,14 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
   const marcados = useRef(new Set<string>());
   const lista = useRef<ScrollView>(null);
 
-  // A list that cannot load (no access, a broken id) reads as an empty chat instead of a spinner forever.
   const cargando = !tieneValor(valorLista) && valorLista.estado === 'cargando';
+  // A list that cannot load says so, instead of a spinner forever or an empty chat.
+  const listaFallida = !tieneValor(valorLista) && valorLista.estado === 'error';
   const enVivo = ultimoValor(valorLista) ?? [];
   const minutos = cfg?.minutosTrasTerminar ?? 10;
+  // Only a request that was read (or is known to be gone) closes the chat; one not read yet, or whose
+  // read failed, is not a closed chat.
+  const solicitudLeida = tieneValor(valorSolicitud);
   const abierto = solicitud !== null && chatAbierto(solicitud, ahora, minutos);
   const nombre = conductor
     ? (solicitud?.pasajeroNombre ?? 'el pasajero')
@@ -253,15 +261,22 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
           </Button>
         ) : null}
       </Appbar.Header>
+      <AvisoSinConexion />
       {cargando ? (
         <View style={estilos.centro}>
           <ActivityIndicator testID="chat-cargando" />
         </View>
       ) : todos.length === 0 ? (
         <View style={estilos.centro}>
-          <Text testID="chat-vacio" style={estilos.textoCentro}>
-            {TEXTOS_CHAT.vacio}
-          </Text>
+          {listaFallida ? (
+            <Text testID="chat-sin-mensajes" style={estilos.textoCentro}>
+              {TEXTOS_CHAT.sinMensajes}
+            </Text>
+          ) : (
+            <Text testID="chat-vacio" style={estilos.textoCentro}>
+              {TEXTOS_CHAT.vacio}
+            </Text>
+          )}
         </View>
       ) : (
         <ScrollView
@@ -342,9 +357,17 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
             </Tooltip>
           </View>
         </View>
-      ) : (
+      ) : solicitudLeida ? (
         <View testID="chat-cerrado" style={[estilos.cerrado, { backgroundColor: tema.colors.surfaceVariant, paddingBottom: 14 + margenes.bottom }]}>
           <Text style={{ color: tema.colors.onSurfaceVariant }}>{TEXTOS_CHAT.cerrado}</Text>
+        </View>
+      ) : valorSolicitud.estado === 'error' ? (
+        <View testID="chat-sin-viaje" style={[estilos.cerrado, { backgroundColor: tema.colors.surfaceVariant, paddingBottom: 14 + margenes.bottom }]}>
+          <Text style={{ color: tema.colors.onSurfaceVariant }}>{TEXTOS_CHAT.sinViaje}</Text>
+        </View>
+      ) : (
+        <View testID="chat-leyendo-viaje" style={[estilos.cerrado, { paddingBottom: 14 + margenes.bottom }]}>
+          <ActivityIndicator size="small" />
         </View>
       )}
     </View>

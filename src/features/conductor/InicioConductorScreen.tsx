@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { Flavor, flavorProvider } from '@/config/flavor';
@@ -204,6 +205,7 @@ export function InicioConductorScreen() {
             ) : null
           }
         />
+        <AvisoSinConexion />
         <View style={[estilos.cuerpo, { paddingBottom: margenes.bottom }]}>
           <AvisosObjetosOlvidados />
           <Cuerpo

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
 import type { Perfil } from '@/features/auth/perfil';
@@ -47,6 +48,7 @@ export function InicioPasajeroScreen() {
           alMenu={perfil ? control.abrir : null}
           acciones={enViaje && conSos(perfil, enViaje) ? <BotonSos solicitud={enViaje} conductor={false} /> : null}
         />
+        <AvisoSinConexion />
         {perfil ? (
           <RevisarPermisos esConductor={false}>
             <Cuerpo cuerpo={cuerpo} reintentar={() => reintentar('reiniciar')} />

@@ -48,6 +48,8 @@ export class DocumentosMemoria implements DocumentosPort {
   private readonly cola: Pendiente[] = [];
   private enviando = false;
   private readonly oyentes = new Set<Oyente>();
+  /** The last server value of each document and query seen by a listener, for listeners opened offline. */
+  private readonly visto = { uid: null as string | null, docs: new Map<string, FotoDoc>(), consultas: new Map<string, FotoDoc[]>() };
 
   constructor(
     private readonly canal: CanalBackend,
@@ -143,6 +145,36 @@ export class DocumentosMemoria implements DocumentosPort {
     return resolverConsulta(consulta, vistas);
   }
 
+  // ---- what listeners have seen: offline, a new listener starts from it, as the hosted SDK's cache does
+
+  private vistoDe(): typeof this.visto {
+    const uid = this.auth.usuarioActual()?.uid ?? null;
+    // Another session never starts from what this one saw.
+    if (uid !== this.visto.uid) {
+      this.visto.uid = uid;
+      this.visto.docs.clear();
+      this.visto.consultas.clear();
+    }
+    return this.visto;
+  }
+
+  private recordarDoc(foto: FotoDoc): void {
+    this.vistoDe().docs.set(foto.ruta, foto);
+  }
+
+  private recordarConsulta(clave: string, docs: FotoDoc[]): void {
+    const visto = this.vistoDe();
+    visto.consultas.set(clave, docs);
+    for (const d of docs) visto.docs.set(d.ruta, d);
+  }
+
+  /** Offline, hands a new listener what was last seen of it, unless the server answers first. */
+  private desdeVisto<T>(valor: () => T | undefined, usar: (v: T) => void): void {
+    if (this.enLinea) return;
+    const v = valor();
+    if (v !== undefined) queueMicrotask(() => usar(v));
+  }
+
   // ---- reads and listeners
 
   async leer(ruta: string): Promise<FotoDoc> {
@@ -189,12 +221,21 @@ export class DocumentosMemoria implements DocumentosPort {
           ruta,
           (d) => {
             base = fotoDe(d);
+            this.recordarDoc(base);
             oyente.refrescar();
           },
           fallo,
         ),
       (e) => {
         if (activo) parar(e);
+      },
+    );
+    this.desdeVisto(
+      () => this.vistoDe().docs.get(ruta),
+      (f) => {
+        if (base) return;
+        base = f;
+        oyente.refrescar();
       },
     );
     return () => {
@@ -242,6 +283,15 @@ export class DocumentosMemoria implements DocumentosPort {
     let cancelar: () => void = () => undefined;
     try {
       const codificada = this.codificarConsulta(consulta);
+      const clave = JSON.stringify(codificada);
+      this.desdeVisto(
+        () => this.vistoDe().consultas.get(clave),
+        (docs) => {
+          if (base) return;
+          base = docs;
+          oyente.refrescar();
+        },
+      );
       cancelar = this.abrirOyente(
         (t, fallo) =>
           this.canal.escucharConsulta(
@@ -249,6 +299,7 @@ export class DocumentosMemoria implements DocumentosPort {
             codificada,
             (f) => {
               base = f.docs.map(fotoDe);
+              this.recordarConsulta(clave, base);
               oyente.refrescar();
             },
             fallo,
