@@ -1,6 +1,8 @@
-// Prints, in one run: bundle sizes, start-up times in Chromium, what one taxi ride moves between the
-// passenger's phone and the served backend, the same for each phone of a taxi between a passenger and a
-// driver, and how often an online driver writes the presence (from the backend's own counters).
+// Prints, in one run: bundle and icon font sizes, start-up times in Chromium, the first load up to the
+// sign-in field (bytes, and the time on a slow network and a slow CPU), React commits a second on the
+// searching view, the bytes an idle home moves, what one taxi ride moves between the passenger's phone and
+// the served backend, the same for each phone of a taxi between a passenger and a driver, and how often an
+// online driver writes the presence (from the backend's own counters).
 //
 //   npm run bench          # builds dist/ and dist-android/ first when they are missing
 //   CARGAS=9 npm run bench # loads measured for each median (5 by default)
@@ -10,6 +12,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { control, enLugar, entrarConCodigo, ESPERA, pasajeraNueva, revisar, telefonoEnInicio } from '../e2e/camino.mjs';
 import { abrirNavegador, iniciarServidor, nuevaPagina } from '../e2e/lib.mjs';
+import { bytesEnReposo, commitsBuscando, CPU_LENTA, hastaElCampo, marca, marcarPrimera, mediana, RED_LENTA } from './bench-ligero.mjs';
+import { comprimir } from './comprimir.mjs';
 import {
   calificarAlConductor,
   calificarAlPasajeroYVerSaldo,
@@ -34,11 +38,25 @@ function construir(args, env = {}) {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const mediana = (xs) => {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
+const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
+
+/** The icon fonts of the web build, raw and as the build's brotli copies. */
+function fuentes() {
+  let crudo = 0;
+  let br = 0;
+  const recorrer = (dir) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) recorrer(p);
+      else if (/\.(ttf|otf)$/.test(e.name)) {
+        crudo += statSync(p).size;
+        if (existsSync(`${p}.br`)) br += statSync(`${p}.br`).size;
+      }
+    }
+  };
+  recorrer(join(raiz, 'dist', 'assets'));
+  return { crudo, br };
+}
 
 function tamanos() {
   if (!existsSync(join(raiz, 'dist', 'index.html'))) construir(['--platform', 'web']);
@@ -58,26 +76,15 @@ function tamanos() {
   return { crudo, gzip, android: bundle ? statSync(join(dirAndroid, bundle)).size : null };
 }
 
-/** Notes, by the page's own clock, when the loading view first enters the page (it may leave at once). */
-function marcarCarga() {
-  new MutationObserver((_, o) => {
-    if (document.querySelector('[data-testid="pantalla-carga"]')) {
-      window.__carga = performance.now();
-      o.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true });
-}
-
 async function tiempos(navegador, url) {
   const carga = [];
   for (let i = 0; i < CARGAS; i++) {
     // A fresh phone each time: nothing cached.
     const t = await nuevaPagina(navegador);
     try {
-      await t.pagina.addInitScript(marcarCarga);
+      await t.pagina.addInitScript(marcarPrimera, 'pantalla-carga');
       await t.pagina.goto(url, { timeout: TOPE });
-      await t.pagina.waitForFunction(() => window.__carga !== undefined, null, { timeout: TOPE, polling: 50 });
-      carga.push(await t.pagina.evaluate(() => window.__carga));
+      carga.push(await marca(t.pagina, 'pantalla-carga'));
     } finally {
       await t.contexto.close();
     }
@@ -218,10 +225,16 @@ async function presenciaUnMinuto(navegador, url) {
 }
 
 const { crudo, gzip, android } = tamanos();
+// As the start command serves it: compressed once at build time.
+await comprimir(join(raiz, 'dist'));
+const iconos = fuentes();
 const servidor = await iniciarServidor();
 const navegador = await abrirNavegador();
 try {
   const { carga, inicio } = await tiempos(navegador, servidor.url);
+  const campo = await hastaElCampo(navegador, servidor.url, CARGAS);
+  const buscando = await commitsBuscando(navegador, servidor.url, CARGAS);
+  const reposo = await bytesEnReposo(navegador, servidor.url, CARGAS);
   const { durante: v, cerrado } = await unViaje(navegador, servidor.url);
   const dos = await viajeDeDosTelefonos(navegador, servidor.url);
   const presencia = await presenciaUnMinuto(navegador, servidor.url);
@@ -230,6 +243,15 @@ try {
   console.log(`  bundle Android:              ${android === null ? 'no hay' : kib(android)}`);
   console.log(`  hasta la pantalla de carga:  ${carga.toFixed(0)} ms (mediana de ${CARGAS}, sin caché)`);
   console.log(`  hasta "/inicio" interactivo: ${inicio.toFixed(0)} ms (mediana de ${CARGAS}, con sesión)`);
+  console.log(`  fuentes de iconos:           ${kb(iconos.crudo)} (brotli ${kb(iconos.br)})`);
+  console.log(`  primera carga hasta el campo de correo (mediana de ${CARGAS}, sin caché):`);
+  console.log(`    bytes en la red:           ${kb(campo.total)}: script ${kb(campo.script)}, fuentes ${kb(campo.fuentes)}, resto ${kb(campo.resto)}`);
+  console.log(`    script y fuentes juntos:   ${kb(campo.script + campo.fuentes)}`);
+  console.log(`    tiempo:                    ${campo.ms.toFixed(0)} ms`);
+  console.log(`    a ${RED_LENTA.bajada / 1e6} Mbit/s y ${RED_LENTA.latencia} ms:    ${campo.msRed.toFixed(0)} ms`);
+  console.log(`    con la CPU ${CPU_LENTA}× más lenta:  ${campo.msCpu.toFixed(0)} ms`);
+  console.log(`  vista de búsqueda con ${buscando.ofertas} ofertas: ${buscando.porSegundo.toFixed(1)} commits de React por segundo (mediana de ${CARGAS} ventanas de 3 s)`);
+  console.log(`  inicio en reposo, bytes cada 30 s (mediana de ${CARGAS}): pasajera ${reposo.pasajera}, conductor en línea ${reposo.conductor}`);
   console.log('  un viaje en taxi (de pedido a calificación, visto por el teléfono del pasajero):');
   console.log(`    documentos leídos:         ${v.docsLeidos}`);
   console.log(`    documentos escritos:       ${v.docsEscritos} (y ${v.llamadas} llamadas a funciones)`);
