@@ -14,7 +14,19 @@ export interface Archivo {
   tipo: string;
   /** Part of the download link: whoever holds the link can fetch the file, as with hosted storage. */
   token: string;
+  bytes: number;
+  /** The user whose share the file takes (none for the backend's own copies). */
+  dueno: string | null;
 }
+
+/**
+ * What stored files may take, so no client can exhaust the process: one user's share (the largest
+ * legitimate set, a whole application of 5 MiB photos, fits), and all files together.
+ */
+export const MAX_BYTES_USUARIO = 64 * 1024 * 1024;
+export const MAX_ARCHIVOS_USUARIO = 300;
+export const MAX_BYTES_ARCHIVOS = 512 * 1024 * 1024;
+export const MAX_ARCHIVOS = 100_000;
 
 /** Whether the base64 text starts with a JPEG's start-of-image marker (FF D8 FF). */
 export function esJpegBase64(base64: string): boolean {
@@ -34,6 +46,19 @@ export function bytesBase64(base64: string): number {
   return Math.floor((base64.length * 3) / 4) - relleno;
 }
 
+/** The type a file is served with: what its bytes are, never what the uploader said. */
+function tipoDe(base64: string): string {
+  return esJpegBase64(base64) ? 'image/jpeg' : 'application/octet-stream';
+}
+
+function sinPermiso(ruta: string): ErrorBackend {
+  return new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
+}
+
+function sinCuota(): ErrorBackend {
+  return new ErrorBackend('quota-exceeded', 'Quota for this storage exceeded.');
+}
+
 export function rutaArchivoValida(ruta: string): boolean {
   if (typeof ruta !== 'string' || ruta === '' || ruta.length > 1024) return false;
   return ruta.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
@@ -42,9 +67,16 @@ export function rutaArchivoValida(ruta: string): boolean {
 /** File storage by path, with its own rule table and download links served by the local server. */
 export class AlmacenArchivos {
   private readonly archivos = new Map<string, Archivo>();
+  /** Bytes and files each user's uploads hold now. */
+  private readonly usoPorUsuario = new Map<string, { bytes: number; archivos: number }>();
+  private bytesTotales = 0;
   urlBase: string;
   /** Runs before a file is stored or deleted (null); it throws to refuse it. */
   alGuardar: ((ruta: string, archivo: Archivo | null) => void) | null = null;
+  maxBytesUsuario = MAX_BYTES_USUARIO;
+  maxArchivosUsuario = MAX_ARCHIVOS_USUARIO;
+  maxBytes = MAX_BYTES_ARCHIVOS;
+  maxArchivos = MAX_ARCHIVOS;
 
   constructor(
     private readonly reglas: TablaReglas,
@@ -58,7 +90,7 @@ export class AlmacenArchivos {
   private permite(acceso: 'leer' | 'escribir' | 'borrar', quien: Quien, ruta: string, subida: { bytes: number; jpeg: boolean } | null): boolean {
     if (quien.admin) return true;
     const a = this.archivos.get(ruta);
-    const antes = a ? { bytes: bytesBase64(a.base64), tipo: a.tipo } : null;
+    const antes = a ? { bytes: a.bytes, tipo: a.tipo } : null;
     return this.reglas.permite(acceso === 'leer' ? 'leer' : 'escribir', {
       uid: quien.uid,
       email: quien.email,
@@ -76,19 +108,65 @@ export class AlmacenArchivos {
     if (typeof base64 !== 'string' || base64 === '' || !esBase64(base64)) {
       throw new ErrorBackend('invalid-argument', 'El archivo no está en base64.');
     }
-    if (!this.permite('escribir', quien, ruta, { bytes: bytesBase64(base64), jpeg: esJpegBase64(base64) })) {
-      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
-    }
-    const archivo = { base64, tipo: 'image/jpeg', token: idAleatorio(24) };
+    const bytes = bytesBase64(base64);
+    const jpeg = esJpegBase64(base64);
+    // Every upload is declared a JPEG: bytes that are not one never reach a rule.
+    if (!quien.admin && !jpeg) throw sinPermiso(ruta);
+    if (!this.permite('escribir', quien, ruta, { bytes, jpeg })) throw sinPermiso(ruta);
+    const dueno = quien.admin ? null : quien.uid;
+    if (!quien.admin) this.revisarCuota(dueno, bytes, this.archivos.get(ruta));
+    const archivo: Archivo = { base64, tipo: tipoDe(base64), token: idAleatorio(24), bytes, dueno };
     this.alGuardar?.(ruta, archivo);
+    this.poner(ruta, archivo);
+  }
+
+  /** The user's share and the store's total, counted with the file in place of the one it replaces. */
+  private revisarCuota(dueno: string | null, bytes: number, previo: Archivo | undefined): void {
+    if (dueno !== null) {
+      const uso = this.usoDe(dueno);
+      const devuelto = previo?.dueno === dueno ? previo : undefined;
+      if (uso.bytes - (devuelto?.bytes ?? 0) + bytes > this.maxBytesUsuario) throw sinCuota();
+      if (uso.archivos - (devuelto ? 1 : 0) + 1 > this.maxArchivosUsuario) throw sinCuota();
+    }
+    if (this.bytesTotales - (previo?.bytes ?? 0) + bytes > this.maxBytes) throw sinCuota();
+    if (!previo && this.archivos.size + 1 > this.maxArchivos) throw sinCuota();
+  }
+
+  /** Stores the file in place of any at its path, counting it to its user. */
+  private poner(ruta: string, archivo: Archivo): void {
+    this.quitar(ruta);
     this.archivos.set(ruta, archivo);
+    this.contar(archivo, 1);
+  }
+
+  /** Takes the file out and gives its bytes back to whoever held them. */
+  private quitar(ruta: string): boolean {
+    const a = this.archivos.get(ruta);
+    if (!a) return false;
+    this.archivos.delete(ruta);
+    this.contar(a, -1);
+    return true;
+  }
+
+  private contar(a: Archivo, signo: 1 | -1): void {
+    this.bytesTotales += signo * a.bytes;
+    if (a.dueno === null) return;
+    const uso = this.usoDe(a.dueno);
+    uso.bytes += signo * a.bytes;
+    uso.archivos += signo;
+    if (uso.archivos <= 0) this.usoPorUsuario.delete(a.dueno);
+    else this.usoPorUsuario.set(a.dueno, uso);
+  }
+
+  /** What the user's uploads hold now. */
+  usoDe(uid: string): { bytes: number; archivos: number } {
+    const uso = this.usoPorUsuario.get(uid);
+    return { bytes: uso?.bytes ?? 0, archivos: uso?.archivos ?? 0 };
   }
 
   enlace(ruta: string, quien: Quien): string {
     if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
-    if (!this.permite('leer', quien, ruta, null)) {
-      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
-    }
+    if (!this.permite('leer', quien, ruta, null)) throw sinPermiso(ruta);
     const a = this.archivos.get(ruta);
     if (!a) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
     return `${this.urlBase}/archivos/${encodeURIComponent(ruta)}?token=${a.token}`;
@@ -97,12 +175,10 @@ export class AlmacenArchivos {
   /** Deletes a file; the writer's rule decides, with nothing after. A missing file is "object-not-found". */
   borrar(ruta: string, quien: Quien): void {
     if (!rutaArchivoValida(ruta)) throw new ErrorBackend('invalid-argument', `Ruta de archivo no válida: ${ruta}`);
-    if (!this.permite('borrar', quien, ruta, null)) {
-      throw new ErrorBackend('unauthorized', `User does not have permission to access '${ruta}'.`);
-    }
+    if (!this.permite('borrar', quien, ruta, null)) throw sinPermiso(ruta);
     if (!this.archivos.has(ruta)) throw new ErrorBackend('object-not-found', `Object '${ruta}' does not exist.`);
     this.alGuardar?.(ruta, null);
-    this.archivos.delete(ruta);
+    this.quitar(ruta);
   }
 
   /** The stored file, as the backend's own code sees it. */
@@ -120,8 +196,12 @@ export class AlmacenArchivos {
 
   /** Takes back a file kept in the data folder, without keeping it again. */
   cargar(ruta: string, archivo: Archivo | null): void {
-    if (archivo === null) this.archivos.delete(ruta);
-    else if (rutaArchivoValida(ruta)) this.archivos.set(ruta, { base64: archivo.base64, tipo: archivo.tipo, token: archivo.token });
+    if (archivo === null) this.quitar(ruta);
+    else if (rutaArchivoValida(ruta)) {
+      const { base64, token, dueno } = archivo;
+      // Its size and type are worked out again from the bytes; a file kept before shares were counted takes none.
+      this.poner(ruta, { base64, tipo: tipoDe(base64), token, bytes: bytesBase64(base64), dueno: typeof dueno === 'string' ? dueno : null });
+    }
   }
 
   /** Every stored file, for the data folder's snapshot. */

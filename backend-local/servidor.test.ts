@@ -36,14 +36,16 @@ function nuevoBackend(): BackendLocal {
 
 function pedirHttp(ruta: string, opciones: { metodo?: string; cabeceras?: Record<string, string> } = {}) {
   const u = new URL(servidor.url);
-  return new Promise<{ estado: number; cuerpo: string; tipo: string | undefined }>((listo, fallo) => {
+  return new Promise<{ estado: number; cuerpo: string; tipo: string | undefined; nosniff: unknown }>((listo, fallo) => {
     const req = http.request(
       { host: u.hostname, port: u.port, path: ruta, method: opciones.metodo ?? 'GET', headers: opciones.cabeceras },
       (res) => {
         let cuerpo = '';
         res.setEncoding('latin1');
         res.on('data', (c: string) => (cuerpo += c));
-        res.on('end', () => listo({ estado: res.statusCode ?? 0, cuerpo, tipo: res.headers['content-type'] }));
+        res.on('end', () =>
+          listo({ estado: res.statusCode ?? 0, cuerpo, tipo: res.headers['content-type'], nosniff: res.headers['x-content-type-options'] }),
+        );
       },
     );
     req.on('error', fallo);
@@ -229,6 +231,23 @@ describe('socket', () => {
     const mal = await pedirHttp(`${enlace.pathname}?token=otro`);
     expect([bien.estado, bien.tipo, Buffer.from(bien.cuerpo, 'latin1')]).toEqual([200, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0x00])]);
     expect(mal.estado).toBe(404);
+  });
+
+  it('serves a stored file with the type its bytes have, never left to the browser to guess', async () => {
+    const casos: [string, Buffer, string][] = [
+      ['a.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]), 'image/jpeg'],
+      ['b.jpg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'application/octet-stream'],
+      ['c.jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'application/octet-stream'],
+    ];
+    const servidos = [];
+    for (const [nombre, bytes] of casos) {
+      // Stored by the backend's own code: no client upload gets this far with such bytes.
+      backend.archivos.subirJpeg(`fotos/u1/${nombre}`, bytes.toString('base64'), { admin: true });
+      const enlace = new URL(backend.archivos.enlace(`fotos/u1/${nombre}`, { admin: true }));
+      const r = await pedirHttp(enlace.pathname + enlace.search);
+      servidos.push([r.tipo, r.nosniff]);
+    }
+    expect(servidos).toEqual(casos.map(([, , tipo]) => [tipo, 'nosniff']));
   });
 
   it('caps the listeners one connection holds open', async () => {

@@ -200,7 +200,8 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
           res.writeHead(404).end();
           return;
         }
-        res.writeHead(200, { 'Content-Type': archivo.tipo, 'Content-Length': archivo.bytes.length });
+        // The type checked from the bytes, which the browser must not second-guess.
+        res.writeHead(200, { 'Content-Type': archivo.tipo, 'Content-Length': archivo.bytes.length, 'X-Content-Type-Options': 'nosniff' });
         res.end(req.method === 'HEAD' ? undefined : archivo.bytes);
         return;
       }

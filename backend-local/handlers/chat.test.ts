@@ -1,7 +1,7 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import type { PlataformaMemoria } from '../../src/plataforma/memoria';
 import { crearBackendLocal, type BackendLocal } from '../index';
-import { telefonoDe } from '../pruebas/ayuda';
+import { codigoDe, fotoJpeg, telefonoDe } from '../pruebas/ayuda';
 import { instalarChat } from './chat';
 
 const T0 = 1_700_000_000_000;
@@ -85,14 +85,39 @@ describe('direct writes to a trip chat', () => {
 
 describe('chat photos in storage', () => {
   it('takes a JPEG under 1 MiB from a party under a photo name, and shows it only to the parties', async () => {
-    await tel.c1.archivos.subirJpeg('trips/s1/chat/foto1.jpg', 'AAAA');
+    await tel.c1.archivos.subirJpeg('trips/s1/chat/foto1.jpg', fotoJpeg());
     await expect(tel.p1.archivos.enlaceDescarga('trips/s1/chat/foto1.jpg')).resolves.toContain('foto1.jpg');
     await expect(tel.x9.archivos.enlaceDescarga('trips/s1/chat/foto1.jpg')).rejects.toBeTruthy();
-    await expect(tel.x9.archivos.subirJpeg('trips/s1/chat/foto2.jpg', 'AAAA')).rejects.toBeTruthy();
-    await expect(tel.p1.archivos.subirJpeg('trips/s1/chat/foto11.jpg', 'AAAA')).rejects.toBeTruthy();
-    const grande = 'A'.repeat(Math.ceil((1024 * 1024 * 4) / 3 / 4) * 4);
-    await expect(tel.p1.archivos.subirJpeg('trips/s1/chat/foto3.jpg', grande)).rejects.toBeTruthy();
+    await expect(tel.x9.archivos.subirJpeg('trips/s1/chat/foto2.jpg', fotoJpeg())).rejects.toBeTruthy();
+    await expect(tel.p1.archivos.subirJpeg('trips/s1/chat/foto11.jpg', fotoJpeg())).rejects.toBeTruthy();
+    await expect(tel.p1.archivos.subirJpeg('trips/s1/chat/foto3.jpg', fotoJpeg(1024 * 1024))).rejects.toBeTruthy();
     expect(backend.archivos.rutas()).toEqual(['trips/s1/chat/foto1.jpg']);
+  });
+
+  it.each([
+    ['PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])],
+    ['HTML', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+  ])('refuses %s bytes declared as a JPEG', async (_caso, bytes) => {
+    await expect(tel.p1.archivos.subirJpeg('trips/s1/chat/foto1.jpg', bytes.toString('base64'))).rejects.toMatchObject({ codigo: 'unauthorized' });
+    expect(backend.archivos.rutas()).toEqual([]);
+  });
+
+  it('takes photos while the chat is open: during the trip and for ten minutes after one with a driver ended', async () => {
+    const casos: [Datos, string][] = [
+      [{ estado: 'en_curso' }, 'ok'],
+      [{ estado: 'finalizado', finalizadoEn: new MarcaTiempo(T0 - 9 * 60_000) }, 'ok'],
+      [{ estado: 'finalizado', finalizadoEn: new MarcaTiempo(T0 - 10 * 60_000) }, 'unauthorized'],
+      [{ estado: 'cancelado', canceladoEn: new MarcaTiempo(T0 - 60_000) }, 'ok'],
+      [{ estado: 'cancelado', canceladoEn: new MarcaTiempo(T0 - 60_000), conductorUid: null }, 'unauthorized'],
+      [{ estado: 'buscando' }, 'unauthorized'],
+    ];
+    const resultados: string[] = [];
+    for (const [cambios] of casos) {
+      await backend.admin.fijar('rideRequests/s1', { pasajeroUid: 'p1', conductorUid: 'c1', ...cambios });
+      resultados.push(await codigoDe(tel.p1.archivos.subirJpeg('trips/s1/chat/foto1.jpg', fotoJpeg())));
+    }
+    expect(resultados).toEqual(casos.map(([, r]) => r));
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoRegla } from '../index';
+import { subidaJpegValida } from '../archivos';
 import { esIdSeguro } from './alertas';
 
 export type Lado = 'passenger' | 'driver';
@@ -17,6 +18,9 @@ const CLAVES = new Set(['from', 'uid', 'kind', 'text', 'createdAt', 'readAt', 'l
 const MAX_CARACTERES = 300;
 const MAX_BYTES_FOTO = 1024 * 1024;
 const NOMBRE_FOTO = /^foto(?:[1-9]|10)\.jpg$/;
+/** Used when the configuration has no chat.minutosTrasTerminar. */
+const MINUTOS_TRAS_TERMINAR = 10;
+const CON_CONDUCTOR = new Set(['asignado', 'en_el_punto', 'en_curso']);
 
 export interface Partes {
   readonly pasajero: string | null;
@@ -37,6 +41,14 @@ export function partesDe(leerDoc: (ruta: string) => Datos | null, solicitudId: s
     pasajero: uidDe(solicitud, 'pasajeroUid') ?? uidDe(viaje, 'pasajeroUid'),
     conductor: uidDe(solicitud, 'conductorUid') ?? uidDe(viaje, 'conductorUid'),
   };
+}
+
+/** Whether the chat still takes photos, as the app opens it: during the trip, and for a while after one with a driver ended. */
+function chatAbierto(s: Datos | null, ahoraMs: number, minutos: number): boolean {
+  if (s === null) return false;
+  if (typeof s.estado === 'string' && CON_CONDUCTOR.has(s.estado)) return true;
+  const fin = s.estado === 'finalizado' ? s.finalizadoEn : s.estado === 'cancelado' ? s.canceladoEn : null;
+  return fin instanceof MarcaTiempo && uidDe(s, 'conductorUid') !== null && ahoraMs < fin.ms + minutos * 60_000;
 }
 
 export function ladoDe(partes: Partes, uid: string | null): Lado | null {
@@ -88,6 +100,8 @@ function receiptValido(ctx: ContextoRegla, lado: Lado, antes: Datos, despues: Da
 export interface OpcionesChat {
   /** The configuration's chat.maxCaracteres. */
   readonly maxCaracteres?: number;
+  /** The configuration's chat.minutosTrasTerminar. */
+  readonly minutosTrasTerminar?: number;
 }
 
 export function instalarChat(backend: BackendLocal, opciones: OpcionesChat = {}): void {
@@ -106,20 +120,15 @@ export function instalarChat(backend: BackendLocal, opciones: OpcionesChat = {})
   });
 
   const leerDoc = (ruta: string) => backend.documentos.datosDe(ruta);
+  const minutos = opciones.minutosTrasTerminar ?? MINUTOS_TRAS_TERMINAR;
   backend.reglasArchivos.agregar({
     patron: 'trips/{id}/chat/{nombre}',
     leer: (ctx) => ladoDe(partesDe(leerDoc, ctx.params.id), ctx.uid) !== null,
-    escribir: (ctx) => {
-      if (ladoDe(partesDe(leerDoc, ctx.params.id), ctx.uid) === null) return false;
-      const subida = ctx.despues as { bytes?: unknown; tipo?: unknown } | null;
-      return (
-        NOMBRE_FOTO.test(ctx.params.nombre) &&
-        subida !== null &&
-        subida.tipo === 'image/jpeg' &&
-        typeof subida.bytes === 'number' &&
-        subida.bytes < MAX_BYTES_FOTO
-      );
-    },
+    escribir: (ctx) =>
+      ladoDe(partesDe(leerDoc, ctx.params.id), ctx.uid) !== null &&
+      NOMBRE_FOTO.test(ctx.params.nombre) &&
+      chatAbierto(leerDoc(`rideRequests/${ctx.params.id}`) ?? leerDoc(`trips/${ctx.params.id}`), ctx.ahoraMs, minutos) &&
+      subidaJpegValida(ctx.despues, MAX_BYTES_FOTO),
   });
 
   backend.registrarFuncion('reportarChat', async (ctx) => {

@@ -1,6 +1,6 @@
 import { MARCA_SERVIDOR } from '../../src/plataforma/documentos/puerto';
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
-import { codigoDe, telefonoDe } from '../pruebas/ayuda';
+import { codigoDe, fotoJpeg, telefonoDe } from '../pruebas/ayuda';
 import { cerrarEnvioRetenido, SimuladorConductor } from '../simulador';
 import { instalarConductor, POSPONER_ENCUESTA_MS } from './conductor';
 import { instalarViaje } from './viaje';
@@ -188,6 +188,27 @@ describe('driver callables of the local backend', () => {
     for (let i = 0; i < 5; i++) expect(await finalizar('0000')).toBe('failed-precondition');
     expect(await finalizar('4821')).toBe('resource-exhausted');
     expect((await backend.admin.datos('rideRequests/s1'))?.estado).toBe('en_curso');
+  });
+
+  it('takes the pickup photo only as JPEG bytes, from the courier of a parcel at its pickup', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
+    const html = Buffer.from('<html><script>alert(1)</script></html>').toString('base64');
+    const casos: [string, Record<string, unknown>, string, string][] = [
+      ['a parcel at its pickup', { estado: 'en_el_punto', envio: { que: 'Llaves' } }, fotoJpeg(), 'ok'],
+      ['a purchase at the shop', { estado: 'en_el_punto', envio: { que: 'Pan', compra: { tienda: 'Bodega' } } }, fotoJpeg(), 'ok'],
+      ['PNG bytes', { estado: 'en_el_punto', envio: { que: 'Llaves' } }, png, 'unauthorized'],
+      ['HTML bytes', { estado: 'en_el_punto', envio: { que: 'Llaves' } }, html, 'unauthorized'],
+      ['a taxi trip', { estado: 'en_el_punto', envio: null }, fotoJpeg(), 'unauthorized'],
+      ['a parcel on its way', { estado: 'en_curso', envio: { que: 'Llaves' } }, fotoJpeg(), 'unauthorized'],
+      ['a parcel still searching', { estado: 'buscando', envio: { que: 'Llaves' } }, fotoJpeg(), 'unauthorized'],
+    ];
+    const resultados = [];
+    for (const [caso, solicitud, base64] of casos) {
+      await backend.admin.actualizar('rideRequests/s1', { conductorUid: 'c1', ...solicitud });
+      const subida = (async () => backend.archivos.subirJpeg('envios/s1/recojo.jpg', base64, { admin: false, uid: 'c1', email: null }))();
+      resultados.push([caso, await codigoDe(subida)]);
+    }
+    expect(resultados).toEqual(casos.map(([caso, , , r]) => [caso, r]));
   });
 
   it('a parcel the courier was not let see is cancelled uncounted, only at the pickup of a plain parcel', async () => {

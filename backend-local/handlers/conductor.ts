@@ -9,7 +9,7 @@
  *                                           `grabando` names for that trip and track
  *   rideRequests/{id}/vivo/{quien}          live points during pick-up: "pasajero" written only by the
  *                                           request's passenger, "conductor" only by its driver; both read
- *   envios/{id}/recojo.jpg (storage)        the pickup photo, by the assigned driver, JPEG under 1 MiB
+ *   envios/{id}/recojo.jpg (storage)        the pickup photo of a parcel, by its courier at the pickup, JPEG under 1 MiB
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
@@ -17,6 +17,7 @@ import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfe
 import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
 import { errorPasoMonto } from '../../src/features/viaje/dinero';
 import { esMapa } from '../../src/servidor/mapa';
+import { subidaJpegValida } from '../archivos';
 import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
@@ -284,17 +285,10 @@ export function instalarConductor(backend: BackendLocal): void {
       const s = esIdSeguro(params.id) ? leerDoc(`rideRequests/${params.id}`) : null;
       return uid !== null && s !== null && (s.conductorUid === uid || s.pasajeroUid === uid);
     },
+    // Taken at the pickup of a parcel or purchase, by its courier, before the trip starts.
     escribir: ({ uid, params, despues }) => {
       const s = esIdSeguro(params.id) ? leerDoc(`rideRequests/${params.id}`) : null;
-      const subida = despues as { bytes?: unknown; tipo?: unknown } | null;
-      return (
-        uid !== null &&
-        s?.conductorUid === uid &&
-        subida !== null &&
-        subida.tipo === 'image/jpeg' &&
-        typeof subida.bytes === 'number' &&
-        subida.bytes < MAX_BYTES_FOTO
-      );
+      return uid !== null && s?.conductorUid === uid && esMapa(s.envio) && s.estado === 'en_el_punto' && subidaJpegValida(despues, MAX_BYTES_FOTO);
     },
   });
 }

@@ -79,10 +79,9 @@ async function chat(uid: string, conductor = uid === 'c1') {
 const mensajesDe = async () =>
   (await backend.admin.consultar(`trips/${id}/messages`)).map((d) => ({ id: d.id, ...d.datos }) as Record<string, unknown> & { id: string });
 
-/** A base64 text of exactly n bytes. */
+/** A JPEG's base64 text of exactly n bytes. */
 function fotoDe(n: number): string {
-  const resto = n % 3;
-  return 'A'.repeat(Math.floor(n / 3) * 4) + (resto === 0 ? '' : resto === 1 ? 'AA==' : 'AAA=');
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(Math.max(0, n - 3))]).toString('base64');
 }
 
 describe('ChatScreen', () => {

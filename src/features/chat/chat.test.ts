@@ -234,11 +234,11 @@ describe('ChatRepository on the local backend', () => {
 
   it('uploads a chat photo to its path and gives its link to the parties', async () => {
     const repo = new ChatRepository(pasajero);
-    const ruta = await repo.subirFoto(ID, 'foto2', 'AAAA');
+    const ruta = await repo.subirFoto(ID, 'foto2', '/9j/AAAA');
     expect(ruta).toBe(`trips/${ID}/chat/foto2.jpg`);
-    expect(backend.archivos.leer(ruta)).toEqual({ base64: 'AAAA', tipo: 'image/jpeg' });
+    expect(backend.archivos.leer(ruta)).toEqual({ base64: '/9j/AAAA', tipo: 'image/jpeg' });
     await expect(new ChatRepository(conductor).urlFoto(ruta)).resolves.toContain('/archivos/');
-    await expect(repo.subirFoto(ID, 'foto11', 'AAAA')).rejects.toThrow();
+    await expect(repo.subirFoto(ID, 'foto11', '/9j/AAAA')).rejects.toThrow();
   });
 
   it('reports once, then says it was already reported; a failure reaches the caller as its text', async () => {

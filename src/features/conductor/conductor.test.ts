@@ -176,10 +176,10 @@ describe('ConductorRepository', () => {
   });
 
   describe('the pickup photo', () => {
-    const foto = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+    const foto = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(bytes - 3, 7)]).toString('base64');
 
     beforeEach(async () => {
-      await backend.admin.fijar('rideRequests/s1', { estado: 'en_el_punto', conductorUid: 'c1', pasajeroUid: 'p1' });
+      await backend.admin.fijar('rideRequests/s1', { estado: 'en_el_punto', conductorUid: 'c1', pasajeroUid: 'p1', envio: { que: 'Llaves' } });
     });
 
     it('refuses 1 MiB or more before uploading, and uploads one byte less', async () => {
