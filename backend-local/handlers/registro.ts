@@ -7,7 +7,8 @@
  *   placas/{placa}                     {uid, vehiculoId}: one plate, one vehicle
  *   referidos/{uid}                    the invitation code an applicant typed
  *   drivers/{uid}/docs/{doc}.jpg, drivers/{uid}/vehiculos/{id}/{doc}.jpg   (storage) by their owner,
- *                                      JPEG under 5 MiB, refused ("unauthorized") while under review
+ *                                      JPEG under 5 MiB, while the application or vehicle asks for them:
+ *                                      refused ("unauthorized") under review or once approved
  */
 import { codigoInvitacionValido } from '../../src/features/referidos/codigo';
 import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type DocumentoConductor } from '../../src/features/registro/borrador';
@@ -322,9 +323,9 @@ export async function centralVehiculo(
 
 // ---- storage
 
-function escrituraFoto(backend: BackendLocal, uid: string | null, duenoUid: string, nombre: string, enRevision: () => boolean) {
+function escrituraFoto(uid: string | null, duenoUid: string, nombre: string, pide: () => boolean) {
   return (despues: unknown): boolean => {
-    if (uid === null || uid !== duenoUid || !NOMBRES_FOTO.has(nombre) || enRevision()) return false;
+    if (uid === null || uid !== duenoUid || !NOMBRES_FOTO.has(nombre) || !pide()) return false;
     return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
   };
 }
@@ -332,18 +333,28 @@ function escrituraFoto(backend: BackendLocal, uid: string | null, duenoUid: stri
 /** Registers the four callables and the owner-only photo folders of applications and vehicles. */
 export function instalarRegistro(backend: BackendLocal, config: () => Documento = configTarifasCiudad): void {
   const leerDoc = (ruta: string) => backend.documentos.datosDe(ruta);
+  // An application asks for photos until it is sent, and again once observed; never under review or approved.
+  const pideRegistro = (uid: string) => {
+    const estado = leerDoc(`drivers/${uid}`)?.estadoRegistro;
+    return leerDoc(`users/${uid}`) !== null && (estado === undefined || estado === null || estado === 'observado');
+  };
+  // A vehicle asks for them while a driver adds it (room left in the fleet), and again once observed.
+  const pideVehiculo = (uid: string, id: string) => {
+    const v = leerDoc(`drivers/${uid}/vehicles/${id}`);
+    if (v !== null) return v.status === 'observed';
+    const flota = backend.documentos.consultar({ coleccion: `drivers/${uid}/vehicles` }, ADMIN).length;
+    return leerDoc(`users/${uid}`)?.esConductor === true && flota < reglasDe(config).maxVehiculos;
+  };
   backend.reglasArchivos.agregar({
     patron: 'drivers/{uid}/docs/{nombre}',
     leer: ({ uid, params }) => uid !== null && uid === params.uid,
-    escribir: ({ uid, params, despues }) =>
-      escrituraFoto(backend, uid, params.uid, params.nombre, () => leerDoc(`drivers/${params.uid}`)?.estadoRegistro === EN_REVISION)(despues),
+    escribir: ({ uid, params, despues }) => escrituraFoto(uid, params.uid, params.nombre, () => pideRegistro(params.uid))(despues),
   });
   backend.reglasArchivos.agregar({
     patron: 'drivers/{uid}/vehiculos/{id}/{nombre}',
     leer: ({ uid, params }) => uid !== null && uid === params.uid,
     escribir: ({ uid, params, despues }) =>
-      ID_VEHICULO.test(params.id) &&
-      escrituraFoto(backend, uid, params.uid, params.nombre, () => leerDoc(`drivers/${params.uid}/vehicles/${params.id}`)?.status === 'pending')(despues),
+      ID_VEHICULO.test(params.id) && escrituraFoto(uid, params.uid, params.nombre, () => pideVehiculo(params.uid, params.id))(despues),
   });
   backend.reglas.agregar({ patron: 'drivers/{uid}/vehicles/{id}', leer: ({ uid, params }) => uid !== null && uid === params.uid });
 

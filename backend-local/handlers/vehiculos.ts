@@ -5,7 +5,8 @@
  *   drivers/{uid}                      vehiculoHoy, grupoHoy, avisosDocs [{doc, vehiculoId?, placa?, categoria?, vence, limite, nivel, renovacion?}]
  *   drivers/{uid}/vehicles/{id}        soatExpires, reviewExpires, tuc {number, expires}, bloqueo {motivos}
  *   renovaciones/{uid}_{clave}         uid, clave, status ("pending", "observed", "ok"), note, tipo and the new data
- *   drivers/{uid}/renovaciones/{clave}/{foto}.jpg   (storage) by their owner, refused ("unauthorized") while pending
+ *   drivers/{uid}/renovaciones/{clave}/{foto}.jpg   (storage) by their owner, for a vehicle or licence of theirs,
+ *                                      the photos of that kind only; refused ("unauthorized") while pending
  */
 import { fechaIso } from '../../src/features/registro/borrador';
 import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
@@ -24,7 +25,6 @@ export const FUNCIONES_VEHICULOS = ['usarVehiculo', 'eliminarVehiculo', 'renovar
 
 const MAX_BYTES_FOTO = 5 * 1024 * 1024;
 const MAX_TEXTO = 40;
-const FOTOS_RENOVACION = new Set(['soat', 'revision', 'tuc', 'licencia', 'licenciaReverso'].map((f) => `${f}.jpg`));
 
 function invalido(mensaje: string): never {
   throw new ErrorBackend('invalid-argument', mensaje);
@@ -245,8 +245,18 @@ export async function centralAviso(
 
 // ---- rules
 
+/** The photos a renewal key asks for: a vehicle of the driver's ("{id}_seg", "{id}_tuc") or a licence they hold ("lic_{categoria}"). */
+function fotosDeClave(backend: BackendLocal, uid: string, clave: string): readonly string[] {
+  const leer = (ruta: string) => backend.documentos.datosDe(ruta);
+  if (clave.startsWith('lic_')) return categoriasDe(leer(`drivers/${uid}`)).includes(clave.slice(4)) ? ['licencia', 'licenciaReverso'] : [];
+  const m = /^(.+)_(seg|tuc)$/.exec(clave);
+  if (!m || leer(`drivers/${uid}/vehicles/${m[1]}`) === null) return [];
+  return m[2] === 'seg' ? ['soat', 'revision'] : ['tuc'];
+}
+
 function fotoRenovacion(backend: BackendLocal, uid: string | null, params: Record<string, string>, despues: unknown): boolean {
-  if (uid === null || uid !== params.uid || !FOTOS_RENOVACION.has(params.nombre) || !esSegmento(params.clave)) return false;
+  if (uid === null || uid !== params.uid || !esSegmento(params.clave)) return false;
+  if (!fotosDeClave(backend, uid, params.clave).some((f) => params.nombre === `${f}.jpg`)) return false;
   if (backend.documentos.datosDe(`renovaciones/${params.uid}_${params.clave}`)?.status === 'pending') return false;
   return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
 }

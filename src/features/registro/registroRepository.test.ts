@@ -108,6 +108,8 @@ describe('RegistroRepository on the local backend', () => {
   });
 
   it('in vehicle mode writes under the vehicle only, and an id that is not one segment is refused', async () => {
+    // Vehicles are added by approved drivers.
+    await backend.admin.actualizar('users/u1', { esConductor: true });
     await repo.subirFoto('licencia', FOTO, 'abcdefghij0123456789');
     expect(backend.archivos.rutas()).toEqual(['drivers/u1/vehiculos/abcdefghij0123456789/licencia.jpg']);
     await expect(repo.subirFoto('licencia', FOTO, '../docs')).rejects.toBeInstanceOf(ErrorServidor);
