@@ -1,4 +1,4 @@
-import { AlmacenArchivos, MAX_BYTES_USUARIO } from './archivos';
+import { AlmacenArchivos, MAX_BYTES_USUARIO, type Archivo } from './archivos';
 import { ADMIN, type Quien } from './documentos';
 import { codigoDe, fotoJpeg } from './pruebas/ayuda';
 import { TablaReglas } from './reglas';
@@ -52,6 +52,20 @@ describe('what stored files may take', () => {
     expect(await subir('u1', 'a.jpg', fotoJpeg(100))).toBe('ok');
     almacen.subirJpeg('libre/u2/copia.jpg', fotoJpeg(40), ADMIN);
     expect(almacen.rutas()).toEqual(['libre/u1/a.jpg', 'libre/u2/copia.jpg']);
+  });
+
+  it('counts files taken back from the data folder to the user who uploaded them', async () => {
+    almacen.maxBytesUsuario = 100;
+    almacen.alGuardar = jest.fn();
+    expect(await subir('u1', 'a.jpg', fotoJpeg(60))).toBe('ok');
+    const [[ruta, guardado]] = (almacen.alGuardar as jest.Mock).mock.calls as [string, Archivo][];
+    const otro = new AlmacenArchivos(new TablaReglas([{ patron: 'libre/{uid}/{nombre}', escribir: () => true }]), '');
+    otro.maxBytesUsuario = 100;
+    otro.cargar(ruta, JSON.parse(JSON.stringify(guardado)) as Archivo);
+    expect(otro.usoDe('u1')).toEqual({ bytes: 60, archivos: 1 });
+    expect(await codigoDe((async () => otro.subirJpeg('libre/u1/b.jpg', fotoJpeg(60), como('u1')))())).toBe('quota-exceeded');
+    otro.cargar(ruta, null);
+    expect(otro.usoDe('u1')).toEqual({ bytes: 0, archivos: 0 });
   });
 
   it('takes only JPEG bytes from a client, whatever the folder allows', async () => {
