@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { Profiler } from 'react';
+import { Platform, Text } from 'react-native';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { instalarAlertas } from '../../../backend-local/handlers/alertas';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
@@ -191,6 +192,53 @@ describe('BuscandoView', () => {
     await avanzar(10_000);
     expect(screen.getByTestId('sin-ofertas')).toBeTruthy();
   });
+
+  it.each(['android', 'web'] as const)('on %s, commits once a second while the passenger waits with five offers', async (so) => {
+    jest.replaceProperty(Platform, 'OS', so);
+    // The web build's page listeners have no page here; left in place for this file, since the
+    // tree unmounts after the test.
+    if (so === 'web') Object.assign(window, { addEventListener: () => undefined, removeEventListener: () => undefined });
+    await contarCommits();
+  });
+
+  async function contarCommits() {
+    configuracion(25);
+    for (const [i, id] of ['c1', 'c2', 'c3', 'c4', 'c5'].entries()) {
+      await (await SimuladorConductor.registrar(backend, id)).ofertar('r1', { centimos: 950 + i * 50, llegaMin: 3 + i });
+    }
+    const store = createStore();
+    store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
+    store.sub(tarifasProvider, () => undefined);
+    await avanzar(0);
+    const solicitud = Solicitud.desde('r1', (await backend.admin.datos('rideRequests/r1'))!);
+    const commits: number[] = [];
+    await montarConTema(
+      <Profiler id="buscando" onRender={() => commits.push(Date.now())}>
+        <BuscandoView solicitud={solicitud} motivos={MOTIVOS} />
+      </Profiler>,
+      { store },
+    );
+    await avanzar(1_000);
+    expect(screen.getByText('5 ofertas')).toBeTruthy();
+    // A layout pass, as a screen gets: whatever sizes itself from it does so now.
+    const medidos = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+    await act(async () => {
+      for (const n of medidos) fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 6 } } });
+    });
+
+    // From half a second in, so each countdown step falls inside the window; in short steps, as
+    // frames would come, since one long step would fold every commit into one.
+    await avanzar(500);
+    const desde = Date.now();
+    const antes = commits.length;
+    for (let i = 0; i < 100; i++) await avanzar(50);
+    const enVentana = commits.slice(antes);
+    expect(screen.getAllByText('54 s')).toHaveLength(5);
+    // At most one commit for each second the countdowns show.
+    expect(enVentana.length).toBeLessThanOrEqual(5);
+    expect(new Set(enVentana.map((t) => Math.floor((t - desde) / 1000))).size).toBe(enVentana.length);
+    expect(screen.getByTestId('buscando-progreso')).toBeTruthy();
+  }
 
   it('disables every choice while one is sent and enables them again after a refusal', async () => {
     configuracion(25);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, List, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Chip, List, Text, useTheme } from 'react-native-paper';
+import { BarraIndeterminada } from '@/common_ui/BarraIndeterminada';
 import { EtiquetaCampo } from '@/common_ui/elementos';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
@@ -64,9 +65,8 @@ export function BuscandoView({ solicitud, motivos }: { solicitud: Solicitud; mot
           Cancelar
         </Button>
       </View>
-      {/* On the web the bar fills its parent's height: the box sets it. */}
       <View style={estilos.progreso}>
-        <ProgressBar indeterminate />
+        <BarraIndeterminada testID="buscando-progreso" />
       </View>
       {s.recojo ? <AvisoUnidadesCerca tipo={s.tipoVehiculo} lat={s.recojo.lat} lng={s.recojo.lng} /> : null}
       <TurnosAlerta solicitudId={s.id} />
@@ -116,7 +116,7 @@ const estilos = StyleSheet.create({
   titulo: { fontWeight: '800' },
   negrita: { fontWeight: 'bold' },
   cancelar: { height: 48 },
-  progreso: { marginTop: 16, height: 4 },
+  progreso: { marginTop: 16 },
   ofertas: { marginVertical: 16 },
   icono: { alignSelf: 'center', marginLeft: 8 },
   avisaste: { marginTop: 12 },

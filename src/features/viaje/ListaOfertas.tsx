@@ -3,9 +3,10 @@ import { atom, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
+import { BarraFraccion } from '@/common_ui/BarraFraccion';
 import { EtiquetaCampo } from '@/common_ui/elementos';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
@@ -185,10 +186,12 @@ const TarjetaOferta = memo(function TarjetaOferta(p: PropsTarjeta) {
 /** Seconds left to take an offer; the only part of a card that follows the clock. */
 function CuentaRegresiva({ oferta, ventanaSeg }: { oferta: Oferta; ventanaSeg: number }) {
   const quedan = oferta.segundosParaPasajero(useAhora());
+  const tema = useTheme();
   return (
     <View testID={`cuenta-oferta-${oferta.id}`} style={estilos.filaCorta}>
       <View style={estilos.barraCaja}>
-        <ProgressBar progress={Math.min(1, quedan / ventanaSeg)} style={estilos.barra} />
+        {/* Drawn without a transition: the bar steps with the seconds and commits nothing in between. */}
+        <BarraFraccion fraccion={quedan / ventanaSeg} color={tema.colors.primary} alto={6} />
       </View>
       <Text variant="bodyMedium" style={estilos.segundos}>{`${quedan} s`}</Text>
     </View>
@@ -217,7 +220,6 @@ const estilos = StyleSheet.create({
     overflow: 'hidden',
   },
   barraCaja: { flex: 1, height: 6 },
-  barra: { height: 6, borderRadius: 3 },
   segundos: { minWidth: 40, textAlign: 'right' },
   botonContenido: { height: 52 },
   botonTexto: { fontSize: 17 },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
+import { BarraFraccion } from '@/common_ui/BarraFraccion';
 import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { chatRepositoryProvider, miUidProvider } from '@/features/chat/proveedores';
 import { textoDistancia } from '@/features/conductor/cercania';
@@ -43,16 +44,6 @@ function distancia(metros: number): string {
 function useConductorVivo(s: Solicitud, ahora: Date) {
   const punto = ultimoValor(useAtomValue(conductorVivoProvider(s.id)));
   return s.estado === 'asignado' ? puntoVigente(punto, ahora) : null;
-}
-
-/** A bar of the share left, with rounded ends, in one colour over a faint track. */
-function Barra({ fraccion, color, alto }: { fraccion: number; color: string; alto: number }) {
-  return (
-    <View style={[estilos.pista, { height: alto }]}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: 0.2 }]} />
-      <View style={{ width: `${Math.round(fraccion * 1000) / 10}%`, height: alto, borderRadius: 6, backgroundColor: color }} />
-    </View>
-  );
 }
 
 /** The trip on a map, for both sides. */
@@ -174,7 +165,7 @@ export function CuentaLlegadaConductor({ solicitud }: { solicitud: Solicitud }) 
           Tienes <Text style={[estilos.reloj, { color }]}>{reloj(estado.quedanSeg)}</Text> para llegar al recojo
         </Text>
       </View>
-      <Barra fraccion={estado.fraccion} color={color} alto={8} />
+      <BarraFraccion fraccion={estado.fraccion} color={color} alto={8} />
       <Text variant="bodySmall">{detalles.join(' · ')}</Text>
       {poco ? (
         <Text style={[estilos.aviso, { color: AMBAR }]}>Te queda menos de 1 minuto. Si no llegas a tiempo, avísale al pasajero.</Text>
@@ -228,7 +219,7 @@ export function LlegadaConductorMapa({ solicitud }: { solicitud: Solicitud }) {
         <Icon source={tarde ? 'timer-sand' : 'clock-outline'} size={22} color={color} />
         <Text style={[estilos.tituloEta, { color }]}>{titulo}</Text>
       </View>
-      {barra !== null ? <Barra fraccion={barra} color={color} alto={6} /> : null}
+      {barra !== null ? <BarraFraccion fraccion={barra} color={color} alto={6} /> : null}
       {segunda ? <Text style={{ color }}>{segunda}</Text> : null}
     </View>
   );
@@ -243,7 +234,6 @@ const estilos = StyleSheet.create({
   error: { fontWeight: '700' },
   linea: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   reloj: { fontSize: 22, fontWeight: '900' },
-  pista: { borderRadius: 6, overflow: 'hidden' },
   aviso: { fontWeight: '700' },
   tituloEta: { fontSize: 16, fontWeight: '800', flexShrink: 1 },
   relojPasajero: { fontSize: 24, fontWeight: '900' },
