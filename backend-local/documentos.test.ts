@@ -1,7 +1,7 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type FotoConsulta, type FotoDoc } from '../src/plataforma/documentos/puerto';
 import { MAX_BYTES_DOCUMENTO } from './documentos';
 import { crearBackendLocal, type BackendLocal } from './index';
-import { drenar, registro, telefonoDe } from './pruebas/ayuda';
+import { codigoDe, drenar, registro, telefonoDe } from './pruebas/ayuda';
 
 let backend: BackendLocal;
 beforeEach(() => {
@@ -316,5 +316,47 @@ describe('limits of the hosted store', () => {
     await p.documentos.lote(lote(10, 500));
     await p.documentos.fijar('notas/m500', { autor: 'u1', t: 'corto' });
     expect(await backend.admin.consultar('notas')).toHaveLength(410);
+  });
+
+  it("stops one user's writes at their share, so another user's device token still goes in", async () => {
+    const [u1, c1] = [await telefonoDe(backend, 'u1'), await telefonoDe(backend, 'c1')];
+    const grande = texto(900 * 1024);
+    const resultados: string[] = [];
+    for (let i = 0; resultados.at(-1) !== 'resource-exhausted' && i < 50; i++) {
+      resultados.push(await codigoDe(u1.documentos.fijar(`users/u1/dispositivos/t${i}`, { token: grande })));
+    }
+    // 8 MiB hold nine of them.
+    expect(resultados).toEqual([...Array(9).fill('ok'), 'resource-exhausted']);
+    await c1.documentos.fijar('users/c1/dispositivos/tokenDelConductor', { token: 'tokenDelConductor' });
+    // Deleting gives the room back.
+    await u1.documentos.borrar('users/u1/dispositivos/t0');
+    await u1.documentos.fijar('users/u1/dispositivos/nuevo', { token: grande });
+  });
+
+  it('counts the documents a user made, whatever they weigh; changing one in place always goes through', async () => {
+    backend.documentos.maxDocumentosUsuario = 3;
+    const p = await telefonoDe(backend, 'u1');
+    const casos: [string, () => Promise<unknown>, string][] = [
+      ['a first note', () => p.documentos.fijar('notas/a', { autor: 'u1' }), 'ok'],
+      ['two more in one batch', () => p.documentos.lote([1, 2].map((i) => ({ tipo: 'fijar' as const, ruta: `notas/b${i}`, datos: { autor: 'u1' } }))), 'ok'],
+      ['a fourth', () => p.documentos.fijar('notas/c', { autor: 'u1' }), 'resource-exhausted'],
+      ['one changed in place', () => p.documentos.fijar('notas/a', { autor: 'u1', t: 'otra' }), 'ok'],
+      ['one swapped for another in a batch', () => p.documentos.lote([{ tipo: 'borrar', ruta: 'notas/a' }, { tipo: 'fijar', ruta: 'notas/c', datos: { autor: 'u1' } }]), 'ok'],
+    ];
+    const resultados = [];
+    for (const [caso, paso] of casos) resultados.push([caso, await codigoDe(paso())]);
+    expect(resultados).toEqual(casos.map(([caso, , r]) => [caso, r]));
+    // The backend's own documents take nobody's share.
+    await backend.admin.fijar('notas/central', { autor: 'u1' });
+    expect(backend.documentos.usoDe('u1').documentos).toBe(3);
+  });
+
+  it('keeps each user share through the data folder', async () => {
+    const p = await telefonoDe(backend, 'u1');
+    await p.documentos.fijar('users/u1/dispositivos/t1', { token: 't1' });
+    await backend.admin.fijar('notas/central', { autor: 'u1' });
+    const otro = crearBackendLocal();
+    for (const [ruta, datos, dueno] of backend.documentos.todos()) otro.documentos.cargar(ruta, datos, JSON.parse(JSON.stringify(dueno)));
+    expect([otro.documentos.usoDe('u1'), otro.documentos.usoDe('u1').documentos]).toEqual([backend.documentos.usoDe('u1'), 1]);
   });
 });

@@ -28,6 +28,8 @@ interface Entrada {
   datos: Datos;
   version: number;
   bytes: number;
+  /** The user whose share the document takes: the client that created or changed it (none for the backend's own). */
+  dueno: string | null;
 }
 
 /** The hosted store's limits: a document of at most 1 MiB, a batch of at most 500 writes. */
@@ -35,6 +37,13 @@ export const MAX_BYTES_DOCUMENTO = 1024 * 1024;
 export const MAX_ESCRITURAS_LOTE = 500;
 /** What all stored documents may weigh together before client writes are refused, so no client can exhaust the process. */
 export const MAX_BYTES_ALMACEN = 256 * 1024 * 1024;
+/** One user's share of what clients write, so no user fills the store for the others. */
+export const MAX_BYTES_USUARIO = 8 * 1024 * 1024;
+export const MAX_DOCUMENTOS_USUARIO = 50_000;
+
+function sinCuota(): ErrorBackend {
+  return new ErrorBackend('resource-exhausted', 'Quota exceeded.');
+}
 
 /** UTF-8 length and the one byte the hosted store adds to every text. */
 function bytesTexto(t: string): number {
@@ -69,6 +78,9 @@ export function bytesDocumento(ruta: string, datos: Datos): number {
   const nombre = ruta.split('/').reduce((n, parte) => n + bytesTexto(parte), 16);
   return nombre + bytesValor(datos) + 32;
 }
+
+/** A change as the data folder keeps it: the path, its fields after (null = deleted) and whose share it takes. */
+export type CambioGuardado = [ruta: string, datos: Datos | null, dueno: string | null];
 
 export interface CambioEscrito {
   readonly ruta: string;
@@ -108,6 +120,11 @@ function programar(fn: () => void): void {
     .catch((e: unknown) => console.error('Error en un oyente de documentos:', e));
 }
 
+/** A document keeps the user it was charged to; one the backend made becomes the share of the first client that changes it. */
+function duenoTras(previa: Entrada | undefined, quien: Quien): string | null {
+  return previa?.dueno ?? (quien.admin ? null : quien.uid);
+}
+
 function igualesProfundo(a: Datos, b: Datos): boolean {
   return valoresIguales(a, b);
 }
@@ -125,7 +142,10 @@ export class AlmacenDocumentos {
   /** What client writes may fill, all documents together. */
   maxBytes = MAX_BYTES_ALMACEN;
   /** Runs before every change takes effect, with each changed path and its fields after (null = deleted); it throws to refuse it. */
-  alGuardar: ((cambios: readonly [string, Datos | null][]) => void) | null = null;
+  alGuardar: ((cambios: readonly CambioGuardado[]) => void) | null = null;
+  private readonly usoPorUsuario = new Map<string, { bytes: number; documentos: number }>();
+  maxBytesUsuario = MAX_BYTES_USUARIO;
+  maxDocumentosUsuario = MAX_DOCUMENTOS_USUARIO;
 
   constructor(
     private readonly reglas: TablaReglas,
@@ -310,30 +330,33 @@ export class AlmacenDocumentos {
       pesos.set(ruta, bytes);
       crecimiento += bytes - (this.entrada(ruta)?.bytes ?? 0);
     }
-    if (!quien.admin && crecimiento > 0 && this.bytesTotales + crecimiento > this.maxBytes) {
-      throw new ErrorBackend('resource-exhausted', 'Quota exceeded.');
-    }
+    if (!quien.admin && crecimiento > 0 && this.bytesTotales + crecimiento > this.maxBytes) throw sinCuota();
+    if (!quien.admin && quien.uid !== null) this.revisarCuota(quien.uid, nuevos, pesos);
 
-    const efectivos = [...nuevos].filter(([ruta, despues]) => {
-      const antes = this.entrada(ruta)?.datos ?? null;
-      if (antes === null) return despues !== null;
-      return despues === null || !igualesProfundo(antes, despues);
-    });
+    const efectivos: CambioGuardado[] = [...nuevos]
+      .filter(([ruta, despues]) => {
+        const antes = this.entrada(ruta)?.datos ?? null;
+        if (antes === null) return despues !== null;
+        return despues === null || !igualesProfundo(antes, despues);
+      })
+      .map(([ruta, despues]) => [ruta, despues, duenoTras(this.entrada(ruta), quien)]);
     // Kept before it takes effect: a change that cannot be kept is refused whole.
     if (efectivos.length > 0) this.alGuardar?.(efectivos);
     const cambios: CambioEscrito[] = [];
-    for (const [ruta, despues] of efectivos) {
+    for (const [ruta, despues, dueno] of efectivos) {
       const antes = this.entrada(ruta)?.datos ?? null;
-      this.poner(ruta, despues, pesos.get(ruta));
+      this.poner(ruta, despues, dueno, pesos.get(ruta));
       cambios.push({ ruta, params: {}, antes, despues });
     }
     if (cambios.length > 0) this.avisarCambios(cambios);
   }
 
   /** Sets or deletes one document's stored fields, keeping the store's weight. */
-  private poner(ruta: string, despues: Datos | null, bytes = despues === null ? 0 : bytesDocumento(ruta, despues)): void {
+  private poner(ruta: string, despues: Datos | null, dueno: string | null, bytes = despues === null ? 0 : bytesDocumento(ruta, despues)): void {
     const { coleccion, id } = partirRuta(ruta);
-    this.bytesTotales -= this.entrada(ruta)?.bytes ?? 0;
+    const previa = this.entrada(ruta);
+    this.bytesTotales -= previa?.bytes ?? 0;
+    if (previa) this.contar(previa.dueno, -previa.bytes, -1);
     if (despues === null) {
       const col = this.colecciones.get(coleccion);
       col?.delete(id);
@@ -342,18 +365,54 @@ export class AlmacenDocumentos {
     }
     let col = this.colecciones.get(coleccion);
     if (!col) this.colecciones.set(coleccion, (col = new Map()));
-    col.set(id, { datos: copiarDatos(despues), version: ++this.version, bytes });
+    col.set(id, { datos: copiarDatos(despues), version: ++this.version, bytes, dueno });
     this.bytesTotales += bytes;
+    this.contar(dueno, bytes, 1);
+  }
+
+  /** Refuses a batch that grows the caller's share past its bounds; one that shrinks it always goes through. */
+  private revisarCuota(uid: string, nuevos: Map<string, Datos | null>, pesos: Map<string, number>): void {
+    let bytes = 0;
+    let documentos = 0;
+    for (const [ruta, despues] of nuevos) {
+      const previa = this.entrada(ruta);
+      if (previa?.dueno === uid) {
+        bytes -= previa.bytes;
+        documentos -= 1;
+      }
+      if (despues !== null && (previa?.dueno ?? uid) === uid) {
+        bytes += pesos.get(ruta) ?? 0;
+        documentos += 1;
+      }
+    }
+    if (bytes <= 0 && documentos <= 0) return;
+    const uso = this.usoDe(uid);
+    if (uso.bytes + bytes > this.maxBytesUsuario || uso.documentos + documentos > this.maxDocumentosUsuario) throw sinCuota();
+  }
+
+  private contar(dueno: string | null, bytes: number, documentos: number): void {
+    if (dueno === null) return;
+    const uso = this.usoDe(dueno);
+    uso.bytes += bytes;
+    uso.documentos += documentos;
+    if (uso.documentos <= 0) this.usoPorUsuario.delete(dueno);
+    else this.usoPorUsuario.set(dueno, uso);
+  }
+
+  /** What the documents the user's writes made hold now. */
+  usoDe(uid: string): { bytes: number; documentos: number } {
+    const uso = this.usoPorUsuario.get(uid);
+    return { bytes: uso?.bytes ?? 0, documentos: uso?.documentos ?? 0 };
   }
 
   /** Takes back documents kept in the data folder: no rules, listeners or triggers, and not kept again. */
-  cargar(ruta: string, datos: Datos | null): void {
-    if (esRutaDocumento(ruta)) this.poner(ruta, datos);
+  cargar(ruta: string, datos: Datos | null, dueno: unknown = null): void {
+    if (esRutaDocumento(ruta)) this.poner(ruta, datos, typeof dueno === 'string' ? dueno : null);
   }
 
-  /** Every stored document, for the data folder's snapshot. */
-  *todos(): Generator<[string, Datos]> {
-    for (const [col, docs] of this.colecciones) for (const [id, e] of docs) yield [`${col}/${id}`, e.datos];
+  /** Every stored document with the user whose share it takes, for the data folder's snapshot. */
+  *todos(): Generator<CambioGuardado & [string, Datos, string | null]> {
+    for (const [col, docs] of this.colecciones) for (const [id, e] of docs) yield [`${col}/${id}`, e.datos, e.dueno];
   }
 
   // ---- fault injection and triggers

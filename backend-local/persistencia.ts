@@ -20,7 +20,7 @@ import { ErrorBackend } from './errores';
 import type { BackendLocal } from './index';
 
 type Entrada =
-  | { readonly t: 'docs'; readonly c: readonly [string, unknown][] }
+  | { readonly t: 'docs'; readonly c: readonly [string, unknown, unknown?][] }
   | { readonly t: 'archivo'; readonly ruta: string; readonly a: Archivo | null }
   | CambioAuth;
 
@@ -76,7 +76,7 @@ function leerEntradas(archivo: string): { entradas: Entrada[]; danadosDesde: num
 
 function aplicar(backend: BackendLocal, e: Entrada): void {
   if (e.t === 'docs') {
-    for (const [ruta, datos] of e.c) backend.documentos.cargar(ruta, datos === null ? null : decodificarDatos(datos));
+    for (const [ruta, datos, dueno] of e.c) backend.documentos.cargar(ruta, datos === null ? null : decodificarDatos(datos), dueno);
   } else if (e.t === 'archivo') {
     backend.archivos.cargar(e.ruta, e.a);
   } else {
@@ -140,7 +140,7 @@ export function abrirDatos(backend: BackendLocal, carpeta: string, opciones: Opc
     try {
       const escribir = (e: Entrada) => fs.writeSync(t, lineaDe(e));
       for (const c of backend.auth.estado()) escribir(c);
-      for (const [ruta, datos] of backend.documentos.todos()) escribir({ t: 'docs', c: [[ruta, codificarDatos(datos)]] });
+      for (const [ruta, datos, dueno] of backend.documentos.todos()) escribir({ t: 'docs', c: [[ruta, codificarDatos(datos), dueno]] });
       for (const [ruta, a] of backend.archivos.todos()) escribir({ t: 'archivo', ruta, a });
       fs.fsyncSync(t);
     } finally {
@@ -186,7 +186,7 @@ export function abrirDatos(backend: BackendLocal, carpeta: string, opciones: Opc
 
   compactar();
   backend.documentos.alGuardar = (cambios) =>
-    anotar({ t: 'docs', c: cambios.map(([ruta, d]) => [ruta, d === null ? null : codificarDatos(d as Datos)]) });
+    anotar({ t: 'docs', c: cambios.map(([ruta, d, dueno]) => [ruta, d === null ? null : codificarDatos(d as Datos), dueno]) });
   backend.archivos.alGuardar = (ruta, a) => anotar({ t: 'archivo', ruta, a });
   backend.auth.alGuardar = (c) => anotar(c);
 
