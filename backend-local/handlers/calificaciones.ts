@@ -97,24 +97,6 @@ function puedeCalificarse(solicitud: Documento): boolean {
   return estado === 'cancelado' && solicitud.cancelBy === 'pasajero' && solicitud.cancelStage === 'en_el_punto';
 }
 
-// One rating of a request at a time, so that a double submit cannot pass the once-only check twice.
-const colas = new WeakMap<BackendLocal, Map<string, Promise<unknown>>>();
-
-async function enSerie<T>(backend: BackendLocal, clave: string, trabajo: () => Promise<T>): Promise<T> {
-  let mapa = colas.get(backend);
-  if (!mapa) {
-    mapa = new Map();
-    colas.set(backend, mapa);
-  }
-  const actual = (mapa.get(clave) ?? Promise.resolve()).catch(() => undefined).then(trabajo);
-  mapa.set(clave, actual);
-  try {
-    return await actual;
-  } finally {
-    if (mapa.get(clave) === actual) mapa.delete(clave);
-  }
-}
-
 /** What differs between rating the driver and rating the passenger. */
 interface Lado {
   /** The request key of who may rate, and of who is rated. */
@@ -148,21 +130,20 @@ async function calificar(ctx: ContextoFuncion, config: () => Documento, lado: La
   const id = idDe(ctx.datos, 'solicitudId');
   const cfg = leerConfig(config);
   const c = calificacionDe(ctx.datos, lado.permitidos(cfg), lado.maxComentario(cfg));
-  return enSerie(backend, `${lado.campo}/${id}`, async () => {
-    const solicitud = await solicitudDe(backend, id);
-    if (solicitud[lado.califica] !== uid) throw new ErrorBackend('permission-denied', lado.ajeno);
-    const calificado = solicitud[lado.calificado];
-    if (!esIdSeguro(calificado) || !puedeCalificarse(solicitud)) throw new ErrorBackend('failed-precondition', lado.antes);
-    if (solicitud[lado.campo] !== undefined) throw new ErrorBackend('already-exists', lado.ya);
-    const hoy = diaPeruDe(new Date(backend.ahoraMs()));
-    const { escrituras, respuesta } = await lado.aplicar({ backend, cfg, c, id, uid, calificado, solicitud, hoy });
-    await backend.admin.lote([
-      ...escrituras,
-      { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: { [lado.campo]: c.stars } },
-      { tipo: 'fijar', ruta: `trips/${id}`, datos: { [lado.campo]: c.stars }, combinar: true },
-    ]);
-    return respuesta;
-  });
+  // Its callables lock the request: a double submit cannot pass the once-only check twice.
+  const solicitud = await solicitudDe(backend, id);
+  if (solicitud[lado.califica] !== uid) throw new ErrorBackend('permission-denied', lado.ajeno);
+  const calificado = solicitud[lado.calificado];
+  if (!esIdSeguro(calificado) || !puedeCalificarse(solicitud)) throw new ErrorBackend('failed-precondition', lado.antes);
+  if (solicitud[lado.campo] !== undefined) throw new ErrorBackend('already-exists', lado.ya);
+  const hoy = diaPeruDe(new Date(backend.ahoraMs()));
+  const { escrituras, respuesta } = await lado.aplicar({ backend, cfg, c, id, uid, calificado, solicitud, hoy });
+  await backend.admin.lote([
+    ...escrituras,
+    { tipo: 'actualizar', ruta: `rideRequests/${id}`, datos: { [lado.campo]: c.stars } },
+    { tipo: 'fijar', ruta: `trips/${id}`, datos: { [lado.campo]: c.stars }, combinar: true },
+  ]);
+  return respuesta;
 }
 
 const AL_CONDUCTOR: Lado = {
