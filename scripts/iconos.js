@@ -19,6 +19,17 @@ const DE_LA_BIBLIOTECA = ['arrow-left', 'check', 'minus', 'minus-box', 'checkbox
 const PROP_ICONO = new Set(['icon', 'icono', 'leadingIcon', 'trailingIcon', 'source', 'name']);
 const COMPONENTE_ICONO = /(^|\.)(Icon|Icono|MaterialIcons|MaterialCommunityIcons|IconButton|List\.Icon|Dialog\.Icon|Appbar\.Action|TextInput\.Icon|Button|Chip)$/;
 
+// Fonts that come with a library the app does not draw with (the router's native tabs, on
+// Android): shipped with no glyphs. Importing what draws with them stops the build, since their
+// names would then have to be kept.
+const SIN_USO = [
+  {
+    archivo: path.join(RAIZ, 'node_modules/@expo-google-fonts/material-symbols/400Regular/MaterialSymbols_400Regular.ttf'),
+    salida: 'MaterialSymbols.ttf',
+    quien: /from\s+['"](expo-symbols|expo-router\/unstable-native-tabs)['"]/,
+  },
+];
+
 function fuenteDe(familia) {
   return path.join(VENDOR, 'Fonts', `${familia}.ttf`);
 }
@@ -88,6 +99,11 @@ function nombresPorFamilia(fuentes, mapas = Object.fromEntries(FAMILIAS.map((f) 
       if (t !== '' && !FAMILIAS.some((f) => Object.hasOwn(mapas[f], t))) faltan.push(`${path.relative(RAIZ, archivo)}: "${t}"`);
     }
   }
+  for (const [archivo, texto] of Object.entries(fuentes)) {
+    for (const f of SIN_USO) {
+      if (f.quien.test(texto)) faltan.push(`${path.relative(RAIZ, archivo)}: dibuja con ${path.basename(f.archivo)}, que se envía sin glifos`);
+    }
+  }
   for (const t of DE_LA_BIBLIOTECA) if (!Object.hasOwn(mapas.MaterialCommunityIcons, t)) faltan.push(`(biblioteca): "${t}"`);
   if (faltan.length > 0) throw new Error(`Íconos que ninguna fuente tiene:\n  ${faltan.join('\n  ')}`);
   return Object.fromEntries(FAMILIAS.map((f) => [f, [...elegidos[f]].sort()]));
@@ -112,6 +128,7 @@ function reemplazos() {
     r[fuenteDe(f)] = path.join(SALIDA, `${f}.ttf`);
     r[path.join(VENDOR, 'glyphmaps', `${f}.json`)] = path.join(SALIDA, `${f}.json`);
   }
+  for (const f of SIN_USO) if (fs.existsSync(f.archivo)) r[f.archivo] = path.join(SALIDA, f.salida);
   return r;
 }
 
@@ -126,6 +143,11 @@ async function generar() {
     escribirSiCambia(path.join(SALIDA, `${f}.json`), JSON.stringify(glifos));
     resumen.push(`${f}: ${nombres[f].length} íconos, ${ttf.length} B`);
   }
+  const subsetFont = require('subset-font');
+  for (const f of SIN_USO) {
+    if (!fs.existsSync(f.archivo)) continue;
+    escribirSiCambia(path.join(SALIDA, f.salida), await subsetFont(fs.readFileSync(f.archivo), '', { targetFormat: 'truetype' }));
+  }
   return resumen;
 }
 
@@ -136,7 +158,7 @@ function escribirSiCambia(archivo, datos) {
   fs.writeFileSync(archivo, nuevo);
 }
 
-module.exports = { FAMILIAS, DE_LA_BIBLIOTECA, literalesDe, nombresPorFamilia, recortar, reemplazos, generar, mapaDe };
+module.exports = { FAMILIAS, DE_LA_BIBLIOTECA, SIN_USO, literalesDe, nombresPorFamilia, recortar, reemplazos, generar, mapaDe };
 
 if (require.main === module) {
   generar().then(

@@ -72,13 +72,14 @@ describe('icon fonts cut to the names the code uses', () => {
   });
 
   it.each([
-    ['a misspelt prop', `<Icon source="chek" />`, 'chek'],
-    ['a branch of a conditional', `<IconButton icon={listo ? 'check' : 'crosshair-gps'} />`, 'crosshair-gps'],
-    ['the fallback of ??', `<List.Icon icon={a ?? 'no-such-icon'} />`, 'no-such-icon'],
-    ['a table field', `const T = { taxi: { icono: 'local-taxy' } };`, 'local-taxy'],
-    ['a vector icon', `<MaterialIcons name="plaec" size={24} />`, 'plaec'],
-  ])('stops the build on an unknown name in %s', (_caso, codigo, nombre) => {
-    expect(() => iconos.nombresPorFamilia({ 'src/x.tsx': codigo })).toThrow(`"${nombre}"`);
+    ['a misspelt name in a prop', `<Icon source="chek" />`, '"chek"'],
+    ['an unknown name in a branch of a conditional', `<IconButton icon={listo ? 'check' : 'crosshair-gps'} />`, '"crosshair-gps"'],
+    ['an unknown fallback of ??', `<List.Icon icon={a ?? 'no-such-icon'} />`, '"no-such-icon"'],
+    ['an unknown name in a table field', `const T = { taxi: { icono: 'local-taxy' } };`, '"local-taxy"'],
+    ['an unknown vector icon', `<MaterialIcons name="plaec" size={24} />`, '"plaec"'],
+    ['drawing with the router\'s native tabs, whose font ships with no glyphs', `import { NativeTabs } from 'expo-router/unstable-native-tabs';`, 'MaterialSymbols_400Regular.ttf'],
+  ])('stops the build on %s', (_caso, codigo, mensaje) => {
+    expect(() => iconos.nombresPorFamilia({ 'src/x.tsx': codigo })).toThrow(mensaje);
   });
 
   it('leaves alone texts that are not icons', () => {
