@@ -109,12 +109,21 @@ function nombresPorFamilia(fuentes, mapas = Object.fromEntries(FAMILIAS.map((f) 
   return Object.fromEntries(FAMILIAS.map((f) => [f, [...elegidos[f]].sort()]));
 }
 
+// The cutter is a dev dependency; a tree installed before it came lacks it.
+function cortador() {
+  try {
+    return require('subset-font');
+  } catch {
+    throw new Error('Falta el paquete subset-font para recortar las fuentes de íconos: instala las dependencias (npm ci).');
+  }
+}
+
 /** The cut font and glyph map of one family for the given names; throws on a name the font lacks. */
 async function recortar(familia, nombres) {
   const mapa = mapaDe(familia);
   const sinGlifo = nombres.filter((n) => !Object.hasOwn(mapa, n));
   if (sinGlifo.length > 0) throw new Error(`${familia} no tiene: ${sinGlifo.join(', ')}`);
-  const subsetFont = require('subset-font');
+  const subsetFont = cortador();
   const glifos = Object.fromEntries(nombres.map((n) => [n, mapa[n]]));
   const texto = String.fromCodePoint(...new Set(Object.values(glifos)));
   const ttf = await subsetFont(fs.readFileSync(fuenteDe(familia)), texto, { targetFormat: 'truetype' });
@@ -143,7 +152,7 @@ async function generar() {
     escribirSiCambia(path.join(SALIDA, `${f}.json`), JSON.stringify(glifos));
     resumen.push(`${f}: ${nombres[f].length} íconos, ${ttf.length} B`);
   }
-  const subsetFont = require('subset-font');
+  const subsetFont = cortador();
   for (const f of SIN_USO) {
     if (!fs.existsSync(f.archivo)) continue;
     escribirSiCambia(path.join(SALIDA, f.salida), await subsetFont(fs.readFileSync(f.archivo), '', { targetFormat: 'truetype' }));
