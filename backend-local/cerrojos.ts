@@ -1,3 +1,5 @@
+import type { ClavesFuncion } from './index';
+
 /**
  * Keyed async locks: work under the same key runs one at a time, in arrival order, as the hosted
  * backend's transactions serialise changes to one document. Keys are taken in sorted order so two
@@ -38,3 +40,19 @@ export class Cerrojos {
 
 export const claveSolicitud = (id: string): string => `solicitud:${id}`;
 export const claveUsuario = (uid: string): string => `usuario:${uid}`;
+
+/**
+ * The locks of a call: the caller's own documents, the request its payload names under `clave` and
+ * the users named under `otros`, so two changes to one request never interleave.
+ */
+export function clavesDe(clave: string | null, ...otros: string[]): ClavesFuncion {
+  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
+  return ({ uid, datos }) => {
+    const id = clave === null ? null : texto(datos[clave]);
+    return [
+      uid === null ? null : claveUsuario(uid),
+      id === null ? null : claveSolicitud(id),
+      ...otros.map((o) => texto(datos[o])).map((u) => (u === null ? null : claveUsuario(u))),
+    ];
+  };
+}

@@ -5,6 +5,7 @@
  */
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { alertarSiguienteTurno, marcarPasado } from './turnos';
+import { clavesDe } from '../cerrojos';
 
 export const FUNCIONES_ALERTAS = ['pasarAlerta', 'siguienteAlerta', 'yaSalgo', 'recordarLlegada'] as const;
 
@@ -38,7 +39,7 @@ export function instalarAlertas(backend: BackendLocal): void {
     const uid = llamante(ctx);
     await marcarPasado(backend, idDe(ctx, 'solicitudId'), uid);
     return {};
-  });
+  }, clavesDe('solicitudId'));
 
   // Only the request's passenger asks for the next turn: anyone else could ring every driver.
   backend.registrarFuncion('siguienteAlerta', async (ctx) => {
@@ -47,7 +48,7 @@ export function instalarAlertas(backend: BackendLocal): void {
     const solicitud = await backend.admin.datos(`rideRequests/${id}`);
     if (solicitud && solicitud.pasajeroUid === uid) await alertarSiguienteTurno(backend, id);
     return {};
-  });
+  }, clavesDe('solicitudId'));
 
   backend.registrarFuncion('yaSalgo', async (ctx) => {
     const uid = llamante(ctx);
@@ -58,7 +59,7 @@ export function instalarAlertas(backend: BackendLocal): void {
     if (solicitud.pasajeroUid !== uid) throw new ErrorBackend('permission-denied', 'Ese viaje no es tuyo.');
     await backend.admin.actualizar(ruta, { pasajeroSale: backend.ahora() });
     return {};
-  });
+  }, clavesDe('id'));
 
   // Only the assigned driver may ring the passenger's phone.
   backend.registrarFuncion('recordarLlegada', async (ctx) => {

@@ -14,7 +14,8 @@ import type { Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
-import { clavesDe, estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
+import { clavesDe } from '../cerrojos';
+import { estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
 import { esMapa } from '../../src/servidor/mapa';
 
 type Documento = Record<string, unknown>;

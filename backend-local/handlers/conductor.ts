@@ -22,7 +22,8 @@ import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 import { TipoVehiculo } from '../../src/features/viaje/tipos';
-import { clavesDe, estadoDe, idDe, llamante, solicitudDe } from './viaje';
+import { clavesDe } from '../cerrojos';
+import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
 export const FUNCIONES_CONDUCTOR = [
   'ofertar',

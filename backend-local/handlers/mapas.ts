@@ -2,6 +2,7 @@ import polyline from '@mapbox/polyline';
 import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
+import { clavesDe } from '../cerrojos';
 import type { BackendLocal, ContextoFuncion } from '../index';
 import { esIdSeguro } from './alertas';
 import { esMapa } from '../../src/servidor/mapa';
@@ -144,5 +145,5 @@ export function instalarMapas(backend: BackendLocal): void {
   backend.registrarFuncion('calcularRuta', calcularRuta);
   backend.registrarFuncion('buscarLugares', buscarLugares);
   backend.registrarFuncion('detalleLugar', detalleLugar);
-  backend.registrarFuncion('actualizarLlegada', actualizarLlegada);
+  backend.registrarFuncion('actualizarLlegada', actualizarLlegada, clavesDe('solicitudId'));
 }

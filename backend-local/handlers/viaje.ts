@@ -18,8 +18,8 @@ import { kmDecimasRuta } from '../../src/features/viaje/ruta';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/features/viaje/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import { ErrorBackend, MarcaTiempo, type BackendLocal, type ClavesFuncion, type ContextoFuncion, type Regla } from '../index';
-import { claveSolicitud, claveUsuario } from '../cerrojos';
+import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
+import { clavesDe } from '../cerrojos';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
 import { alertarSiguienteTurno } from './turnos';
@@ -523,22 +523,6 @@ export function reglasViaje(): Regla[] {
           : typeof antes.grupo === 'string' && gruposLegibles(uid, leerDoc, leerColeccion).has(antes.grupo)),
     },
   ];
-}
-
-/**
- * The locks of a call: the caller's own documents, the request its payload names under `clave` and
- * the users named under `otros`, so two changes to one request never interleave.
- */
-export function clavesDe(clave: string | null, ...otros: string[]): ClavesFuncion {
-  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
-  return ({ uid, datos }) => {
-    const id = clave === null ? null : texto(datos[clave]);
-    return [
-      uid === null ? null : claveUsuario(uid),
-      id === null ? null : claveSolicitud(id),
-      ...otros.map((o) => texto(datos[o])).map((u) => (u === null ? null : claveUsuario(u))),
-    ];
-  };
 }
 
 /** Registers the trip callables and the trip documents' rules. */
