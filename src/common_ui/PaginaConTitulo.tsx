@@ -3,9 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { volverA } from '@/routing/navegar';
+import { AvisoSinConexion } from './AvisoSinConexion';
 
-/** A pushed page: the title bar with its back arrow ("volver-" + key) over the body. */
-export function PaginaConTitulo({ titulo, clave, children }: { titulo: string; clave: string; children: ReactNode }) {
+/**
+ * A pushed page: the title bar with its back arrow ("volver-" + key) over the body. A page with live
+ * data (`enVivo`) says under the bar when the backend cannot be reached.
+ */
+export function PaginaConTitulo({ titulo, clave, enVivo = false, children }: { titulo: string; clave: string; enVivo?: boolean; children: ReactNode }) {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
   return (
@@ -14,6 +18,7 @@ export function PaginaConTitulo({ titulo, clave, children }: { titulo: string; c
         <Appbar.BackAction onPress={() => volverA('/inicio')} accessibilityLabel="Volver" testID={`volver-${clave}`} />
         <Appbar.Content title={titulo} />
       </Appbar.Header>
+      {enVivo ? <AvisoSinConexion /> : null}
       {children}
     </View>
   );

@@ -63,10 +63,10 @@ export function FilaMiCalificacionPasajero({ stats: mapa }: { stats?: unknown })
   );
 }
 
-function Pagina({ titulo, clave, children }: { titulo: string; clave: string; children: ReactNode }) {
+function Pagina({ titulo, clave, enVivo, children }: { titulo: string; clave: string; enVivo?: boolean; children: ReactNode }) {
   const margenes = useSafeAreaInsets();
   return (
-    <PaginaConTitulo titulo={titulo} clave={clave}>
+    <PaginaConTitulo titulo={titulo} clave={clave} enVivo={enVivo}>
       <ScrollView contentContainerStyle={[estilos.columna, { paddingBottom: 24 + margenes.bottom }]}>{children}</ScrollView>
     </PaginaConTitulo>
   );
@@ -203,7 +203,7 @@ export function MisOpinionesScreen() {
   const elegidas = opiniones.filter((o) => pasaFiltro(o, filtro));
 
   return (
-    <Pagina titulo="Mis opiniones" clave="mis-opiniones">
+    <Pagina titulo="Mis opiniones" clave="mis-opiniones" enVivo>
       {stats.n > 0 ? (
         <Resumen
           stats={stats}

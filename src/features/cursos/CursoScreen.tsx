@@ -258,7 +258,7 @@ export function CursoScreen({ curso }: { curso: CursoApp }) {
   }
 
   return (
-    <PaginaConTitulo titulo={curso.titulo} clave="curso">
+    <PaginaConTitulo titulo={curso.titulo} clave="curso" enVivo>
       {/* The bar's own box grows to fill its parent on the web. */}
       <View>
         <ProgressBar testID="curso-progreso" progress={progresoCurso(paso, lecciones)} />

@@ -92,7 +92,7 @@ export function CursosScreen({ conductor }: { conductor: boolean }) {
     );
   }
   return (
-    <PaginaConTitulo titulo="Cursos" clave="cursos">
+    <PaginaConTitulo titulo="Cursos" clave="cursos" enVivo>
       {cuerpo}
     </PaginaConTitulo>
   );

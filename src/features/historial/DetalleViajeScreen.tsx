@@ -12,6 +12,7 @@ import { soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
 import { viajeElegidoProvider } from './proveedores';
 import { comisionEtiqueta, fechaHora, horaMinuto, textoEstrellas, textoRecibo, tituloCancelado, type ViajeHecho } from './viajeHecho';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 function Dato({ etiqueta, valor, clave }: { etiqueta: string; valor: string; clave?: string }) {
   return (
@@ -126,6 +127,7 @@ export function DetalleViajeScreen({ objetos }: { objetos?: SeccionObjetos }) {
         <Appbar.BackAction color="#FFFFFF" onPress={() => pagina.cerrar()} accessibilityLabel="Volver" />
         <Appbar.Content title={t ? fechaHora(t) : 'Detalle del viaje'} color="#FFFFFF" />
       </Appbar.Header>
+      <AvisoSinConexion />
       {elegido ? <DetalleViaje viaje={elegido.viaje} comoConductor={elegido.comoConductor} objetos={objetos} /> : null}
     </View>
   );

@@ -13,6 +13,7 @@ import { soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
 import { misViajesProvider, PASO_VIAJES, viajeElegidoProvider } from './proveedores';
 import { cabeceras, fechaHora, type ViajeHecho } from './viajeHecho';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 export const RUTA_MIS_VIAJES = '/mis-viajes';
 export const RUTA_DETALLE_VIAJE = '/detalle-viaje';
@@ -126,6 +127,7 @@ export function MisViajesScreen({ comoConductor }: { comoConductor: boolean }) {
         <Appbar.BackAction color="#FFFFFF" onPress={() => pagina.cerrar()} accessibilityLabel="Volver" />
         <Appbar.Content title="Mis viajes" color="#FFFFFF" />
       </Appbar.Header>
+      <AvisoSinConexion />
       {/* A new side starts from the first page of trips. */}
       <ListaMisViajes key={String(comoConductor)} comoConductor={comoConductor} />
     </View>

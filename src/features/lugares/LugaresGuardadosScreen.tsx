@@ -9,6 +9,7 @@ import { borrarLugarConConfirmacion, useContextoLugares, type ContextoLugares } 
 import { editarLugar } from './EditarLugar';
 import { idLibreLugar, RANURAS_OTRO, type LugarGuardado } from './lugarGuardado';
 import { lugaresGuardadosProvider } from './proveedores';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 export const TEXTO_INTRO_LUGARES =
   'Guarda tus lugares de siempre y pide más rápido: salen primero al elegir el recojo y el destino.';
@@ -102,6 +103,7 @@ export function LugaresGuardadosScreen({ alVolver = volver }: { alVolver?: () =>
         <Appbar.BackAction color="#FFFFFF" onPress={alVolver} testID="volver-lugares" accessibilityLabel="Volver" />
         <Appbar.Content title="Lugares guardados" color="#FFFFFF" />
       </Appbar.Header>
+      <AvisoSinConexion />
       <ScrollView contentContainerStyle={[estilos.lista, { paddingBottom: 16 + margenes.bottom }]}>
         <Text variant="bodyMedium">{TEXTO_INTRO_LUGARES}</Text>
         <FilaLugar id="casa" etiqueta="Casa" icono="home" guardado={porId.get('casa')} contexto={contexto} />

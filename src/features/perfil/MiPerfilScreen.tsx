@@ -24,6 +24,7 @@ import { abrirCambioIdentidad } from './CambiarIdentidadScreen';
 import { MiFoto } from './MiFoto';
 import { CELULAR_VALIDO, dniOculto, PALABRA_ELIMINAR } from './perfilRepository';
 import { cambioIdentidadProvider, perfilRepositoryProvider } from './proveedores';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 export const RUTA_MI_PERFIL = '/mi-perfil';
 
@@ -361,6 +362,7 @@ export function MiPerfilScreen() {
           </View>
         </Appbar.Header>
       ) : null}
+      <AvisoSinConexion />
       <DatosPerfil />
     </View>
   );

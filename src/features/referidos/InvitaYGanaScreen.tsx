@@ -106,7 +106,7 @@ export function InvitaYGanaScreen({ conductor = false }: { conductor?: boolean }
   const recargar = useSetAtom(referidosProvider);
 
   return (
-    <PaginaConTitulo titulo="Invita y gana" clave="invita-y-gana">
+    <PaginaConTitulo titulo="Invita y gana" clave="invita-y-gana" enVivo>
       {valor.estado === 'dato' ? (
         <Contenido datos={valor.dato} conductor={conductor} />
       ) : valor.estado === 'error' ? (

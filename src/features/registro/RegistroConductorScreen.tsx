@@ -44,6 +44,7 @@ import {
   reiniciarRegistroProvider,
 } from './proveedores';
 import { datosParaEnviar, datosVehiculoParaEnviar, textoFalloEnvio } from './registroRepository';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 type Modo = 'nuevo' | 'corregir' | 'agregarVehiculo' | 'corregirVehiculo';
 
@@ -359,6 +360,7 @@ export function RegistroConductorScreen() {
         <Appbar.BackAction color="#FFFFFF" onPress={salir} testID="volver-registro" />
         <Appbar.Content title={TITULOS[modo]} color="#FFFFFF" />
       </Appbar.Header>
+      <AvisoSinConexion />
       <ScrollView contentContainerStyle={[estilos.columna, { paddingBottom: 24 + margenes.bottom }]} keyboardShouldPersistTaps="handled">
         {correccion ? (
           <Tarjeta clave="aviso-observacion">

@@ -30,6 +30,7 @@ import { misRenovacionesProvider, misVehiculosProvider, nuevoIdVehiculoProvider,
 import { TEXTO_ERROR_ELIMINAR_VEHICULO, TEXTO_ERROR_USAR_VEHICULO } from './repositorios';
 import { QueRenovar, type EstadoRenovacion } from './renovacion';
 import { conductorOcupado, type VehiculoMio } from './vehiculo';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 
 const NOMBRES_DOC: Readonly<Record<string, string>> = { soat: 'SOAT', revision: 'revisión técnica', licencia: 'licencia' };
@@ -200,6 +201,7 @@ export function MisVehiculosScreen() {
         <Appbar.BackAction onPress={() => router.back()} />
         <Appbar.Content title="Mis vehículos" />
       </Appbar.Header>
+      <AvisoSinConexion />
       {cuerpo}
     </View>
   );

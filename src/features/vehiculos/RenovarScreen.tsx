@@ -32,6 +32,7 @@ import {
   type FotoRenovacion,
   type QueRenovar,
 } from './renovacion';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 const TEXTO_SIN_PERMISO = 'No pudimos abrir la cámara o tus fotos. Revisa los permisos en Ajustes.';
 const PASADA = 'Esa fecha ya pasó: escribe la del documento nuevo.';
@@ -135,6 +136,7 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
         <Appbar.BackAction onPress={() => router.back()} />
         <Appbar.Content title={que.titulo} />
       </Appbar.Header>
+      <AvisoSinConexion />
       <ScrollView contentContainerStyle={estilos.lista} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium">{INSTRUCCIONES[clase]}</Text>
         {renovacion?.status === 'observed' && renovacion.nota ? (
