@@ -14,7 +14,9 @@
  *             backend.fallarEscritura(prefijo, {codigo, mensaje?} | null); backend.fallarLectura(prefijo, …) likewise
  *             for client reads and listeners; backend.alEscribir(patron, fn).
  *             Server times resolve with backend.reloj (set it, or backend.fijarHora(ms)).
- * Callables   backend.registrarFuncion(nombre, async ({uid, email, datos, backend}) => ({...}));
+ * Callables   backend.registrarFuncion(nombre, async ({uid, email, datos, backend}) => ({...}), claves?);
+ *             claves (clavesDe in cerrojos.ts) names the request and users a call changes: calls that share
+ *             one run one at a time, as transactions; backend.cerrojos.con(claves, fn) for the backend's own steps.
  *             throw new ErrorBackend(codigo, mensaje) to fail; backend.fallarFuncion(nombre, {codigo, mensaje} | null);
  *             backend.latencia(ms); backend.llamadas [{nombre, uid, datos}] (the latest 1000; none with the option
  *             registrarLlamadas: false), backend.contarLlamadas(nombre);
@@ -23,6 +25,9 @@
  * Push        backend.enviarPush(uid, {datos, notificacion?}) → tokens reached; backend.tokensDe(uid);
  *             backend.push.enviados. Tokens come from users/{uid}/dispositivos/{token}.
  * Channel     backend.canal() opens what one phone talks through (the served mode wraps the same calls).
+ *             A listener ends with "unauthenticated" when its session signs out or its last ID token runs out
+ *             (backend.sesiones; revisar() runs the periodic check at once).
+ * Data folder abrirDatos(backend, carpeta) in persistencia.ts keeps everything across restarts (served mode only).
  * Handlers    one file per area in handlers/ exporting instalarX(backend); list it in instaladores.ts for the
  *             served mode (`npx tsx backend-local/servidor.ts`, PORT, default 8088), which then runs sembrarDemo.
  * Snapshots and answers arrive in microtasks (fake timers do not hold them); latencia() uses timers.

@@ -1,6 +1,7 @@
 import type { CanalBackend, DocPlano, SesionCanal } from '../src/plataforma/local/canal';
 import { crearBackendLocal, type BackendLocal } from './index';
 import { drenar, telefonoDe } from './pruebas/ayuda';
+import { atenderConexion, contadoresDe } from './socket';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 const MIN = 60_000;
@@ -118,5 +119,24 @@ describe("the phone's listeners", () => {
     await cambiarNombre('Otra');
     expect(errores).toEqual(['unauthenticated']);
     expect(nombres).not.toContain('Otra');
+  });
+});
+
+describe('over the socket', () => {
+  it('sends the listener its "unauthenticated" end when the session signs out, and nothing after', async () => {
+    const recibidos: { id?: number; sub?: number; valor?: SesionCanal; dato?: unknown; error?: { codigo: string } }[] = [];
+    const conexion = atenderConexion(backend, { enviar: (t) => recibidos.push(JSON.parse(t)) });
+    conexion.alMensaje(JSON.stringify({ id: 1, op: 'entrarConToken', args: [backend.crearTokenPersonalizado('u1')] }));
+    await drenar();
+    const sesion = recibidos.find((m) => m.id === 1)?.valor as SesionCanal;
+    conexion.alMensaje(JSON.stringify({ id: 2, op: 'escucharDoc', args: [sesion.idToken, 'users/u1'] }));
+    await drenar();
+    conexion.alMensaje(JSON.stringify({ id: 3, op: 'salir', args: [sesion.refresco] }));
+    await drenar();
+    await cambiarNombre('Ana María');
+    const delOyente = recibidos.filter((m) => m.sub === 2);
+    expect(delOyente.map((m) => (m.error ? m.error.codigo : 'dato'))).toEqual(['dato', 'unauthenticated']);
+    expect(contadoresDe(backend).oyentesAbiertos).toBe(0);
+    conexion.cerrar();
   });
 });
