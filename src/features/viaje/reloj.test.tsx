@@ -110,6 +110,35 @@ describe('useAhora', () => {
   });
 });
 
+describe('a reader that comes back after its store stopped watching', () => {
+  it.each([
+    ['every reader left', false],
+    ['another store still keeps the clock running', true],
+  ])('renders the current time from its first frame, through useAhora and a derived value, when %s', (_caso, otroSigue) => {
+    const store = createStore();
+    const segundos = atom((get) => ahoraDe(get).getTime() - INICIO);
+    const vistos: number[] = [];
+    function Lectores() {
+      vistos.push(useAhora().getTime() - INICIO, useAtomValue(segundos));
+      return null;
+    }
+    const otro = otroSigue ? montar(<Hora testID="otro" />, createStore()) : null;
+    const primero = montar(<Lectores />, store);
+    avanzar(2000);
+    primero.unmount();
+    expect(jest.getTimerCount()).toBe(otroSigue ? 1 : 0);
+
+    avanzar(60_000);
+    vistos.length = 0;
+    montar(<Lectores />, store);
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(vistos.filter((t) => t !== 62_000)).toEqual([]);
+    avanzar(1000);
+    expect(vistos.at(-1)).toBe(63_000);
+    otro?.unmount();
+  });
+});
+
 describe('ahoraDe', () => {
   it('makes a derived value follow the clock', () => {
     const segundos: Atom<number> = atom((get) => Math.floor((ahoraDe(get).getTime() - INICIO) / 1000));

@@ -1,5 +1,5 @@
 import { atom, useAtomValue, type Getter } from 'jotai';
-import { atomDeFlujo, ultimoValor, type Valor } from '@/estado/flujo';
+import { cargandoSinPrevio, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { relojSistema, type RelojPort } from '@/plataforma/reloj/puerto';
 
@@ -46,17 +46,40 @@ export const fuenteRelojProvider = atom<RelojPort>((get) => {
   }
 });
 
+interface Tick {
+  readonly reloj: RelojPort;
+  readonly fecha: Date;
+}
+
+// The store's last tick; forgotten once the store stops watching, so a reader that comes back later
+// never sees the time the clock stopped at.
+const ultimoTick = atom<Tick | null>(null);
+
+const tickDelStore = atom(
+  (get) => get(ultimoTick),
+  (get, set, orden: 'tick' | 'olvidar') => {
+    const reloj = get(fuenteRelojProvider);
+    set(ultimoTick, orden === 'tick' ? { reloj, fecha: new Date(reloj.ahoraMs()) } : null);
+  },
+);
+tickDelStore.onMount = (mandar) => {
+  // Watched again after the tick started: show the time now instead of waiting up to a second.
+  if (huboTick) mandar('tick');
+  const cerrar = escucharTick(() => mandar('tick'));
+  return () => {
+    cerrar();
+    mandar('olvidar');
+  };
+};
+
 /**
  * The shared one-second clock: the current local time once a second, the first tick one second
- * after it is first watched. It stays 'cargando' until then.
+ * after it is first watched. It stays 'cargando' until then, and again once nothing watches it.
  */
-export const relojProvider = atomDeFlujo<RelojPort, Date>({
-  clave: (get) => get(fuenteRelojProvider),
-  suscribir: (reloj, emisor) => {
-    // Watched again after the tick started: show the time now instead of waiting up to a second.
-    if (huboTick) emisor.dato(new Date(reloj.ahoraMs()));
-    return escucharTick(() => emisor.dato(new Date(reloj.ahoraMs())));
-  },
+export const relojProvider = atom((get): Valor<Date> => {
+  const tick = get(tickDelStore);
+  // A tick of another time source (the platform changed) is not this one's.
+  return tick !== null && tick.reloj === get(fuenteRelojProvider) ? { estado: 'dato', dato: tick.fecha } : cargandoSinPrevio;
 });
 
 function ahoraDeValor(valor: Valor<Date>, reloj: RelojPort): Date {
