@@ -1,5 +1,6 @@
 import { configTarifasCiudad } from '../../backend-local/fixtures/tarifas';
 import { califPasajeroDe } from '@/features/auth/lectores';
+import { DatosReferidos, Invitado } from '@/features/referidos/referidos';
 import { Perfil } from '@/features/auth/perfil';
 import { EstadisticasConductor } from '@/features/calificaciones/estadisticas';
 import { Mensaje } from '@/features/chat/mensaje';
@@ -7,7 +8,7 @@ import { Conductor, PedidoAbierto } from '@/features/conductor/conductor';
 import { licenciasDe } from '@/features/conductor/licencias';
 import { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { bonosDelViajeDe, lotesBonosDe } from '@/features/viaje/bonos';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigBonos, ConfigTarifas } from '@/features/viaje/config/configTarifas';
 import { MAX_SOLES } from '@/features/viaje/config/leer';
 import { Oferta } from '@/features/viaje/oferta';
 import { Solicitud } from '@/features/viaje/solicitud';
@@ -31,13 +32,31 @@ const HOSTILES: readonly unknown[] = [
   1e300,
   2 ** 53 + 1,
   0.5,
+  -0.01,
   new MarcaTiempo(1e20),
+  // Objects that cannot be turned into text.
+  { toString: 1 },
+  Object.create(null),
 ];
+
+/** A hostile value named for the test's report, also the ones without a text of their own. */
+function nombreDe(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return 'un objeto sin texto';
+  }
+}
 
 // Keys whose numbers are money (cents or soles) or coordinates, wherever they sit in a record.
 const DINERO = new Set([
   'monto', 'precio', 'precioSugerido', 'precioFinal', 'compraMonto', 'comisionTotal', 'pagaAlConductor',
   'saldo', 'base', 'porKm', 'minimo', 'pisoAbsoluto', 'ayudante', 'propinaVigente',
+]);
+// Money that is a price, tip, bonus or fee: never below zero (a balance may be).
+const IMPORTES = new Set([
+  'monto', 'precio', 'precioSugerido', 'precioFinal', 'compraMonto', 'comisionTotal', 'pagaAlConductor', 'propinaVigente',
+  'viajeMinimo', 'premioConductor',
 ]);
 const LATITUD = new Set(['lat', 'latitud']);
 const LONGITUD = new Set(['lng', 'longitud']);
@@ -70,6 +89,7 @@ function faltas(valor: unknown, ruta = '', vistos = new Set<unknown>()): string[
     const aqui = `${ruta}.${k}`;
     if (typeof v === 'number') {
       if (DINERO.has(k) && !(Math.abs(v) <= TOPE_DINERO)) salida.push(`${aqui} = ${v} (dinero)`);
+      if (IMPORTES.has(k) && !(v >= 0)) salida.push(`${aqui} = ${v} (importe negativo)`);
       if (LATITUD.has(k) && !(Math.abs(v) <= 90)) salida.push(`${aqui} = ${v} (latitud)`);
       if (LONGITUD.has(k) && !(Math.abs(v) <= 180)) salida.push(`${aqui} = ${v} (longitud)`);
     }
@@ -156,6 +176,14 @@ const FABRICAS: Fabrica[] = [
   { nombre: 'lotesBonosDe', nuncaFalla: true, leer: (d) => lotesBonosDe(d), base: { lotes: [{ n: 2, venceMs: 1 }] } },
   { nombre: 'bonosDelViajeDe', nuncaFalla: true, leer: (d) => bonosDelViajeDe(d), base: { n: 2, monto: 2 } },
   { nombre: 'califPasajeroDe', nuncaFalla: false, leer: (d) => califPasajeroDe(d), base: { n: 3, media: 4.5 } },
+  { nombre: 'ConfigBonos.desde', nuncaFalla: false, leer: (d) => ConfigBonos.desde(d), base: { monto: 1, maxPorViaje: 3, viajeMinimo: 5, venceDias: 60, maxPorTipo: { mototaxi: 2 } } },
+  { nombre: 'Invitado.desde', nuncaFalla: true, leer: (d) => Invitado.desde(d), base: { nombre: 'Rosa', tipo: 'conductor', viajes: 3, estado: 'contando' } },
+  {
+    nombre: 'DatosReferidos.desde',
+    nuncaFalla: false,
+    leer: (d) => DatosReferidos.desde(d),
+    base: { codigo: 'ANA123', invitados: [{ nombre: 'Rosa', viajes: 3 }], config: { conductor: { premio: 50, viajes: 30 }, pasajero: { bonos: 20 } } },
+  },
 ];
 
 describe.each(FABRICAS)('$nombre over hostile documents', ({ base, leer, nuncaFalla }) => {
@@ -168,7 +196,7 @@ describe.each(FABRICAS)('$nombre over hostile documents', ({ base, leer, nuncaFa
     for (const ruta of rutas(base)) {
       for (const hostil of HOSTILES) {
         const doc = conValor(base, ruta, hostil);
-        const donde = `${ruta.join('.') || '(documento)'} = ${String(hostil)}`;
+        const donde = `${ruta.join('.') || '(documento)'} = ${nombreDe(hostil)}`;
         let r: unknown;
         try {
           r = leer(doc);
@@ -194,8 +222,16 @@ describe('hostile values that read as nothing', () => {
     ['a batch expiring beyond any date', () => lotesBonosDe({ lotes: [{ n: 1, venceMs: 1e300 }] }), []],
     ['a chat position at latitude 1e300', () => Mensaje.desde('m', { lat: 1e300, lng: 1 }, false).lat, undefined],
     ['a rating mean of NaN', () => califPasajeroDe({ n: 2, media: Number.NaN }), null],
+    ['a negative price and tip', () => [Solicitud.desde('s', { precio: -8, propina: { monto: -2 } }).precio, Solicitud.desde('s', { propina: { monto: -2 } }).propina], [0, undefined]],
+    ['a negative price on the board', () => PedidoAbierto.desde('s', { precio: -8 }).precio, 0],
+    ['a negative welcome bonus', () => ConfigBonos.desde({ monto: -1 }).monto, 100],
+    ['an invited name without a text of its own', () => Invitado.desde({ nombre: { toString: 1 } }).nombre, ''],
   ])('%s', (_caso, leer, esperado) => {
     expect(leer()).toEqual(esperado);
+  });
+
+  it('referral data without a code fails as a read failure', () => {
+    expect(() => DatosReferidos.desde({ invitados: [] })).toThrow(expect.objectContaining({ name: 'ErrorLectura' }));
   });
 
   it('a configured fare beyond any amount fails the configuration instead of quoting Infinity', () => {

@@ -1,5 +1,6 @@
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
 import { Compra, PagaCompra } from '@/features/viaje/tipos';
+import { aTexto } from '@/servidor/mapa';
 import { idDeTexto } from './idAviso';
 
 /** A point of an alert. */
@@ -103,7 +104,7 @@ const PATRON_REAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 /** The text form of a data value; none when the key is absent. */
 function textoDe(v: unknown): string | null {
   if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : String(v);
+  return aTexto(v);
 }
 
 function enteroDe(v: unknown): number | null {

@@ -10,3 +10,13 @@ export function esMapa(v: unknown): v is Mapa {
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
+
+/** A stored value read as text: a text as it is, another value as JavaScript writes it, or '' when it has no text at all. */
+export function aTexto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}

@@ -263,8 +263,8 @@ export class PedidoAbierto implements CamposPedido {
       detalles: details ? Detalles.desde(details.datos, details.ruta) : Detalles.vacios,
       paraOtraPersona: d.paraOtraPersona === true,
       pago: FormaPago.desde(d.pago),
-      precio: acotarCentimos(l.centimos('precio', 0)),
-      precioSugerido: acotarCentimos(l.centimos('precioSugerido', 0)),
+      precio: acotarCentimos(l.centimosImporte('precio', 0)),
+      precioSugerido: acotarCentimos(l.centimosImporte('precioSugerido', 0)),
       extras: Object.freeze(extrasDe(l)),
       creadoEn: fechaDeMs(l, 'creadoEnMs'),
     });

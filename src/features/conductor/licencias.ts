@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
 
 /** One licence of the driver; every field is text, the date as yyyy-mm-dd. */
 export interface Licencia {
@@ -11,7 +11,7 @@ export interface Licencia {
 
 function comoTexto(v: unknown, defecto: string): string {
   if (v === undefined || v === null) return defecto;
-  return typeof v === 'string' ? v : String(v);
+  return aTexto(v);
 }
 
 function licenciaDe(m: Mapa): Licencia {

@@ -1,9 +1,5 @@
 import { Lector } from '@/features/viaje/config/leer';
-import { esMapa } from '@/servidor/mapa';
-
-function comoTexto(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
-}
+import { aTexto, esMapa } from '@/servidor/mapa';
 
 export class LeccionCurso {
   constructor(
@@ -27,7 +23,7 @@ export class PreguntaCurso {
 
   static desde(map: Record<string, unknown>, ruta: string): PreguntaCurso {
     const l = new Lector(map, ruta);
-    return new PreguntaCurso(l.texto('texto', ''), l.lista('opciones', []).map(comoTexto));
+    return new PreguntaCurso(l.texto('texto', ''), l.lista('opciones', []).map(aTexto));
   }
 }
 

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 import { cargandoSinPrevio, type Valor } from '@/estado/flujo';
+import { ErrorLectura, esImporte } from '@/features/viaje';
 import { plataformaProvider } from '@/plataforma';
 import { llamarFuncion } from '@/servidor/gateway';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
 import { soles } from '@/servidor/errores';
 
 export const TEXTO_ERROR_REFERIDOS = 'No pudimos cargar tu código. Inténtalo de nuevo.';
@@ -22,13 +23,18 @@ function numero(v: unknown, defecto: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : defecto;
 }
 
+/** Money that is a reward: a negative or absurd amount takes the default. */
+function importe(v: unknown, defecto: number): number {
+  return esImporte(v) ? v : defecto;
+}
+
 function entero(v: unknown, defecto: number): number {
   return Math.trunc(numero(v, defecto)) + 0;
 }
 
 function texto(v: unknown, defecto: string): string {
   if (v === undefined || v === null) return defecto;
-  return typeof v === 'string' ? v : String(v);
+  return aTexto(v);
 }
 
 /** One person who used the user's code. */
@@ -69,7 +75,7 @@ export class DatosReferidos {
     const d = mapa(v);
     const codigo = d.codigo;
     if (!(typeof codigo === 'string' || typeof codigo === 'number') || String(codigo).trim() === '') {
-      throw new Error('El resultado no trae el código');
+      throw new ErrorLectura('El resultado no trae el código');
     }
     const config = mapa(d.config);
     const conductor = mapa(config.conductor);
@@ -77,7 +83,7 @@ export class DatosReferidos {
     return new DatosReferidos(
       String(codigo),
       Object.freeze(Array.isArray(d.invitados) ? d.invitados.map(Invitado.desde) : []),
-      numero(conductor.premio, 50),
+      importe(conductor.premio, 50),
       entero(conductor.viajes, 30),
       entero(conductor.pasajerosDistintos, 10),
       entero(pasajero.bonos, 20),

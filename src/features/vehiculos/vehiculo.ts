@@ -2,14 +2,10 @@ import { fuenteSegura, type FuenteSegura } from '@/features/mapas/sesionBusqueda
 import { Lector } from '@/features/viaje/config/leer';
 import { serviciosDe, TipoVehiculo } from '@/features/viaje/tipos';
 import type { Conductor } from '@/features/conductor/conductor';
-import { esMapa, type Mapa } from '@/servidor/mapa';
-
-function textoDe(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
-}
+import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
 
 function textosDe(l: Lector, clave: string): string[] {
-  return l.lista(clave, []).map(textoDe);
+  return l.lista(clave, []).map(aTexto);
 }
 
 /** One of the signed-in driver's vehicles, as `drivers/{uid}/vehicles/{id}` holds it. */
@@ -79,7 +75,7 @@ export class VehiculoMio {
   get tucNumero(): string {
     const tuc = this.datos.tuc;
     const n = esMapa(tuc) ? tuc.number : undefined;
-    return n === undefined || n === null ? '' : textoDe(n);
+    return n === undefined || n === null ? '' : aTexto(n);
   }
 
   enUsoHoy(conductor: Conductor): boolean {

@@ -127,7 +127,7 @@ export class Oferta {
       Calificacion.desde(mapaDe(l, 'calificacion'), l.rutaDe('calificacion')),
       VehiculoConductor.desde(mapaDe(l, 'vehiculo'), l.rutaDe('vehiculo')),
       d.tucVerificada === true,
-      l.centimos('monto', 0),
+      l.centimosImporte('monto', 0),
       d.esContraoferta === true,
       l.texto('estado', ''),
       l.textoOpcional('motivoLiberacion'),

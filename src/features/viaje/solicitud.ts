@@ -1,7 +1,7 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa, type Mapa } from '@/servidor/mapa';
-import { entero, esCoordenada, esNumero, esSoles, Lector } from './config/leer';
+import { entero, esCoordenada, esImporte, esNumero, Lector } from './config/leer';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';
 import { centimos } from './dinero';
@@ -128,7 +128,7 @@ export class ExtraEspera {
   ) {}
 
   static desde(valor: unknown): ExtraEspera | undefined {
-    if (!esMapa(valor) || !esSoles(valor.monto)) return undefined;
+    if (!esMapa(valor) || !esImporte(valor.monto)) return undefined;
     return new ExtraEspera(valor.monto, textoSuave(valor.estado) ?? 'pedido');
   }
 }
@@ -141,7 +141,7 @@ export class PropinaViaje {
   ) {}
 
   static desde(valor: unknown, ruta = 'propina'): PropinaViaje | undefined {
-    if (!esMapa(valor) || !esSoles(valor.monto)) return undefined;
+    if (!esMapa(valor) || !esImporte(valor.monto)) return undefined;
     const quitada = mapaOpcional(new Lector(valor, ruta), 'quitada');
     return new PropinaViaje(valor.monto, textoSuave(quitada?.valor('motivo')));
   }
@@ -307,7 +307,7 @@ export class Solicitud {
       cancelBy: l.textoOpcional('cancelBy'),
       cancelStage: l.textoOpcional('cancelStage'),
       cancelReason: l.textoOpcional('cancelReason'),
-      comisionTotal: comision && comision.solesOpcional('total'),
+      comisionTotal: comision && comision.importeOpcional('total'),
       comisionPct: comision && numeroOpcional(comision, 'pct'),
       calificacionAlPasajero: enteroOpcional(l, 'calificacionAlPasajero'),
       estado: l.texto('estado', ''),
@@ -316,13 +316,13 @@ export class Solicitud {
       destinoEtiqueta: destino?.texto('etiqueta', '') ?? '',
       km: l.numero('km', 0),
       minutos: l.entero('minutos', 0),
-      precio: l.soles('precio', 0),
-      precioSugerido: l.soles('precioSugerido', 0),
+      precio: l.importe('precio', 0),
+      precioSugerido: l.importe('precioSugerido', 0),
       pago: FormaPago.desde(d.pago),
       detalles: details ? Detalles.desde(details.datos, details.ruta) : Detalles.vacios,
       envio: Envio.desde(d.envio, l.rutaDe('envio')),
       conductor: ConductorAsignado.desde(d.conductor, l.rutaDe('conductor')),
-      precioFinal: l.solesOpcional('precioFinal'),
+      precioFinal: l.importeOpcional('precioFinal'),
       pasajeroNombre: l.texto('pasajeroNombre', ''),
       pasajeroVerificado: d.pasajeroVerificado === true,
       pasajeroBuenTrato: d.pasajeroBuenTrato === true,
@@ -335,7 +335,7 @@ export class Solicitud {
       llegada: LlegadaInfo.desde(d.llegada, l.rutaDe('llegada')),
       polilinea: l.textoOpcional('polilinea'),
       envioFoto: l.textoOpcional('envioFoto'),
-      compraMonto: l.solesOpcional('compraMonto'),
+      compraMonto: l.importeOpcional('compraMonto'),
       propina: PropinaViaje.desde(d.propina, l.rutaDe('propina')),
       extraEspera: ExtraEspera.desde(d.extraEspera),
       envioRetenido: envioRetenidoDe(d.envioRetenido),

@@ -1,6 +1,6 @@
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
 import { cursosDe, type CursoApp } from '@/features/cursos/cursos';
-import { esMapa } from '@/servidor/mapa';
+import { aTexto, esMapa } from '@/servidor/mapa';
 import { metrosEntre } from '../distancia';
 import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '../tipos';
 import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from './leer';
@@ -58,9 +58,9 @@ export class ConfigBonos {
     }
     return new ConfigBonos(
       l.valor('activo') !== false,
-      l.centimos('monto', 100),
+      l.centimosImporte('monto', 100),
       l.entero('maxPorViaje', 3),
-      l.centimos('viajeMinimo', 500),
+      l.centimosImporte('viajeMinimo', 500),
       l.entero('venceDias', 60),
       maxPorTipo,
     );
@@ -109,10 +109,6 @@ const NUMEROS_PREDETERMINADOS: readonly NumeroEmergencia[] = [
 
 const SERENAZGOS_PREDETERMINADOS: readonly Serenazgo[] = [SERENAZGO_PREDETERMINADO];
 
-function comoTexto(v: unknown): string {
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** The emergency sheet. */
 export class ConfigSos {
   constructor(
@@ -133,8 +129,8 @@ export class ConfigSos {
       const m = e;
       if (typeof m.numero !== 'string') continue;
       numeros.push({
-        nombre: m.nombre === undefined || m.nombre === null ? '' : comoTexto(m.nombre),
-        nota: m.nota === undefined || m.nota === null ? '' : comoTexto(m.nota),
+        nombre: m.nombre === undefined || m.nombre === null ? '' : aTexto(m.nombre),
+        nota: m.nota === undefined || m.nota === null ? '' : aTexto(m.nota),
         numero: m.numero,
       });
     }
@@ -144,10 +140,10 @@ export class ConfigSos {
       const m = e;
       if (!esCoordenada(m.lat, m.lng)) continue;
       serenazgos.push({
-        nombre: m.nombre === undefined || m.nombre === null ? 'Serenazgo' : comoTexto(m.nombre),
+        nombre: m.nombre === undefined || m.nombre === null ? 'Serenazgo' : aTexto(m.nombre),
         lat: m.lat as number,
         lng: m.lng as number,
-        telefonos: Array.isArray(m.telefonos) ? m.telefonos.map(comoTexto) : [],
+        telefonos: Array.isArray(m.telefonos) ? m.telefonos.map(aTexto) : [],
       });
     }
     return new ConfigSos(
@@ -214,7 +210,7 @@ export class ConfigRegistro {
     return new ConfigRegistro(
       listas('categorias'),
       listas('aceptadas'),
-      paraCadaTipo((t) => (n.tiene(t) ? comoTexto(n.valor(t)) : '')),
+      paraCadaTipo((t) => (n.tiene(t) ? aTexto(n.valor(t)) : '')),
       l.entero('anioMinimo', 1990),
       l.entero('maxVehiculos', 3),
     );
@@ -414,7 +410,7 @@ export class ConfigTarifas {
 
     const envios = doc.mapaOpcional('envios');
     this.maxDescripcion = envios.entero('maxDescripcion', 100);
-    this.problemas = envios.tiene('problemas') ? envios.lista('problemas').map(comoTexto) : PROBLEMAS_ENVIO;
+    this.problemas = envios.tiene('problemas') ? envios.lista('problemas').map(aTexto) : PROBLEMAS_ENVIO;
     this.noSeLleva = envios.texto('noSeLleva', 'No es dinero, ni algo prohibido o peligroso, y pesa menos de 5 kg.');
     this.avisoPaquete = envios.texto(
       'avisoPaquete',

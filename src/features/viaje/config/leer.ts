@@ -25,6 +25,11 @@ export function esSoles(v: unknown): v is number {
   return esNumero(v) && Math.abs(v) <= MAX_SOLES;
 }
 
+/** A price, tip, bonus or fee a document may hold: an amount in soles that is not negative. */
+export function esImporte(v: unknown): v is number {
+  return esSoles(v) && v >= 0;
+}
+
 /** A latitude and a longitude in their ranges; anything else is no position. */
 export function esCoordenada(lat: unknown, lng: unknown): boolean {
   return esNumero(lat) && esNumero(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
@@ -100,31 +105,49 @@ export class Lector {
     return entero(this.numero(clave));
   }
 
-  /** Soles; an amount beyond ±MAX_SOLES reads as absent (the default, or a failure when required). */
-  soles(clave: string, defecto?: number): number {
+  /** An amount that fails `valido` reads as absent: the default, or a failure when required. */
+  private monto(clave: string, defecto: number | undefined, valido: (soles: number) => boolean, enCentimos: boolean): number {
     const v = this.presente(clave, defecto);
     if (v === undefined) return defecto as number;
     const soles = this.numero(clave);
-    if (esSoles(soles)) return soles;
+    if (valido(soles)) return enCentimos ? redondearMitadLejos(soles * 100) : soles + 0;
     if (defecto === undefined) fallaLectura(this.rutaDe(clave), 'un monto en soles');
     return defecto;
+  }
+
+  private montoOpcional(clave: string, valido: (soles: number) => boolean): number | undefined {
+    if (!this.tiene(clave)) return undefined;
+    const soles = this.numero(clave);
+    return valido(soles) ? soles + 0 : undefined;
+  }
+
+  /** Soles; an amount beyond ±MAX_SOLES reads as absent (the default, or a failure when required). */
+  soles(clave: string, defecto?: number): number {
+    return this.monto(clave, defecto, esSoles, false);
   }
 
   /** Soles, or undefined when missing, null or beyond ±MAX_SOLES; another kind fails. */
   solesOpcional(clave: string): number | undefined {
-    if (!this.tiene(clave)) return undefined;
-    const soles = this.numero(clave);
-    return esSoles(soles) ? soles : undefined;
+    return this.montoOpcional(clave, esSoles);
   }
 
   /** Soles in the document, cents in the record; the default is already in cents. */
   centimos(clave: string, defecto?: number): number {
-    const v = this.presente(clave, defecto);
-    if (v === undefined) return defecto as number;
-    const soles = this.numero(clave);
-    if (esSoles(soles)) return redondearMitadLejos(soles * 100);
-    if (defecto === undefined) fallaLectura(this.rutaDe(clave), 'un monto en soles');
-    return defecto;
+    return this.monto(clave, defecto, esSoles, true);
+  }
+
+  /** A price, tip, bonus or fee in soles: as `soles`, and a negative amount reads as absent too. */
+  importe(clave: string, defecto?: number): number {
+    return this.monto(clave, defecto, esImporte, false);
+  }
+
+  importeOpcional(clave: string): number | undefined {
+    return this.montoOpcional(clave, esImporte);
+  }
+
+  /** A price, tip, bonus or fee in cents (soles in the document); a negative amount reads as absent. */
+  centimosImporte(clave: string, defecto?: number): number {
+    return this.monto(clave, defecto, esImporte, true);
   }
 
   texto(clave: string, defecto?: string): string {

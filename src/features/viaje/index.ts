@@ -1,0 +1,1 @@
+export { ErrorLectura, esImporte } from './config/leer';
