@@ -20,7 +20,9 @@ export function volverA(ruta: string): void {
  * Takes the user to a place with nothing of the previous place left on top: pages pushed over
  * the current place are removed first, so that a sign-out never leaves a page of the old session.
  */
-export function llevarA(ruta: string): void {
+export function llevarA(ruta: string, encima: { pathname: string; params: Record<string, string> } | null = null): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(ruta as Href);
+  // A page the user was on before a reload, opened again over the place.
+  if (encima) router.push(encima as Href);
 }

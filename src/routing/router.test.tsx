@@ -79,6 +79,7 @@ function montar(backend = crearBackendLocal(), p = crearPlataformaMemoria(backen
       ),
       elegir: Elegir,
       'lugares/editar': () => <Lugar clave="editar" />,
+      'detalle-viaje': () => <Lugar clave="detalle" />,
     },
     { initialUrl },
   );
@@ -138,6 +139,24 @@ describe('the router on the session', () => {
     await p.auth.entrarConToken(backend.crearTokenPersonalizado('u3', 'rosa@correo.pe'));
     const m = montar(backend, p, '/entrar/datos');
     await enLugar(m, '/inicio');
+  });
+
+  it.each([
+    ['a page that rebuilds from its address opens again over the home', '/detalle-viaje?conductor=1', '/detalle-viaje', 'detalle'],
+    ['any other page leaves the user at home', '/lugares/editar', '/inicio', 'inicio-pasajero'],
+  ])('after a reload, %s', async (_caso, direccion, lugar, pantalla) => {
+    const backend = crearBackendLocal();
+    await perfiles.fijar(backend, 'u9', { nombre: 'Rosa' });
+    const p = crearPlataformaMemoria(backend);
+    await p.auth.entrarConToken(backend.crearTokenPersonalizado('u9', 'rosa@correo.pe'));
+    const m = montar(backend, p, direccion);
+    await enLugar(m, lugar);
+    expect(await screen.findByTestId(pantalla)).toBeTruthy();
+    if (lugar !== '/inicio') {
+      expect(m.r.getSearchParams()).toEqual({ conductor: '1' });
+      act(() => router.back());
+      await enLugar(m, '/inicio');
+    }
   });
 
   it('leaves the home and any page on it alone while the profile keeps changing', async () => {

@@ -1,3 +1,4 @@
+import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +11,7 @@ import { FormaPago } from '@/features/viaje/tipos';
 import { usePagina } from '@/routing/paginas';
 import { soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
+import { RUTA_MIS_VIAJES } from './MisViajesScreen';
 import { viajeElegidoProvider } from './proveedores';
 import { comisionEtiqueta, fechaHora, horaMinuto, textoEstrellas, textoRecibo, tituloCancelado, type ViajeHecho } from './viajeHecho';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
@@ -115,12 +117,14 @@ export function DetalleViaje({ viaje: v, comoConductor, objetos }: { viaje: Viaj
   );
 }
 
-export function DetalleViajeScreen({ objetos }: { objetos?: SeccionObjetos }) {
+export function DetalleViajeScreen({ objetos, comoConductor }: { objetos?: SeccionObjetos; comoConductor: boolean }) {
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
   const pagina = usePagina();
   const elegido = useAtomValue(viajeElegidoProvider);
   const t = elegido?.viaje.referencia ?? null;
+  // Opened again without the trip in hand (a reload): the list of that side's trips instead.
+  if (!elegido) return <Redirect href={{ pathname: RUTA_MIS_VIAJES, params: { conductor: comoConductor ? '1' : '0' } }} />;
   return (
     <View style={{ flex: 1, backgroundColor: tema.colors.background, paddingBottom: margenes.bottom }}>
       <Appbar.Header style={{ backgroundColor: ColoresMarca.azul }} statusBarHeight={margenes.top}>
@@ -128,7 +132,7 @@ export function DetalleViajeScreen({ objetos }: { objetos?: SeccionObjetos }) {
         <Appbar.Content title={t ? fechaHora(t) : 'Detalle del viaje'} color="#FFFFFF" />
       </Appbar.Header>
       <AvisoSinConexion />
-      {elegido ? <DetalleViaje viaje={elegido.viaje} comoConductor={elegido.comoConductor} objetos={objetos} /> : null}
+      <DetalleViaje viaje={elegido.viaje} comoConductor={elegido.comoConductor} objetos={objetos} />
     </View>
   );
 }

@@ -99,7 +99,7 @@ export function ListaMisViajes({ comoConductor }: { comoConductor: boolean }) {
               comoConductor={comoConductor}
               alTocar={() => {
                 elegir({ viaje: v, comoConductor });
-                void abrirPagina(RUTA_DETALLE_VIAJE);
+                void abrirPagina(RUTA_DETALLE_VIAJE, { conductor: comoConductor ? '1' : '0' });
               }}
             />
           </View>

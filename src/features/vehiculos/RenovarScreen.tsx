@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -20,7 +20,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import type { Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import { colorObservado } from '@/theme/colores';
-import { renovacionAbiertaProvider } from './abrirRenovar';
+import { renovacionAbiertaProvider, RUTA_MIS_VEHICULOS } from './abrirRenovar';
 import { misRenovacionesProvider, renovarRepositoryProvider } from './proveedores';
 import {
   datosRenovacion,
@@ -46,7 +46,8 @@ const INSTRUCCIONES = {
 /** The renewal page: the request it was opened for. */
 export function PaginaRenovar() {
   const que = useAtomValue(renovacionAbiertaProvider);
-  if (que === null) return null;
+  // Opened again without a renewal in hand (a reload): the vehicles and licences it is chosen from.
+  if (que === null) return <Redirect href={RUTA_MIS_VEHICULOS} />;
   return <RenovarScreen key={`${que.clave}`} que={que} />;
 }
 
