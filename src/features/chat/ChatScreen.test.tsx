@@ -26,7 +26,7 @@ import type { PlataformaMemoria } from '@/plataforma/memoria';
 import type { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { BotonMensaje } from './BotonMensaje';
-import { ChatScreen, TEXTOS_CHAT } from './ChatScreen';
+import { ChatScreen } from './ChatScreen';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 
@@ -88,7 +88,7 @@ describe('ChatScreen', () => {
   it('titles the chat after the other party, offers the quick replies of its side, and sends one', async () => {
     await chat('p1');
     expect(screen.getByTestId('titulo-chat')).toHaveTextContent('Chat con Luis Quispe');
-    expect(screen.getByTestId('chat-vacio')).toHaveTextContent(TEXTOS_CHAT.vacio);
+    expect(screen.getByTestId('chat-vacio')).toHaveTextContent('Aún no hay mensajes. Escribe o toca un mensaje rápido.');
     expect(screen.queryByTestId('boton-reportar')).toBeNull();
     expect(screen.getByTestId('boton-enviar-mensaje')).toBeDisabled();
     fireEvent.press(screen.getByTestId('rapido-Ya salgo'));
@@ -158,7 +158,7 @@ describe('ChatScreen', () => {
     reloj.ms = T0 + 10 * 60_000;
     // The next tick of the one-second clock closes it, with no user action.
     await act(async () => new Promise((r) => setTimeout(r, 1100)));
-    expect(screen.getByTestId('chat-cerrado')).toHaveTextContent(TEXTOS_CHAT.cerrado);
+    expect(screen.getByTestId('chat-cerrado')).toHaveTextContent('El chat de este viaje se cerró. Puedes leer los mensajes, pero ya no escribir.');
     expect(screen.queryByTestId('campo-mensaje')).toBeNull();
     expect((await backend.admin.datos(`trips/${id}/messages/m1`))?.readAt).toBeInstanceOf(MarcaTiempo);
   });
@@ -197,7 +197,7 @@ describe('ChatScreen', () => {
     pasajero.gps.servicio = false;
     fireEvent.press(screen.getByTestId('boton-enviar-ubicacion'));
     await asentar();
-    expect(pasajero.mensajes.actual?.texto).toBe(TEXTOS_CHAT.gpsApagado);
+    expect(pasajero.mensajes.actual?.texto).toBe('Tu GPS está apagado. Actívalo para enviar tu ubicación.');
     act(() => pasajero.mensajes.tocarAccion(pasajero.mensajes.actual!.id));
     expect(pasajero.ajustes.abiertos).toEqual(['ubicacion']);
 
@@ -238,7 +238,7 @@ describe('ChatScreen', () => {
     await asentar();
     expect(p.imagenes.pedidos).toEqual([{ camara: false, calidad: 70, maxLado: 1280 }]);
     if (!ofrecida) {
-      expect(p.mensajes.actual?.texto).toBe(TEXTOS_CHAT.fotoPesada);
+      expect(p.mensajes.actual?.texto).toBe('La foto pesa mucho. Elige otra.');
       expect(screen.queryByTestId('vista-previa-foto')).toBeNull();
       return;
     }
@@ -259,7 +259,7 @@ describe('ChatScreen', () => {
     const p = await chat('p1');
     fireEvent.press(screen.getByTestId('boton-foto'));
     await asentar();
-    expect(p.mensajes.actual?.texto).toBe(TEXTOS_CHAT.topeFotos);
+    expect(p.mensajes.actual?.texto).toBe('Ya se enviaron 10 fotos en este viaje, que es el máximo.');
     expect(screen.queryByTestId('foto-camara')).toBeNull();
 
     await backend.admin.borrar(`trips/${id}/messages/f10`);
@@ -269,7 +269,7 @@ describe('ChatScreen', () => {
     await asentar();
     fireEvent.press(screen.getByTestId('foto-camara'));
     await asentar();
-    expect(p.mensajes.actual?.texto).toBe(TEXTOS_CHAT.sinCamara);
+    expect(p.mensajes.actual?.texto).toBe('Velarta usa la cámara para enviar la foto de dónde estás. Dale permiso en Ajustes.');
     expect(p.mensajes.actual?.accion?.etiqueta).toBe('Ir a Ajustes');
   });
 
@@ -277,8 +277,8 @@ describe('ChatScreen', () => {
     await backend.admin.fijar(`trips/${id}/messages/a`, { uid: 'c1', kind: 'text', text: 'hola', createdAt: new MarcaTiempo(T0) });
     const p = await chat('p1');
     for (const [veces, aviso] of [
-      [1, TEXTOS_CHAT.reportado],
-      [2, TEXTOS_CHAT.yaReportado],
+      [1, 'Enviamos tu reporte a la central con este chat. Lo revisarán pronto. Si estás en peligro, llama a la Policía (105).'],
+      [2, 'Ya habías reportado este chat. La central lo está revisando.'],
     ] as const) {
       fireEvent.press(screen.getByTestId('boton-reportar'));
       await asentar();

@@ -11,7 +11,7 @@ import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ordenarPorCercania, textoDistancia, textoPidiendo } from './cercania';
 import { PedidoAbierto } from './conductor';
 import { enLineaNotifierDe, enLineaNotifierProvider } from './enLinea';
-import { GpsReal, TEXTOS_EN_LINEA } from './presencia';
+import { GpsReal } from './presencia';
 import { metrosEntreAcotado } from '@/features/viaje/distancia';
 import { ESPERA_POSICION_MS } from '@/features/viaje/ubicacion';
 
@@ -22,17 +22,17 @@ const GRADO_M = 1 / 111_195;
 
 describe('GpsReal.ubicarme', () => {
   it.each([
-    ['the service is off', (u: UbicacionMemoria) => (u.servicio = false), [TEXTOS_EN_LINEA.gpsApagado, false, true]],
-    ['refused for good', (u: UbicacionMemoria) => (u.permisoActual = 'denegadoSiempre'), [TEXTOS_EN_LINEA.bloqueado, true, false]],
+    ['the service is off', (u: UbicacionMemoria) => (u.servicio = false), ['Tu GPS está apagado. Actívalo para ponerte en línea.', false, true]],
+    ['refused for good', (u: UbicacionMemoria) => (u.permisoActual = 'denegadoSiempre'), ['Bloqueaste el permiso de ubicación. Actívalo en Ajustes para ponerte en línea.', true, false]],
     [
       'refused when asked',
       (u: UbicacionMemoria) => {
         u.permisoActual = 'denegado';
         u.respuestaPermiso = 'denegado';
       },
-      [TEXTOS_EN_LINEA.sinPermiso, false, false],
+      ['Sin permiso de ubicación no puedes ponerte en línea.', false, false],
     ],
-    ['a failing fix', (u: UbicacionMemoria) => (u.posicion = new Error('x')), [TEXTOS_EN_LINEA.sinUbicar, false, false]],
+    ['a failing fix', (u: UbicacionMemoria) => (u.posicion = new Error('x')), ['No pudimos ubicarte. Sal a un lugar abierto e inténtalo de nuevo.', false, false]],
   ])('%s', async (_caso, preparar, [error, abrirAjustes, activarGps]) => {
     const u = new UbicacionMemoria();
     preparar(u);
@@ -51,7 +51,7 @@ describe('GpsReal.ubicarme', () => {
     u.posicionActual = () => new Promise(() => undefined);
     const r = new GpsReal(u).ubicarme();
     await jest.advanceTimersByTimeAsync(ESPERA_POSICION_MS);
-    expect((await r).error).toBe(TEXTOS_EN_LINEA.sinUbicar);
+    expect((await r).error).toBe('No pudimos ubicarte. Sal a un lugar abierto e inténtalo de nuevo.');
     jest.useRealTimers();
   });
 });
@@ -139,15 +139,15 @@ describe('driver presence', () => {
     await drenar();
     backend.fallarEscritura('ubicaciones', { codigo: 'unavailable' });
     expect(await n.conectar()).toBeNull();
-    expect(store.get(enLineaNotifierProvider).error).toBe(TEXTOS_EN_LINEA.sinConectar);
+    expect(store.get(enLineaNotifierProvider).error).toBe('No pudimos ponerte en línea. Revisa tu internet.');
     backend.fallarEscritura('ubicaciones', null);
     await n.conectar();
     gps.fallarSeguimiento();
-    expect(store.get(enLineaNotifierProvider).error).toBe(TEXTOS_EN_LINEA.perdida);
+    expect(store.get(enLineaNotifierProvider).error).toBe('Perdimos tu ubicación. Revisa que el GPS esté prendido.');
     expect(gps.siguiendo).toBe(true);
     backend.fallarEscritura('ubicaciones', { codigo: 'unavailable' });
     await n.desconectar();
-    expect(store.get(enLineaNotifierProvider)).toEqual({ punto: null, conectando: false, error: TEXTOS_EN_LINEA.sinDesconectar });
+    expect(store.get(enLineaNotifierProvider)).toEqual({ punto: null, conectando: false, error: 'No pudimos ponerte fuera de línea. Revisa tu internet.' });
     expect(gps.siguiendo).toBe(false);
   });
 

@@ -15,7 +15,7 @@ import { plataformaProvider } from '@/plataforma';
 import { CicloVidaMemoria } from '@/plataforma/cicloVida/memoria';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { PermisosMemoria } from '@/plataforma/permisos/memoria';
-import { _reiniciarPermisoPasajero, AsignadoView, PasosViaje, TEXTO_CANCELASTE } from './AsignadoView';
+import { _reiniciarPermisoPasajero, AsignadoView, PasosViaje } from './AsignadoView';
 import { puertoEnlacesProvider } from './navegar';
 import { llegoOcultoProvider } from './PantallaLlego';
 import { _reiniciarRelojCompartido } from './reloj';
@@ -195,7 +195,7 @@ describe('assigned trip view', () => {
     fireEvent.press(screen.getByTestId('confirmar-cancelar'));
     await asentar();
     expect(backend.documentos.datosDe('rideRequests/s-cancelar')).toMatchObject({ estado: 'cancelado', cancelReason: 'Me equivoqué de dirección' });
-    expect(mensajes.actual?.texto).toBe(TEXTO_CANCELASTE);
+    expect(mensajes.actual?.texto).toBe('Cancelaste el viaje.');
   });
 
   it('asks once per run to draw over other apps, on the first assigned trip', async () => {

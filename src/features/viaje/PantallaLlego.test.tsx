@@ -16,7 +16,7 @@ import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { CodigoEntrega, FotoEnvio } from './BloquesEnvio';
 import { puertoEnlacesProvider } from './navegar';
-import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego, TEXTO_YA_SALGO_FALLO } from './PantallaLlego';
+import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego } from './PantallaLlego';
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
 import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
 import { _reiniciarRelojCompartido } from './reloj';
@@ -161,7 +161,7 @@ describe('arrival screen', () => {
     backend.fallarFuncion('yaSalgo', { codigo: 'unavailable', mensaje: 'sin red' });
     fireEvent.press(screen.getByTestId('boton-ya-salgo-grande'));
     await asentar();
-    expect(mensajes.actual?.texto).toBe(TEXTO_YA_SALGO_FALLO);
+    expect(mensajes.actual?.texto).toBe('No pudimos avisar a tu conductor. Revisa tu internet y vuelve a intentar.');
     expect(screen.getByTestId('boton-ya-salgo-grande')).not.toBeDisabled();
   });
 
@@ -285,7 +285,6 @@ describe('tip and paid waiting', () => {
     expect((await backend.admin.datos(`rideRequests/${id}`))?.extraEspera).toEqual({ monto: 2.5, estado: 'rechazado' });
   });
 });
-
 
 describe('waiting at the shop (courier)', () => {
   it.each([

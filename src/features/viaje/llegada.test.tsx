@@ -15,7 +15,7 @@ import { plataformaProvider } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { estadoLlegada, mensajeVoyTarde, minutosQueFaltan, reloj } from './llegada';
-import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje, TEXTO_AVISO_NO_ENVIADO } from './MapaDelViaje';
+import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
 import { _reiniciarRelojCompartido } from './reloj';
 import { LlegadaInfo, Solicitud } from './solicitud';
 
@@ -182,7 +182,7 @@ describe('trip map and arrival cards', () => {
       await drenar();
       await drenar();
     });
-    expect(screen.getByText(TEXTO_AVISO_NO_ENVIADO)).toBeTruthy();
+    expect(screen.getByText('No se envió. Revisa tu internet e intenta otra vez.')).toBeTruthy();
     expect(screen.getByTestId('avisar-tarde')).not.toBeDisabled();
     backend.fallarEscritura('trips/s1/messages', null);
     fireEvent.press(screen.getByTestId('avisar-tarde'));

@@ -13,7 +13,7 @@ import { Grabacion, EncuestaCancelacion } from './grabacion';
 import { grabadorRecorridoProvider } from './grabador';
 import { puertoUbicacionProvider } from './proveedores';
 import { gpsRecorridoDe, grabar, type RecorridoRepository } from './recorrido';
-import { TarjetaEncuestaCancelacion, TEXTO_ERROR_ENCUESTA, tituloEncuesta } from './TarjetaEncuestaCancelacion';
+import { TarjetaEncuestaCancelacion, tituloEncuesta } from './TarjetaEncuestaCancelacion';
 
 const T0 = Date.UTC(2026, 2, 1, 15, 0, 0);
 const PUNTO: PuntoGps = { lat: -7.16, lng: -78.5, precisionM: 4 };
@@ -197,7 +197,7 @@ describe('TarjetaEncuestaCancelacion', () => {
     backend.fallarFuncion('responderEncuestaCancelacion', { codigo: 'unavailable' });
     fireEvent.press(screen.getByTestId('encuesta-no'));
     await act(drenar);
-    expect(screen.getByText(TEXTO_ERROR_ENCUESTA)).toBeTruthy();
+    expect(screen.getByText('No se pudo enviar. Revisa tu internet e intenta otra vez.')).toBeTruthy();
     expect(screen.getByTestId('encuesta-no')).not.toBeDisabled();
   });
 
