@@ -46,7 +46,8 @@ export const claveUsuario = (uid: string): string => `usuario:${uid}`;
  * the users named under `otros`, so two changes to one request never interleave.
  */
 export function clavesDe(clave: string | null, ...otros: string[]): ClavesFuncion {
-  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
+  // A value no id could be is the handler's to refuse; it never becomes a key.
+  const texto = (v: unknown) => (typeof v === 'string' && v.length <= 128 ? v : null);
   return ({ uid, datos }) => {
     const id = clave === null ? null : texto(datos[clave]);
     return [
