@@ -18,8 +18,9 @@ const DIA_MS = 86_400_000;
 let backend: BackendLocal;
 let reloj: RelojMemoria;
 
-async function montar(conductor: Record<string, unknown>, opiniones: [string, Record<string, unknown>][]) {
+async function montar(conductor: Record<string, unknown>, opiniones: [string, Record<string, unknown>][], { sinLeer = false } = {}) {
   backend = crearBackendLocal({ instalar: [(b) => instalarCalificaciones(b)] });
+  if (sinLeer) backend.fallarLectura('drivers/u1/reviews', { codigo: 'unavailable' });
   reloj = new RelojMemoria(AHORA);
   await backend.admin.lote([
     { tipo: 'fijar', ruta: 'drivers/u1', datos: conductor },
@@ -40,6 +41,13 @@ async function montar(conductor: Record<string, unknown>, opiniones: [string, Re
 const hace = (ms: number) => new MarcaTiempo(AHORA - ms);
 
 describe('MisOpinionesScreen', () => {
+  it('says the reviews could not be read instead of showing none', async () => {
+    const stats = { n: 2, sum: 9, dist: { '5': 1, '4': 1 } };
+    await montar({ stats }, [['o1', { stars: 5, comment: 'Bien', createdAt: hace(60_000) }]], { sinLeer: true });
+    expect(screen.getByText('No pudimos cargar tus opiniones. Revisa tu conexión a internet.')).toBeTruthy();
+    expect(screen.queryByTestId('sin-opiniones-filtro')).toBeNull();
+  });
+
   it('shows nothing of five ratings given today until the next Peru day and a new read', async () => {
     const hoy = { n: 5, sum: 23, dist: { '5': 3, '4': 2 }, goodTags: { Amable: 4 } };
     const opiniones = [1, 2, 3, 4, 5].map((i): [string, Record<string, unknown>] => [`o${i}`, { stars: 5, comment: 'Bien', pasajeroNombre: 'Ana', createdAt: hace(i * 60_000) }]);

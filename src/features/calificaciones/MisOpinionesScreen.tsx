@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MensajeError } from '@/common_ui/elementos';
 import { ultimoValor } from '@/estado/flujo';
 import { conductorProvider } from '@/features/conductor/proveedores';
 import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
@@ -198,7 +199,8 @@ export function MisOpinionesScreen() {
   const config = ultimoValor(useAtomValue(tarifasProvider))?.calificaciones ?? ConfigCalificaciones.porDefecto;
   const valorOpiniones = useAtomValue(misOpinionesProvider);
   const cargando = valorOpiniones.estado === 'cargando' && !valorOpiniones.hayPrevio;
-  // A failed read shows the empty text, as an empty list would.
+  // A failed read says so: it is not an empty list.
+  const fallidas = valorOpiniones.estado === 'error' && !valorOpiniones.hayPrevio;
   const opiniones = ultimoValor(valorOpiniones) ?? [];
   const elegidas = opiniones.filter((o) => pasaFiltro(o, filtro));
 
@@ -241,6 +243,8 @@ export function MisOpinionesScreen() {
       </View>
       {cargando ? (
         <ActivityIndicator testID="cargando-opiniones" style={estilos.espera} />
+      ) : fallidas ? (
+        <MensajeError clave="opiniones-fallidas" texto="No pudimos cargar tus opiniones. Revisa tu conexión a internet." />
       ) : elegidas.length === 0 ? (
         <Text testID="sin-opiniones-filtro" variant="bodyMedium">
           No hay opiniones con este filtro.

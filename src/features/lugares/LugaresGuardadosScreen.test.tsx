@@ -37,8 +37,9 @@ beforeEach(() => {
 
 const doc = (nombre: string, detalle = 'Jr. Junín 123') => ({ nombre, detalle, lat: -7.16, lng: -78.51 });
 
-async function montar(lugares: Record<string, Record<string, unknown>> = {}, preferencias?: PreferenciasMemoria) {
+async function montar(lugares: Record<string, Record<string, unknown>> = {}, preferencias?: PreferenciasMemoria, sinLeer = false) {
   backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarTarifas(b)] });
+  if (sinLeer) backend.fallarLectura('users/ana/lugares', { codigo: 'unavailable' });
   backend.fijarHora(1_700_000_000_000);
   for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
   const store = createStore();
@@ -73,6 +74,13 @@ describe('saved-places page', () => {
     await montar({ casa: doc('Casa') }, preferencias);
     await asentar();
     expect(within(screen.getByTestId('lugar-casa')).UNSAFE_queryAllByProps({ color }).length).toBeGreaterThan(0);
+  });
+
+  it('a read that fails shows no slot as free: it says the places could not be read', async () => {
+    await montar({ casa: doc('Casa') }, undefined, true);
+    expect(screen.getByText('No pudimos cargar tus lugares. Revisa tu conexión a internet.')).toBeTruthy();
+    expect(screen.queryByTestId('lugar-casa')).toBeNull();
+    expect(screen.queryByTestId('agregar-lugar')).toBeNull();
   });
 
   it('shows Casa and Trabajo as empty slots, the others in slot order, and hides unknown ids', async () => {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ultimoValor } from '@/estado/flujo';
 import { ColoresMarca } from '@/theme/colores';
@@ -10,6 +10,7 @@ import { editarLugar } from './EditarLugar';
 import { idLibreLugar, RANURAS_OTRO, type LugarGuardado } from './lugarGuardado';
 import { lugaresGuardadosProvider } from './proveedores';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
+import { MensajeError } from '@/common_ui/elementos';
 
 export const TEXTO_INTRO_LUGARES =
   'Guarda tus lugares de siempre y pide más rápido: salen primero al elegir el recojo y el destino.';
@@ -92,7 +93,10 @@ export function LugaresGuardadosScreen({ alVolver = volver }: { alVolver?: () =>
   const tema = useTheme();
   const margenes = useSafeAreaInsets();
   const contexto = useContextoLugares();
-  const lugares = ultimoValor(useAtomValue(lugaresGuardadosProvider)) ?? [];
+  const valor = useAtomValue(lugaresGuardadosProvider);
+  // Until the places are known (or when they could not be read) no slot is shown as free.
+  const conocidos = ultimoValor(valor);
+  const lugares = conocidos ?? [];
   const porId = new Map(lugares.map((l) => [l.id, l]));
   const otros = lugares.filter((l) => RANURAS_OTRO.includes(l.id));
   const libre = idLibreLugar(lugares);
@@ -106,24 +110,34 @@ export function LugaresGuardadosScreen({ alVolver = volver }: { alVolver?: () =>
       <AvisoSinConexion />
       <ScrollView contentContainerStyle={[estilos.lista, { paddingBottom: 16 + margenes.bottom }]}>
         <Text variant="bodyMedium">{TEXTO_INTRO_LUGARES}</Text>
-        <FilaLugar id="casa" etiqueta="Casa" icono="home" guardado={porId.get('casa')} contexto={contexto} />
-        <FilaLugar id="trabajo" etiqueta="Trabajo" icono="briefcase" guardado={porId.get('trabajo')} contexto={contexto} />
-        {otros.map((l) => (
-          <FilaLugar key={l.id} id={l.id} etiqueta={l.nombre} icono="star" guardado={l} contexto={contexto} />
-        ))}
-        {libre === null ? (
-          <Text testID="sin-ranuras" variant="bodyMedium" style={{ color: tema.colors.onSurfaceVariant }}>
-            {TEXTO_SIN_RANURAS}
-          </Text>
+        {conocidos === undefined ? (
+          valor.estado === 'error' ? (
+            <MensajeError clave="lugares-fallidos" texto="No pudimos cargar tus lugares. Revisa tu conexión a internet." />
+          ) : (
+            <ActivityIndicator testID="cargando-lugares" />
+          )
         ) : (
-          <Button
-            testID="agregar-lugar"
-            mode="outlined"
-            icon="map-marker-plus"
-            onPress={() => void editarLugar(contexto, { id: libre })}
-          >
-            Agregar otro lugar
-          </Button>
+          <>
+            <FilaLugar id="casa" etiqueta="Casa" icono="home" guardado={porId.get('casa')} contexto={contexto} />
+            <FilaLugar id="trabajo" etiqueta="Trabajo" icono="briefcase" guardado={porId.get('trabajo')} contexto={contexto} />
+            {otros.map((l) => (
+              <FilaLugar key={l.id} id={l.id} etiqueta={l.nombre} icono="star" guardado={l} contexto={contexto} />
+            ))}
+            {libre === null ? (
+              <Text testID="sin-ranuras" variant="bodyMedium" style={{ color: tema.colors.onSurfaceVariant }}>
+                {TEXTO_SIN_RANURAS}
+              </Text>
+            ) : (
+              <Button
+                testID="agregar-lugar"
+                mode="outlined"
+                icon="map-marker-plus"
+                onPress={() => void editarLugar(contexto, { id: libre })}
+              >
+                Agregar otro lugar
+              </Button>
+            )}
+          </>
         )}
       </ScrollView>
     </View>
