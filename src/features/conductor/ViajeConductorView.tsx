@@ -42,6 +42,7 @@ import {
   textoSinCancelaciones,
   type AccionPrincipal,
 } from './viajeConductor';
+import { colorCss, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas';
 
 /** What the parcel steps, the arrival reminder and the trip-end watcher add to the trip view; a test may replace any. */
 export interface PiezasEnvio {
@@ -245,7 +246,7 @@ export function ViajeConductorView({
           </View>
         </View>
         <View style={[estilos.fila, estilos.arriba12]}>
-          <Icon source="crosshairs-gps" size={22} color={tema.colors.onSurfaceVariant} />
+          <Icon source="crosshairs-gps" size={22} color={colorCss(COLOR_RECOJO)} />
           <View style={estilos.flex}>
             <Text style={enCurso ? null : estilos.negrita}>{s.recojoEtiqueta}</Text>
             <Text variant="bodySmall">Recojo</Text>
@@ -255,8 +256,8 @@ export function ViajeConductorView({
           const letra = String.fromCharCode(66 + i);
           return (
             <View key={i} testID={`parada-viaje-${i}`} style={[estilos.fila, estilos.arriba8]}>
-              <View style={[estilos.letra, { backgroundColor: tema.colors.secondaryContainer }]}>
-                <Text style={[estilos.negrita, { color: tema.colors.onSecondaryContainer }]}>{letra}</Text>
+              <View style={[estilos.letra, { backgroundColor: colorCss(COLOR_PARADA) }]}>
+                <Text style={[estilos.negrita, estilos.blanco]}>{letra}</Text>
               </View>
               <View style={estilos.flex}>
                 <Text>{p.etiqueta}</Text>
@@ -415,6 +416,7 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tarjeta: { borderRadius: 12, padding: 16 },
   letra: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  blanco: { color: '#FFFFFF' },
   negrita: { fontWeight: '700' },
   negrita800: { fontWeight: '800' },
   precio: { fontSize: 22, fontWeight: '800' },

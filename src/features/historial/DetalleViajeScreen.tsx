@@ -15,6 +15,7 @@ import { RUTA_MIS_VIAJES } from './MisViajesScreen';
 import { viajeElegidoProvider } from './proveedores';
 import { comisionEtiqueta, fechaHora, horaMinuto, textoEstrellas, textoRecibo, tituloCancelado, type ViajeHecho } from './viajeHecho';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
+import { colorCss, COLOR_DESTINO, COLOR_RECOJO } from '@/features/mapas';
 
 function Dato({ etiqueta, valor, clave }: { etiqueta: string; valor: string; clave?: string }) {
   return (
@@ -64,11 +65,11 @@ export function DetalleViaje({ viaje: v, comoConductor, objetos }: { viaje: Viaj
       ) : null}
       <Cabecera>Ruta</Cabecera>
       <View style={estilos.punto}>
-        <Icon source="circle-slice-8" size={20} color={ColoresMarca.azul} />
+        <Icon source="circle-slice-8" size={20} color={colorCss(COLOR_RECOJO)} />
         <Text style={estilos.flex}>{v.recojo}</Text>
       </View>
       <View style={estilos.punto}>
-        <Icon source="map-marker" size={20} color={ColoresMarca.rosa} />
+        <Icon source="map-marker" size={20} color={colorCss(COLOR_DESTINO)} />
         <Text style={estilos.flex}>{v.destino}</Text>
       </View>
       {v.envioQue !== undefined ? <Dato etiqueta="Llevó" valor={v.envioQue} /> : null}

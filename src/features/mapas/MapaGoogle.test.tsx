@@ -99,7 +99,7 @@ describe('MapaGoogle through react-native-maps', () => {
       ['c0', 'hsl(60, 85%, 50%)'],
       ['conductor', 'hsl(210, 85%, 50%)'],
     ]);
-    expect(m.marcadores()[1]).toMatchObject({ coordinate: { latitude: unc.lat, longitude: unc.lng }, anchor: { x: 0.5, y: 0.5 }, zIndex: 2 });
+    expect(m.marcadores()[1]).toMatchObject({ coordinate: { latitude: unc.lat, longitude: unc.lng }, anchor: { x: 0.5, y: 0.5 }, zIndex: 3 });
     await act(async () => m.iconos.resolverTodos());
     expect(m.marcadores().every((x) => x.pinColor === undefined && x.children)).toBe(true);
 

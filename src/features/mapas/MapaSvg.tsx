@@ -104,7 +104,8 @@ export function MapaSvg({
       encuadrar(suroeste, noreste, relleno) {
         const hacer = () => {
           const t = tamanoRef.current;
-          if (t) animarA(camaraParaLimites(suroeste, noreste, relleno, t.ancho, t.alto));
+          // The bounds go in the area above the covered strip, around the camera target at its centre.
+          if (t) animarA(camaraParaLimites(suroeste, noreste, relleno, t.ancho, Math.max(1, t.alto - rellenoRef.current)));
         };
         if (tamanoRef.current) hacer();
         else encuadrePendiente.current = hacer;

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { State, type PanGesture, type PinchGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { MapaSvg } from './MapaSvg';
-import { aMundo, barraDeEscala, vistaDe } from './proyeccion';
+import { aMundo, barraDeEscala, Proyeccion, vistaDe } from './proyeccion';
 import type { ControlMapa, EventoCamara } from './puerto';
 
 beforeEach(() => jest.useFakeTimers());
@@ -70,6 +70,42 @@ describe('camera events of the svg map', () => {
     if (fin?.tipo !== 'quieta') return;
     expect(fin.centro.lat).toBeCloseTo(-7.165, 3);
     expect(fin.centro.lng).toBeCloseTo(-78.515, 3);
+  });
+});
+
+describe('framing bounds above a covered strip', () => {
+  it.each([0, 48, 200])('keeps both corners inside the padding of the area above %p covered pixels', async (cubierto) => {
+    let control: ControlMapa | null = null;
+    const eventos: EventoCamara[] = [];
+    const r = render(
+      <MapaSvg
+        camaraInicial={{ centro: { lat: -7.16, lng: -78.5 }, zoom: 14 }}
+        marcadores={[]}
+        polilineas={[]}
+        estilo={null}
+        gestos
+        miUbicacion={null}
+        alListo={(c) => {
+          control = c;
+        }}
+        alMoverCamara={(e) => eventos.push(e)}
+        rellenoAbajo={cubierto}
+      />,
+    );
+    fireEvent(r.getByLabelText('Mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    const so = { lat: -7.17, lng: -78.52 };
+    const ne = { lat: -7.16, lng: -78.515 };
+    act(() => control!.encuadrar(so, ne, 56));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(eventos.at(-1)?.tipo).toBe('quieta');
+    // Where the corners are drawn, through the camera the drawing is given.
+    const [lienzo] = r.UNSAFE_root.findAll((n) => n.props.camara !== undefined && n.props.tamano !== undefined);
+    const vista = new Proyeccion(lienzo.props.camara, 360, 400);
+    for (const esquina of [so, ne]) {
+      const p = vista.aPantalla(esquina);
+      expect(p.y).toBeGreaterThanOrEqual(56 - 0.5);
+      expect(p.y).toBeLessThanOrEqual(400 - cubierto - 56 + 0.5);
+    }
   });
 });
 

@@ -165,13 +165,14 @@ describe('markers and icons', () => {
       { tipo: 'vehiculo', color: 0xff252abc, letra: undefined, tamano: 40 },
     ]);
     const antes = m.mapa.props()!.marcadores;
+    // The points sit above every vehicle, the driver's too.
     expect(antes.map((x) => [x.id, x.icono, x.zIndex])).toEqual([
-      ['p0', { porDefecto: true }, 2],
-      ['p1', { porDefecto: true }, 2],
-      ['p2', { porDefecto: true }, 2],
+      ['p0', { porDefecto: true }, 3],
+      ['p1', { porDefecto: true }, 3],
+      ['p2', { porDefecto: true }, 3],
       ['c0', { porDefecto: true, tono: 60 }, 1],
       ['c1', { porDefecto: true, tono: 60 }, 1],
-      ['conductor', { porDefecto: true, tono: 210 }, 3],
+      ['conductor', { porDefecto: true, tono: 210 }, 2],
     ]);
 
     // A rebuild while the images are drawn starts nothing new.
@@ -288,9 +289,10 @@ describe('lines and style', () => {
     ]);
   });
 
-  it('passes the gesture switch through', () => {
+  it('passes the gesture switch and the strip its caller covers through', () => {
     expect(montar({ ...base, interactivo: false }).mapa.props()!.gestos).toBe(false);
-    expect(montar({ ...base, interactivo: true }).mapa.props()!.gestos).toBe(true);
+    expect(montar({ ...base, interactivo: true }).mapa.props()!).toMatchObject({ gestos: true, rellenoAbajo: 0 });
+    expect(montar({ ...base, rellenoAbajo: 48 }).mapa.props()!.rellenoAbajo).toBe(48);
   });
 
   it('gives the dark style its 10 rules in the provider JSON form', () => {

@@ -38,6 +38,8 @@ export interface PropsMapaVel {
   /** With no route and 2 or more points, a dashed straight line through the points. */
   rectaSinRuta?: boolean;
   redondeado?: boolean;
+  /** Logical pixels at the bottom that the caller's own buttons cover: the camera frames the area above. */
+  rellenoAbajo?: number;
   testID?: string;
 }
 
@@ -46,6 +48,10 @@ const ESPERA_ENCUADRE_MS = 250;
 const RELLENO_ENCUADRE = 56;
 const ZOOM_INICIAL = 14;
 const ZOOM_UN_PUNTO = 16;
+// The trip's points stay readable above every vehicle, the driver's own included.
+const Z_CARRITO = 1;
+const Z_CONDUCTOR = 2;
+const Z_PUNTO = 3;
 
 /** What the camera frames: the points, then the driver, then the viewer only when there are no points. */
 export function posicionesDeEncuadre(
@@ -70,6 +76,7 @@ export function MapaVel({
   interactivo = true,
   rectaSinRuta = false,
   redondeado = true,
+  rellenoAbajo = 0,
   testID,
 }: PropsMapaVel) {
   const visibles = useAtomValue(mapasVisiblesProvider);
@@ -188,18 +195,18 @@ export function MapaVel({
       id: `p${i}`,
       posicion: p.posicion,
       icono: cache.current.get(claveIconoPunto(p.letra, p.color)) ?? { porDefecto: true },
-      zIndex: 2,
+      zIndex: Z_PUNTO,
     });
   });
   carritos.forEach((c, j) => {
-    marcadores.push({ id: `c${j}`, posicion: c, icono: cache.current.get('carrito') ?? { porDefecto: true, tono: 60 }, zIndex: 1 });
+    marcadores.push({ id: `c${j}`, posicion: c, icono: cache.current.get('carrito') ?? { porDefecto: true, tono: 60 }, zIndex: Z_CARRITO });
   });
   if (conductor) {
     marcadores.push({
       id: 'conductor',
       posicion: conductor,
       icono: cache.current.get('conductor') ?? { porDefecto: true, tono: 210 },
-      zIndex: 3,
+      zIndex: Z_CONDUCTOR,
     });
   }
 
@@ -236,6 +243,7 @@ export function MapaVel({
           gestos={interactivo}
           miUbicacion={miPosicion}
           alListo={alListo}
+          rellenoAbajo={rellenoAbajo}
         />
       </View>
     </View>

@@ -21,6 +21,7 @@ export {
   COLOR_DESTINO,
   COLOR_PARADA,
   COLOR_RECOJO,
+  colorCss,
   PuntoMapa,
   puntoPorDefecto,
   type Coordenada,

@@ -29,6 +29,7 @@ import type { Solicitud } from './solicitud';
 import { FormaPago, TipoVehiculo } from './tipos';
 import { compartePasajero } from './vivo';
 import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor } from './Vivo';
+import { colorCss, COLOR_RECOJO } from '@/features/mapas';
 
 export const TEXTO_CANCELASTE = 'Cancelaste el viaje.';
 
@@ -268,7 +269,7 @@ function ListaAsignado({ solicitud: s, motivos }: { solicitud: Solicitud; motivo
           </View>
         </View>
         <View style={[estilos.fila, estilos.arriba12]}>
-          <Icon source="crosshairs-gps" size={22} color={tema.colors.onSurfaceVariant} />
+          <Icon source="crosshairs-gps" size={22} color={colorCss(COLOR_RECOJO)} />
           <View style={estilos.flex}>
             <Text>{s.recojoEtiqueta}</Text>
             <Text variant="bodySmall">Recojo</Text>

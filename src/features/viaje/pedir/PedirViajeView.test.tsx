@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
 import { crearBackendLocal } from '../../../../backend-local';
@@ -246,6 +246,14 @@ describe('the request form: places, details and price', () => {
     );
     expect(screen.getByTestId('fila-parada-0')).toBeTruthy();
     expect(screen.getByText('Agregar parada (C)')).toBeTruthy();
+    // Each point has the colour of its pin on the map: the stop amber, the destination magenta.
+    const fondo = (fila: string, letra: string) => {
+      let nodo = within(screen.getByTestId(fila)).getByText(letra).parent;
+      while (nodo && StyleSheet.flatten(nodo.props.style)?.backgroundColor === undefined) nodo = nodo.parent;
+      return StyleSheet.flatten(nodo?.props.style)?.backgroundColor;
+    };
+    expect(fondo('fila-parada-0', 'B')).toBe('rgb(242,161,0)');
+    expect(fondo('fila-destino', 'C')).toBe('rgb(217,37,125)');
   });
 
   it('a saved-place chip sets the destination without offering to save it; a far map point offers it', async () => {

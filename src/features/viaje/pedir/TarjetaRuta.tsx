@@ -5,8 +5,7 @@ import { Button, Card, Divider, Icon, IconButton, Text, Tooltip, useTheme } from
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
 import { MapaVel } from '@/features/mapas/MapaVel';
-import { colorCss, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas/tipos';
-import { ColoresMarca } from '@/theme/colores';
+import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas/tipos';
 import { textoKm } from '../distancia';
 import { letraPunto, minutosEstimados } from '../ruta';
 import type { Cotizacion } from '../cotizacion';
@@ -34,6 +33,9 @@ export interface AccionesLugares {
   destinoEnMapa(buscar: boolean): void;
 }
 
+/** The strip at the bottom of the form's map that its button covers. */
+const ALTO_BOTON_MAPA = 48;
+
 /** The map strip at the top of the form. */
 export function MapaPedido({ e, acciones }: Pick<PropsSeccion, 'e'> & { acciones: AccionesLugares }) {
   const carritos = useAtomValue(carritosCercaProvider);
@@ -48,6 +50,7 @@ export function MapaPedido({ e, acciones }: Pick<PropsSeccion, 'e'> & { acciones
         interactivo
         rectaSinRuta={ruta === null}
         redondeado
+        rellenoAbajo={ALTO_BOTON_MAPA}
       />
       <View style={estilos.botonMapa}>
         <Button
@@ -183,7 +186,7 @@ export function TarjetaRuta(
             onPress={() => acciones.abrirParada(i)}
             style={estilos.filaParada}
           >
-            <Letra letra={letraPunto(i + 1)} color={ColoresMarca.azul} />
+            <Letra letra={letraPunto(i + 1)} color={colorCss(COLOR_PARADA)} />
             <View style={estilos.textosRecojo}>
               <Text numberOfLines={2} style={estilos.tituloRecojo}>
                 {p.direccion ?? p.nombre}
@@ -202,11 +205,11 @@ export function TarjetaRuta(
             </Tooltip>
           </Pressable>
         ))}
-        <View style={estilos.filaDestino}>
+        <View testID="fila-destino" style={estilos.filaDestino}>
           {hayParadas ? (
-            <Letra letra={letra} color={tema.colors.secondary} />
+            <Letra letra={letra} color={colorCss(COLOR_DESTINO)} />
           ) : (
-            <Icon source="map-marker" size={26} color={tema.colors.secondary} />
+            <Icon source="map-marker" size={26} color={colorCss(COLOR_DESTINO)} />
           )}
           <View style={estilos.textosRecojo}>
             <Text testID="titulo-destino" numberOfLines={2} style={estilos.tituloRecojo}>
