@@ -267,6 +267,16 @@ describe('tip and paid waiting', () => {
     expect(screen.queryByTestId('quitar-propina')).toBeNull();
   });
 
+  it('two taps on the paid-waiting answer in one frame answer once', async () => {
+    const { id, store, s } = await conPropina();
+    await backend.admin.actualizar(`rideRequests/${id}`, { extraEspera: { monto: 2.5 } });
+    await montarConTema(<PropinaYEsperaPasajero solicitud={s()} />, { store });
+    await asentar();
+    dosToquesSeguidos(screen.getByTestId('extra-aceptar'));
+    await asentar();
+    expect(backend.contarLlamadas('responderExtraEspera')).toBe(1);
+  });
+
   it('answers the paid-waiting request; a refused answer shows the backend text behind the current message', async () => {
     const { id, store, s } = await conPropina();
     await backend.admin.actualizar(`rideRequests/${id}`, { extraEspera: { monto: 2.5 } });

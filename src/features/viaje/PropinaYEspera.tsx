@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, RadioButton, Text, TextInput, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { useUnaALaVez } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { useCapas } from '@/common_ui/HostCapas';
@@ -32,20 +32,21 @@ const EXTRA_MAX_PREDETERMINADO = 1000;
 const ESPERA_GRATIS_PREDETERMINADA = 15;
 
 /**
- * Runs a tip or waiting call: the backend's text goes behind any message already shown while the
- * card is still there. There is no busy state: the card redraws when the request changes.
+ * Runs a tip or waiting call, one at a time: the backend's text goes behind any message already shown
+ * while the card is still there. The buttons show no busy state: the card redraws when the request changes.
  */
 function useLlamadaExtra() {
-  const montada = useMontada();
+  const { correr, montada } = useUnaALaVez();
   const mensajes = useMensajes();
-  return async (llamada: () => Promise<void>) => {
-    try {
-      await llamada();
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) mensajes.encolar(e.mensaje);
-    }
-  };
+  return (llamada: () => Promise<void>) =>
+    correr(async () => {
+      try {
+        await llamada();
+      } catch (e) {
+        if (!(e instanceof ErrorServidor)) throw e;
+        if (montada()) mensajes.encolar(e.mensaje);
+      }
+    });
 }
 
 /** The passenger's card of the tip and of the courier's paid-waiting request. */
