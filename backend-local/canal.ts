@@ -115,6 +115,8 @@ export function canalEnProceso(backend: BackendLocal): CanalBackend {
     }
   }
   const docs = backend.documentos;
+  // Who the callables see this phone as, for limits per connection.
+  const conexion = {};
   return {
     entrarConToken: (token) => correr('auth', () => backend.auth.entrarConToken(token)),
     idToken: (refresco, idActual, forzar) => correr('auth', () => backend.auth.idToken(refresco, idActual, forzar)),
@@ -138,7 +140,7 @@ export function canalEnProceso(backend: BackendLocal): CanalBackend {
     llamar: (idToken, nombre, datos) =>
       correr('funciones', () => {
         const q = backend.quienDe(idToken);
-        return backend.ejecutarFuncion({ uid: q.admin ? null : q.uid, email: q.admin ? null : q.email }, nombre, datos);
+        return backend.ejecutarFuncion({ uid: q.admin ? null : q.uid, email: q.admin ? null : q.email }, nombre, datos, conexion);
       }),
 
     subirArchivo: (idToken, ruta, base64) =>

@@ -62,6 +62,8 @@ export interface ContextoFuncion {
   /** What the app sent; {} when it was not a map. */
   readonly datos: Record<string, unknown>;
   readonly backend: BackendLocal;
+  /** The phone's connection the call came through, one object per connection; absent for the backend's own calls. */
+  readonly conexion?: object;
 }
 
 export type ManejadorFuncion = (ctx: ContextoFuncion) => unknown;
@@ -239,7 +241,7 @@ export class BackendLocal implements FuenteCanal {
   }
 
   /** Runs a callable as the given caller; the result is always JSON, and a map unless forced. */
-  async ejecutarFuncion(quien: { uid: string | null; email: string | null }, nombre: string, datos: unknown): Promise<unknown> {
+  async ejecutarFuncion(quien: { uid: string | null; email: string | null }, nombre: string, datos: unknown, conexion?: object): Promise<unknown> {
     const entrada = esMapa(datos) ? copiaJson(datos) : {};
     if (this.registrarLlamadas) this.llamadas.push({ nombre, uid: quien.uid, datos: entrada });
     if (this.latenciaMs > 0) await esperar(this.latenciaMs);
@@ -249,7 +251,7 @@ export class BackendLocal implements FuenteCanal {
     if (forzado) return copiaJson(forzado.valor);
     const funcion = this.funciones.get(nombre);
     if (!funcion) throw new ErrorBackend('not-found', 'NOT_FOUND');
-    const ctx: ContextoFuncion = { uid: quien.uid, email: quien.email, datos: copiaJson(entrada), backend: this };
+    const ctx: ContextoFuncion = { uid: quien.uid, email: quien.email, datos: copiaJson(entrada), backend: this, conexion };
     let resultado: unknown;
     try {
       const claves = funcion.claves?.(ctx).filter((c): c is string => typeof c === 'string') ?? [];

@@ -11,7 +11,7 @@ export const OPERACIONES_CUENTAS: Operaciones = {
     metodo: 'GET',
     hacer: (backend, { consulta }) => ({ codigo: codigoPendiente(backend, consulta.get('correo') ?? '') }),
   },
-  /** POST {correo} → {}: the address's sign-in limits start over. */
+  /** POST {correo} → {}: the address's sign-in limits start over, and those of its account as a signed-in caller. */
   'olvidar-limites': {
     metodo: 'POST',
     espera: 'se espera {correo}',

@@ -7,13 +7,18 @@ import {
   codigoPendiente,
   ESPERA_REENVIO_MS,
   instalarAuth,
+  MAX_CORREOS_SEGUIDOS,
   MAX_ENVIOS_HORA,
+  MAX_ENVIOS_ORIGEN_HORA,
   MAX_FALLIDOS_HORA,
+  MAX_FALLIDOS_ORIGEN_HORA,
   MAX_INTENTOS_CODIGO,
   TEXTO_DEMASIADOS_INTENTOS,
   TEXTO_ESPERA_REENVIO,
   TEXTO_FALLIDOS_HORA,
+  TEXTO_FALLIDOS_ORIGEN,
   TEXTO_MUCHOS_ENVIOS,
+  TEXTO_MUCHOS_ENVIOS_ORIGEN,
   uidDeCorreo,
   VIGENCIA_CODIGO_MS,
 } from './auth';
@@ -136,6 +141,72 @@ describe('enviarCodigo / verificarCodigo', () => {
     await expect(
       backend.ejecutarFuncion(anonimo, 'verificarCodigo', { correo, codigo: codigoPendiente(backend, correo) }),
     ).resolves.toHaveProperty('token');
+  });
+
+  it("stops one phone's codes at its own limit, never another phone's or an address's that did nothing", async () => {
+    const { backend } = nuevo();
+    const reloj = backend.fijarHora(1_700_000_000_000);
+    const [atacante, otro] = [crearPlataformaMemoria(backend), crearPlataformaMemoria(backend)];
+    const enviar = (p: typeof atacante, correo: string) =>
+      p.funciones.llamar('enviarCodigo', { correo }).then(
+        () => 'ok',
+        (e: { message: string }) => e.message,
+      );
+    const resultados: string[] = [];
+    for (let i = 0; i < MAX_ENVIOS_ORIGEN_HORA + 5; i++) resultados.push(await enviar(atacante, `nadie${i}@inventado.pe`));
+    expect(resultados).toEqual([...Array(MAX_ENVIOS_ORIGEN_HORA).fill('ok'), ...Array(5).fill(TEXTO_MUCHOS_ENVIOS_ORIGEN)]);
+    expect(await enviar(otro, 'pasajera@velarta.pe')).toBe('ok');
+    expect(await enviar(otro, 'nueva@correo.pe')).toBe('ok');
+    reloj.ms += 60 * 60_000;
+    expect(await enviar(atacante, 'nadie99@inventado.pe')).toBe('ok');
+  });
+
+  it('keeps the addresses it follows bounded, forgetting the one idle longest, and still sends to a new one', async () => {
+    const { backend } = nuevo();
+    backend.fijarHora(1_700_000_000_000);
+    // Many phones, each under its own limit.
+    for (let i = 0; i < MAX_CORREOS_SEGUIDOS + 10; i++) {
+      await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: `n${i}@inventado.pe` }, {});
+    }
+    await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo: 'pasajera@velarta.pe' }, {});
+    expect(codigoPendiente(backend, 'pasajera@velarta.pe')).toMatch(/^[0-9]{6}$/);
+    expect([codigoPendiente(backend, 'n0@inventado.pe'), codigoPendiente(backend, 'n10@inventado.pe')]).toEqual([null, null]);
+    expect(codigoPendiente(backend, 'n11@inventado.pe')).toMatch(/^[0-9]{6}$/);
+  });
+
+  it('stops one phone guessing over many addresses, while their owners still sign in', async () => {
+    const { backend } = nuevo();
+    backend.fijarHora(1_700_000_000_000);
+    const correos = Array.from({ length: 50 }, (_, i) => `persona${i}@correo.pe`);
+    for (const correo of correos) await backend.ejecutarFuncion(anonimo, 'enviarCodigo', { correo }, {});
+    const atacante = crearPlataformaMemoria(backend);
+    const mensajes: string[] = [];
+    for (const correo of correos) {
+      const malo = codigoPendiente(backend, correo) === '000000' ? '111111' : '000000';
+      mensajes.push((await fallo(atacante.funciones.llamar('verificarCodigo', { correo, codigo: malo }))).message);
+    }
+    expect(mensajes.filter((m) => m.startsWith('El código no es correcto'))).toHaveLength(MAX_FALLIDOS_ORIGEN_HORA);
+    expect(mensajes.slice(MAX_FALLIDOS_ORIGEN_HORA)).toEqual(Array(correos.length - MAX_FALLIDOS_ORIGEN_HORA).fill(TEXTO_FALLIDOS_ORIGEN));
+    expect(TEXTO_FALLIDOS_ORIGEN.startsWith(PREFIJO_DEMASIADOS_INTENTOS)).toBe(true);
+    // Each owner, on their own phone, signs in with the code they got.
+    for (const correo of [correos[0], correos[49]]) {
+      const telefono = crearPlataformaMemoria(backend);
+      await expect(telefono.funciones.llamar('verificarCodigo', { correo, codigo: codigoPendiente(backend, correo) })).resolves.toHaveProperty('token');
+    }
+  });
+
+  it('limits a signed-in caller over all of their connections', async () => {
+    const { backend } = nuevo();
+    backend.fijarHora(1_700_000_000_000);
+    const ana = { uid: uidDeCorreo('ana@correo.pe'), email: 'ana@correo.pe' };
+    const resultados: string[] = [];
+    for (let i = 0; i <= MAX_ENVIOS_ORIGEN_HORA; i++) {
+      // A new connection each time.
+      const r = backend.ejecutarFuncion(ana, 'enviarCodigo', { correo: `otra${i}@correo.pe` }, {});
+      resultados.push(await r.then(() => 'ok', (e: { message: string }) => e.message));
+    }
+    expect(resultados.at(-1)).toBe(TEXTO_MUCHOS_ENVIOS_ORIGEN);
+    expect(resultados.filter((r) => r === 'ok')).toHaveLength(MAX_ENVIOS_ORIGEN_HORA);
   });
 
   it.each([

@@ -17,8 +17,17 @@ export const MAX_FALLIDOS_HORA = 10;
 export const TEXTO_ESPERA_REENVIO = 'Ya te enviamos un código. Espera unos segundos para pedir otro.';
 export const TEXTO_MUCHOS_ENVIOS = 'Pediste muchos códigos para este correo. Intenta otra vez en una hora.';
 export const TEXTO_FALLIDOS_HORA = 'Demasiados intentos. Espera una hora y pide un código nuevo.';
-/** Addresses followed at once; past it, new addresses wait until old ones age out. */
-export const MAX_CORREOS_SEGUIDOS = 10_000;
+/** Per phone connection, and per signed-in caller, and rolling hour: codes sent and wrong codes, over all addresses. */
+export const MAX_ENVIOS_ORIGEN_HORA = 20;
+export const MAX_FALLIDOS_ORIGEN_HORA = 20;
+export const TEXTO_MUCHOS_ENVIOS_ORIGEN = 'Pediste muchos códigos desde este teléfono. Intenta otra vez en una hora.';
+export const TEXTO_FALLIDOS_ORIGEN = 'Demasiados intentos desde este teléfono. Espera una hora y pide un código nuevo.';
+/**
+ * Addresses and callers followed at once; past it the one idle longest is forgotten (its waiting code
+ * with it), so the tables stay bounded and no limit ever refuses an address for what others did.
+ */
+export const MAX_CORREOS_SEGUIDOS = 20_000;
+export const MAX_LLAMANTES_SEGUIDOS = 10_000;
 const HORA_MS = 60 * 60_000;
 
 interface CodigoPendiente {
@@ -34,7 +43,52 @@ interface RegistroCorreo {
   fallidos: number[];
 }
 
+/** What one connection or one signed-in caller did in the last hour, over all addresses. */
+interface RegistroOrigen {
+  envios: number[];
+  fallidos: number[];
+}
+
 const registrosPorBackend = new WeakMap<BackendLocal, Map<string, RegistroCorreo>>();
+/** Kept with the connection itself: gone when it is. */
+const porConexion = new WeakMap<object, RegistroOrigen>();
+const llamantesPorBackend = new WeakMap<BackendLocal, Map<string, RegistroOrigen>>();
+
+/** Reads an entry of a table kept in the order last used, making room by forgetting the one idle longest. */
+function usado<T>(tabla: Map<string, T>, clave: string, maximo: number, nuevo: () => T): T {
+  let v = tabla.get(clave);
+  if (v !== undefined) tabla.delete(clave);
+  else {
+    v = nuevo();
+    while (tabla.size >= maximo) tabla.delete(tabla.keys().next().value as string);
+  }
+  tabla.set(clave, v);
+  return v;
+}
+
+/** The records of where a call came from: its connection, and its caller when signed in. */
+export function origenesDe(ctx: ContextoFuncion): RegistroOrigen[] {
+  const origenes: RegistroOrigen[] = [];
+  if (ctx.conexion) {
+    let r = porConexion.get(ctx.conexion);
+    if (!r) porConexion.set(ctx.conexion, (r = { envios: [], fallidos: [] }));
+    origenes.push(r);
+  }
+  if (ctx.uid !== null) {
+    let llamantes = llamantesPorBackend.get(ctx.backend);
+    if (!llamantes) llamantesPorBackend.set(ctx.backend, (llamantes = new Map()));
+    origenes.push(usado(llamantes, ctx.uid, MAX_LLAMANTES_SEGUIDOS, () => ({ envios: [], fallidos: [] })));
+  }
+  return origenes;
+}
+
+function revisarOrigenes(origenes: readonly RegistroOrigen[], que: 'envios' | 'fallidos', ahora: number): void {
+  for (const o of origenes) {
+    o[que] = recientes(o[que], ahora);
+    if (que === 'envios' && o.envios.length >= MAX_ENVIOS_ORIGEN_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS_ORIGEN);
+    if (que === 'fallidos' && o.fallidos.length >= MAX_FALLIDOS_ORIGEN_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_ORIGEN);
+  }
+}
 
 function registrosDe(backend: BackendLocal): Map<string, RegistroCorreo> {
   let m = registrosPorBackend.get(backend);
@@ -49,19 +103,10 @@ function recientes(veces: number[], ahora: number): number[] {
   return veces.filter((t) => ahora - t < HORA_MS && t <= ahora);
 }
 
-/** Drops what is older than an hour, and addresses left with nothing. */
-function podar(registros: Map<string, RegistroCorreo>, ahora: number): void {
-  for (const [correo, r] of registros) {
-    r.envios = recientes(r.envios, ahora);
-    r.fallidos = recientes(r.fallidos, ahora);
-    if (r.pendiente && ahora - r.pendiente.enviadoEnMs > VIGENCIA_CODIGO_MS) r.pendiente = null;
-    if (!r.pendiente && r.envios.length === 0 && r.fallidos.length === 0) registros.delete(correo);
-  }
-}
-
-/** Forgets what an address did in the last hour (test control only): browser walks sign the demo accounts in many times. */
+/** Forgets what an address, and its account as a caller, did in the last hour (test control only): browser walks sign the demo accounts in many times. */
 export function olvidarLimitesIngreso(backend: BackendLocal, correo: string): void {
   registrosDe(backend).delete(correo.trim().toLowerCase());
+  llamantesPorBackend.get(backend)?.delete(uidDeCorreo(correo));
 }
 
 export function normalizarCorreo(v: unknown): string {
@@ -108,36 +153,40 @@ function llamante(ctx: ContextoFuncion): string {
   return ctx.uid;
 }
 
-/** Sends a new sign-in code to the address, within the address's limits. */
-export function enviarCodigoA(backend: BackendLocal, correo: string, avisar: (correo: string, codigo: string) => void): void {
+/** Sends a new sign-in code to the address, within the limits of the address and of where the call came from. */
+export function enviarCodigoA(
+  backend: BackendLocal,
+  correo: string,
+  avisar: (correo: string, codigo: string) => void,
+  origenes: readonly RegistroOrigen[] = [],
+): void {
   const ahora = backend.ahoraMs();
+  revisarOrigenes(origenes, 'envios', ahora);
   const registros = registrosDe(backend);
-  let r = registros.get(correo);
-  if (r) {
-    r.envios = recientes(r.envios, ahora);
-    if (r.pendiente && ahora - r.pendiente.enviadoEnMs < ESPERA_REENVIO_MS) {
+  const existente = registros.get(correo);
+  if (existente) {
+    existente.envios = recientes(existente.envios, ahora);
+    if (existente.pendiente && ahora - existente.pendiente.enviadoEnMs < ESPERA_REENVIO_MS) {
       throw new ErrorBackend('resource-exhausted', TEXTO_ESPERA_REENVIO);
     }
-    if (r.envios.length >= MAX_ENVIOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
-  } else {
-    if (registros.size >= MAX_CORREOS_SEGUIDOS) podar(registros, ahora);
-    if (registros.size >= MAX_CORREOS_SEGUIDOS) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
-    r = { pendiente: null, envios: [], fallidos: [] };
-    registros.set(correo, r);
+    if (existente.envios.length >= MAX_ENVIOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_MUCHOS_ENVIOS);
   }
+  const r = usado(registros, correo, MAX_CORREOS_SEGUIDOS, () => ({ pendiente: null, envios: [], fallidos: [] }));
   // A new code replaces the old one and starts its own wrong-code count; the hourly count goes on.
   const codigo = seisDigitos();
   r.pendiente = { codigo, enviadoEnMs: ahora, fallidos: 0 };
   r.envios.push(ahora);
+  for (const o of origenes) o.envios.push(ahora);
   avisar(correo, codigo);
 }
 
-/** Uses up the address's waiting code; a wrong, old or missing one fails, within the address's limits. */
-export function comprobarCodigo(backend: BackendLocal, correo: string, codigo: unknown): void {
+/** Uses up the address's waiting code; a wrong, old or missing one fails, within the limits of the address and of where the call came from. */
+export function comprobarCodigo(backend: BackendLocal, correo: string, codigo: unknown, origenes: readonly RegistroOrigen[] = []): void {
   if (typeof codigo !== 'string' || !/^[0-9]{6}$/.test(codigo)) {
     throw new ErrorBackend('invalid-argument', 'El código tiene 6 dígitos.');
   }
   const ahora = backend.ahoraMs();
+  revisarOrigenes(origenes, 'fallidos', ahora);
   const r = registrosDe(backend).get(correo);
   const p = r?.pendiente;
   if (!r || !p) throw new ErrorBackend('failed-precondition', 'Pide un código nuevo para entrar.');
@@ -151,6 +200,7 @@ export function comprobarCodigo(backend: BackendLocal, correo: string, codigo: u
   if (codigo !== p.codigo) {
     p.fallidos += 1;
     r.fallidos.push(ahora);
+    for (const o of origenes) o.fallidos.push(ahora);
     if (r.fallidos.length >= MAX_FALLIDOS_HORA) throw new ErrorBackend('resource-exhausted', TEXTO_FALLIDOS_HORA);
     const quedan = MAX_INTENTOS_CODIGO - p.fallidos;
     if (quedan <= 0) throw new ErrorBackend('resource-exhausted', TEXTO_DEMASIADOS_INTENTOS);
@@ -182,13 +232,13 @@ export function instalarAuth(backend: BackendLocal, opciones: OpcionesAuth = {})
   const avisar = opciones.avisarCodigo ?? avisarEnConsola;
 
   backend.registrarFuncion('enviarCodigo', (ctx) => {
-    enviarCodigoA(backend, normalizarCorreo(ctx.datos.correo), avisar);
+    enviarCodigoA(backend, normalizarCorreo(ctx.datos.correo), avisar, origenesDe(ctx));
     return {};
   });
 
   backend.registrarFuncion('verificarCodigo', async (ctx) => {
     const correo = normalizarCorreo(ctx.datos.correo);
-    comprobarCodigo(backend, correo, ctx.datos.codigo);
+    comprobarCodigo(backend, correo, ctx.datos.codigo, origenesDe(ctx));
     return { token: backend.crearTokenPersonalizado(await uidParaCorreo(backend, correo), correo) };
   });
 

@@ -8,7 +8,7 @@
  */
 import { celularValido } from '../../src/features/auth/validadores';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
-import { avisarEnConsola, comprobarCodigo, enviarCodigoA, normalizarCorreo, rutaCorreoCambiado, uidDeCorreo, uidParaCorreo } from './auth';
+import { avisarEnConsola, comprobarCodigo, enviarCodigoA, normalizarCorreo, origenesDe, rutaCorreoCambiado, uidDeCorreo, uidParaCorreo } from './auth';
 import { llamante } from './viaje';
 
 async function correoLibre(backend: BackendLocal, correo: string, uid: string): Promise<void> {
@@ -23,7 +23,7 @@ async function pedirCodigoCorreoNuevo(ctx: ContextoFuncion, avisar: (correo: str
   const correo = normalizarCorreo(ctx.datos.correo);
   if (correo === ctx.email?.trim().toLowerCase()) throw new ErrorBackend('invalid-argument', 'Ese ya es tu correo.');
   await correoLibre(ctx.backend, correo, uid);
-  enviarCodigoA(ctx.backend, correo, avisar);
+  enviarCodigoA(ctx.backend, correo, avisar, origenesDe(ctx));
   return {};
 }
 
@@ -33,7 +33,7 @@ async function cambiarCorreo(ctx: ContextoFuncion) {
   const correo = normalizarCorreo(ctx.datos.correo);
   if (!(await backend.admin.datos(`users/${uid}`))) throw new ErrorBackend('failed-precondition', 'Completa tus datos primero.');
   await correoLibre(backend, correo, uid);
-  comprobarCodigo(backend, correo, ctx.datos.codigo);
+  comprobarCodigo(backend, correo, ctx.datos.codigo, origenesDe(ctx));
   const perfil = await backend.admin.datos(`users/${uid}`);
   const anterior = typeof perfil?.correo === 'string' && perfil.correo !== '' ? perfil.correo : ctx.email;
   await backend.admin.lote([
