@@ -8,7 +8,7 @@ import type { ControlMapa, EventoCamara } from './puerto';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function montar() {
+function montar({ relleno = 200, ancho = 400, alto = 800 } = {}) {
   const eventos: EventoCamara[] = [];
   let control: ControlMapa | null = null;
   const r = render(
@@ -23,10 +23,10 @@ function montar() {
         control = c;
       }}
       alMoverCamara={(e) => eventos.push(e)}
-      rellenoAbajo={200}
+      rellenoAbajo={relleno}
     />,
   );
-  fireEvent(r.getByLabelText('Mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  fireEvent(r.getByLabelText('Mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ancho, height: alto } } });
   return { eventos, control: () => control!, r };
 }
 
@@ -75,27 +75,10 @@ describe('camera events of the svg map', () => {
 
 describe('framing bounds above a covered strip', () => {
   it.each([0, 48, 200])('keeps both corners inside the padding of the area above %p covered pixels', async (cubierto) => {
-    let control: ControlMapa | null = null;
-    const eventos: EventoCamara[] = [];
-    const r = render(
-      <MapaSvg
-        camaraInicial={{ centro: { lat: -7.16, lng: -78.5 }, zoom: 14 }}
-        marcadores={[]}
-        polilineas={[]}
-        estilo={null}
-        gestos
-        miUbicacion={null}
-        alListo={(c) => {
-          control = c;
-        }}
-        alMoverCamara={(e) => eventos.push(e)}
-        rellenoAbajo={cubierto}
-      />,
-    );
-    fireEvent(r.getByLabelText('Mapa'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    const { eventos, control, r } = montar({ relleno: cubierto, ancho: 360, alto: 400 });
     const so = { lat: -7.17, lng: -78.52 };
     const ne = { lat: -7.16, lng: -78.515 };
-    act(() => control!.encuadrar(so, ne, 56));
+    act(() => control().encuadrar(so, ne, 56));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(eventos.at(-1)?.tipo).toBe('quieta');
     // Where the corners are drawn, through the camera the drawing is given.
