@@ -31,6 +31,13 @@ function nuevoBackend(): BackendLocal {
     throw new ErrorBackend('failed-precondition', 'Ya tienes un viaje activo.');
   });
   b.reglasArchivos.agregar({ patron: 'fotos/{uid}/{f}', leer: () => true, escribir: ({ uid, params }) => uid === params.uid });
+  // How many calls came through the same connection.
+  const porConexion = new WeakMap<object, number>();
+  b.registrarFuncion('contarConexion', ({ conexion }) => {
+    if (!conexion) return { n: 0 };
+    porConexion.set(conexion, (porConexion.get(conexion) ?? 0) + 1);
+    return { n: porConexion.get(conexion) };
+  });
   return b;
 }
 
@@ -248,6 +255,12 @@ describe('socket', () => {
       servidos.push([r.tipo, r.nosniff]);
     }
     expect(servidos).toEqual(casos.map(([, , tipo]) => [tipo, 'nosniff']));
+  });
+
+  it('tells callables which socket a call came through, so limits can be kept per connection', async () => {
+    const [a, b] = [telefonoSocket(), telefonoSocket()];
+    const n = async (p: PlataformaMemoria) => ((await p.funciones.llamar('contarConexion', {})) as { n: number }).n;
+    expect([await n(a), await n(a), await n(b), await n(a), await n(b)]).toEqual([1, 2, 1, 3, 2]);
   });
 
   it('caps the listeners one connection holds open', async () => {
