@@ -10,4 +10,5 @@ export { DURACION_MENSAJE_MS, mensajesProvider, ServicioMensajes, type AccionMen
 export { AppCargando, PantallaCarga } from './PantallaCarga';
 export { AvisoSinConexion } from './AvisoSinConexion';
 export { CabeceraMarca, EtiquetaPrueba, PantallaMarca } from './PantallaMarca';
+export { TextoConPlaca } from './TextoConPlaca';
 export { abrirVisorFoto, VisorFoto } from './VisorFoto';

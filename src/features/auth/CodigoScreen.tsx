@@ -121,6 +121,7 @@ export function CodigoScreen() {
           <View style={estilos.bloque}>
             <TextInput
               testID="campo-codigo"
+              accessibilityLabel="Código de 6 dígitos"
               mode="outlined"
               value={codigo}
               onChangeText={(t) => {

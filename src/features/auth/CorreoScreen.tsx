@@ -48,6 +48,7 @@ export function CorreoScreen() {
           <View>
             <TextInput
               testID="campo-correo"
+              accessibilityLabel="Tu correo electrónico"
               mode="outlined"
               value={correo}
               onChangeText={(t) => {

@@ -102,6 +102,7 @@ export function DatosScreen() {
             <EtiquetaCampo texto="Nombre y apellido" />
             <TextInput
               testID="campo-nombre"
+              accessibilityLabel="Nombre y apellido"
               mode="outlined"
               value={nombre}
               onChangeText={(t) => {
@@ -129,6 +130,7 @@ export function DatosScreen() {
                     celularRef.current = r;
                   }}
                   testID="campo-celular"
+                  accessibilityLabel="Tu celular"
                   mode="outlined"
                   value={celular}
                   onChangeText={(t) => {

@@ -103,6 +103,9 @@ export function BotonPaginaWeb() {
       testID="contacto-pagina-web"
       mode="outlined"
       icon="web"
+      // Tight margins keep the address whole in the side menu of a 360 px phone.
+      compact
+      labelStyle={estilos.etiquetaWeb}
       style={estilos.ancho}
       contentStyle={estilos.alto48}
       onPress={() => void abrirPagina(contexto, SITIO_WEB)}
@@ -113,6 +116,7 @@ export function BotonPaginaWeb() {
 }
 
 const estilos = StyleSheet.create({
+  etiquetaWeb: { marginHorizontal: 4 },
   acciones: { paddingHorizontal: 24, paddingBottom: 16, gap: 8, alignItems: 'stretch' },
   centrado: { alignSelf: 'center' },
   ancho: { alignSelf: 'stretch' },

@@ -143,7 +143,7 @@ export function AlertaPedidoScreen({ entrada, alTerminar }: Props) {
       <ScrollView contentContainerStyle={estilos.contenido}>
         <View style={estilos.filaPasajero}>
           {alerta.pasajero !== '' ? (
-            <Text testID="alerta-pasajero" style={estilos.flex} numberOfLines={2}>
+            <Text testID="alerta-pasajero" style={estilos.pasajero}>
               <Text style={estilos.negrita}>{alerta.pasajero}</Text>
               {`  ${textoCalifPasajero(alerta.calif)}`}
               {alerta.verificado ? '  Verificado ✓' : ''}
@@ -375,7 +375,9 @@ const estilos = StyleSheet.create({
   cuenta: { fontWeight: '800' },
   // The sketch takes what the rest leaves of the page; on a short screen the page scrolls instead.
   contenido: { flexGrow: 1, gap: 10, paddingBottom: 8 },
-  filaPasajero: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // On a narrow phone the "Pidiendo hace…" chip moves under the passenger instead of cutting the name.
+  filaPasajero: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  pasajero: { flexGrow: 1, flexShrink: 1 },
   flex: { flex: 1 },
   negrita: { fontWeight: '700' },
   precio: { fontWeight: '800' },

@@ -55,6 +55,7 @@ export function HojaOfertaOtroVehiculo({ pedido, vehiculo, maximo, paso, maximoM
           testID="precio-otro-vehiculo"
           mode="outlined"
           label="Tu precio"
+          accessibilityLabel="Tu precio"
           value={precio}
           onChangeText={(t) => setPrecio((antes) => textoMonto(antes, t, 7))}
           keyboardType="decimal-pad"
@@ -68,6 +69,7 @@ export function HojaOfertaOtroVehiculo({ pedido, vehiculo, maximo, paso, maximoM
         testID="minutos-otro-vehiculo"
         mode="outlined"
         label="¿En cuántos minutos llegas al recojo?"
+        accessibilityLabel="¿En cuántos minutos llegas al recojo?"
         value={minutos}
         // The web keyboard lets anything through: refused, not dropped (7a5 is not 75).
         onChangeText={(t) => setMinutos((antes) => textoMonto(antes, t, 2, false))}

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
@@ -49,24 +49,31 @@ export function InterruptorEnLinea({ enLinea, puedeConectar, sigueMontado }: { e
   const capas = useCapas();
   const mensajes = useMensajes();
   const { estado, notifier } = useEnLinea();
+  const habilitado = enLinea || puedeConectar;
+  const cambiar = (v: boolean) => {
+    if (v) void conectarEnLinea(store, capas, mensajes, sigueMontado);
+    else void notifier.desconectar();
+  };
+  // The label is part of the control: a tap on it flips the switch (not while an attempt runs).
+  const alTocarEtiqueta = estado.conectando || !habilitado ? undefined : () => cambiar(!enLinea);
   return (
     <View testID="interruptor-en-linea" style={estilos.pildora}>
-      <Text testID="estado-en-linea" style={[estilos.estado, { color: enLinea ? VERDE : ROJO }]}>
-        {enLinea ? 'En línea' : 'Fuera de línea'}
-      </Text>
+      <Pressable onPress={alTocarEtiqueta} disabled={alTocarEtiqueta === undefined} accessible={false} focusable={false} style={estilos.etiqueta}>
+        <Text testID="estado-en-linea" style={[estilos.estado, { color: enLinea ? VERDE : ROJO }]}>
+          {enLinea ? 'En línea' : 'Fuera de línea'}
+        </Text>
+      </Pressable>
       {estado.conectando ? (
-        <ActivityIndicator size="small" color={VERDE} />
+        <ActivityIndicator size="small" color={VERDE} accessibilityLabel="Conectando…" />
       ) : (
         <Switch
           testID={enLinea ? 'boton-fuera-de-linea' : 'boton-en-linea'}
+          accessibilityLabel="En línea"
           value={enLinea}
-          disabled={!enLinea && !puedeConectar}
+          disabled={!habilitado}
           trackColor={{ true: VERDE, false: ROJO }}
           thumbColor="#FFFFFF"
-          onValueChange={(v) => {
-            if (v) void conectarEnLinea(store, capas, mensajes, sigueMontado);
-            else void notifier.desconectar();
-          }}
+          onValueChange={cambiar}
         />
       )}
     </View>
@@ -111,11 +118,13 @@ const estilos = StyleSheet.create({
     gap: 6,
     backgroundColor: '#FFFFFF',
     borderRadius: 999,
-    paddingLeft: 12,
+    paddingLeft: 2,
     paddingRight: 6,
     paddingVertical: 2,
     minHeight: 36,
   },
+  // The label's own padding widens the area that a finger can hit.
+  etiqueta: { paddingLeft: 10, paddingVertical: 8 },
   estado: { fontSize: 12, fontWeight: '800' },
   tarjeta: { gap: 8 },
   pista: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10, backgroundColor: 'rgba(242,190,0,0.25)' },

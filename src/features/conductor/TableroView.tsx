@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Button, Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
 import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
 import { ajustesCalificarPasajero, FormularioCalificacion } from '@/features/calificaciones/FormularioCalificacion';
@@ -82,9 +83,11 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
             <Icon source="car-off" size={30} color={marca} />
           )}
           <View style={estilos.flex}>
-            <Text style={estilos.negrita} numberOfLines={1}>
-              {vehiculo ? `${TipoVehiculo.etiqueta(vehiculo.tipo)} · ${vehiculo.placa}` : 'Sin vehículo'}
-            </Text>
+            {vehiculo ? (
+              <TextoConPlaca texto={TipoVehiculo.etiqueta(vehiculo.tipo)} placa={vehiculo.placa} estilo={estilos.negrita} />
+            ) : (
+              <Text style={estilos.negrita}>Sin vehículo</Text>
+            )}
             {vehiculo ? <Text numberOfLines={1}>{vehiculo.descripcion}</Text> : null}
           </View>
           <Icon source="chevron-right" size={20} />

@@ -104,6 +104,7 @@ export function DialogoMinutosLlegada({ maximo, alCerrar }: { maximo: number; al
           mode="outlined"
           autoFocus
           label="Minutos para llegar al recojo"
+          accessibilityLabel="Minutos para llegar al recojo"
           value={texto}
           // The web keyboard lets letters through: they are refused, not dropped (1a5 is not 15).
           onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 3, false))}

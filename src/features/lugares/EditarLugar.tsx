@@ -238,6 +238,7 @@ export function EditarLugar(
         testID="nombre-lugar"
         mode="outlined"
         label="Nombre"
+        accessibilityLabel="Nombre"
         placeholder="Ej.: Casa de mi mamá"
         value={nombre}
         onChangeText={setNombre}
@@ -279,6 +280,7 @@ export function EditarLugar(
               testID="direccion-lugar"
               mode="outlined"
               label="Dirección (la ve el conductor)"
+              accessibilityLabel="Dirección (la ve el conductor)"
               placeholder="Ej.: Jr. Las Flores 450, puerta verde"
               value={direccion}
               onChangeText={setDireccion}

@@ -21,7 +21,7 @@ export function BarraInicio({
   return (
     <View style={[estilos.barra, { paddingTop: margenes.top + 6 }]}>
       {alMenu ? (
-        <IconButton testID="abrir-menu" icon="menu" iconColor="#FFFFFF" accessibilityLabel="Abrir el menú" onPress={alMenu} />
+        <IconButton testID="abrir-menu" icon="menu" iconColor="#FFFFFF" accessibilityLabel="Abrir el menú" style={estilos.menu} onPress={alMenu} />
       ) : null}
       <TituloMarca dev={dev} subtitulo={subtitulo} />
       <View style={estilos.hueco} />
@@ -39,5 +39,7 @@ const estilos = StyleSheet.create({
     paddingBottom: 6,
     minHeight: 64,
   },
-  hueco: { flex: 1 },
+  // Tight margins leave the brand room beside the driver's switch on a 360 px phone.
+  menu: { marginHorizontal: 0, marginRight: 4 },
+  hueco: { flex: 1, minWidth: 4 },
 });

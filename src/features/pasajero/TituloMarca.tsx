@@ -4,12 +4,15 @@ import { ColoresMarca } from '@/theme/colores';
 
 const ICONO = require('../../../assets/imagenes/icono.png');
 
-/** The brand title of both homes' app bars: icon, name, the development badge and a subtitle. */
+/**
+ * The brand title of both homes' app bars: icon, name, the development badge and a subtitle.
+ * The name never shrinks; when the bar is too narrow the subtitle wraps onto a hidden second line.
+ */
 export function TituloMarca({ dev, subtitulo = null }: { dev: boolean; subtitulo?: string | null }) {
   return (
     <View style={estilos.fila}>
       <Image source={ICONO} accessibilityLabel="Velarta" style={estilos.icono} />
-      <Text testID="marca-velarta" numberOfLines={1} style={estilos.marca}>
+      <Text testID="marca-velarta" style={estilos.marca}>
         Velarta
       </Text>
       {dev ? (
@@ -18,7 +21,7 @@ export function TituloMarca({ dev, subtitulo = null }: { dev: boolean; subtitulo
         </View>
       ) : null}
       {subtitulo ? (
-        <Text testID="subtitulo-marca" numberOfLines={1} ellipsizeMode="tail" style={estilos.subtitulo}>
+        <Text testID="subtitulo-marca" numberOfLines={1} style={estilos.subtitulo}>
           {subtitulo}
         </Text>
       ) : null}
@@ -27,10 +30,10 @@ export function TituloMarca({ dev, subtitulo = null }: { dev: boolean; subtitulo
 }
 
 const estilos = StyleSheet.create({
-  fila: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  fila: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignContent: 'flex-start', height: 34, overflow: 'hidden', flexShrink: 1, minWidth: 0 },
   icono: { width: 34, height: 34, borderRadius: 8 },
-  marca: { marginLeft: 8, color: '#FFFFFF', fontSize: 19, fontWeight: '900', letterSpacing: -0.3, flexShrink: 1 },
-  dev: { marginLeft: 6, backgroundColor: ColoresMarca.amarillo, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  marca: { marginLeft: 8, color: '#FFFFFF', fontSize: 19, fontWeight: '900', letterSpacing: -0.3, flexShrink: 0 },
+  dev: { marginLeft: 6, flexShrink: 0, backgroundColor: ColoresMarca.amarillo, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   devTexto: { color: '#000000', fontSize: 12, fontWeight: '800' },
-  subtitulo: { marginLeft: 6, color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  subtitulo: { marginLeft: 6, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

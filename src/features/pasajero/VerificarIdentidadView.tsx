@@ -333,6 +333,7 @@ export function VerificarIdentidadView({
           <EtiquetaCampo texto="Nombre y apellido" />
           <TextInput
             testID="campo-nombre-cambio"
+            accessibilityLabel="Nombre y apellido"
             mode="outlined"
             value={nombre}
             autoCapitalize="words"
@@ -352,6 +353,7 @@ export function VerificarIdentidadView({
           <EtiquetaCampo texto="Número de DNI" />
           <TextInput
             testID="campo-dni"
+            accessibilityLabel="Número de DNI"
             mode="outlined"
             value={dni}
             keyboardType="number-pad"
@@ -380,12 +382,13 @@ export function VerificarIdentidadView({
             testID="cambio-lic-numero"
             mode="outlined"
             label="Número de licencia"
+            accessibilityLabel="Número de licencia"
             value={licNumero}
             autoCapitalize="characters"
             maxLength={15}
             onChangeText={setLicNumero}
           />
-          <CampoFecha clave="cambio-lic-vence" etiqueta="Vence" valor={licVence} hoy={diaPeruDe(new Date())} vencida="Tu licencia está vencida." alCambiar={setLicVence} />
+          <CampoFecha clave="cambio-lic-vence" etiqueta="Vence" nombre="Vence la licencia" valor={licVence} hoy={diaPeruDe(new Date())} vencida="Tu licencia está vencida." alCambiar={setLicVence} />
           <View style={estilos.chips}>
             <Chip testID="cambio-lic-fisica" selected={fisica} showSelectedCheck onPress={() => setFisica(true)}>
               Física (tarjeta)

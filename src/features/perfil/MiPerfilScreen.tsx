@@ -106,6 +106,7 @@ export function DialogoCorreo({ cerrar, mensajes }: { cerrar: () => void; mensaj
           testID="campo-correo-nuevo"
           mode="outlined"
           label="Correo nuevo"
+          accessibilityLabel="Correo nuevo"
           value={correo}
           editable={!enviado}
           disabled={enviado}

@@ -20,16 +20,14 @@ export function CampoCodigoInvitacion({
   conductor?: boolean;
 }) {
   const invalido = !codigoInvitacionValido(valor);
+  const etiqueta = conductor ? '¿Te invitó otro conductor? Su código (opcional)' : '¿Te invitó un amigo? Su código (opcional)';
   return (
     <View>
       <TextInput
         testID="campo-codigo-invitacion"
         mode="outlined"
-        label={
-          conductor
-            ? '¿Te invitó otro conductor? Su código (opcional)'
-            : '¿Te invitó un amigo? Su código (opcional)'
-        }
+        label={etiqueta}
+        accessibilityLabel={etiqueta}
         placeholder={`Por ejemplo ${EJEMPLO_CODIGO_INVITACION}`}
         value={valor}
         onChangeText={(t) => alCambiar(t.slice(0, MAX_CODIGO_INVITACION))}

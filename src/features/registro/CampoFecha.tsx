@@ -15,6 +15,7 @@ interface Seleccion {
 export function CampoFecha({
   clave,
   etiqueta,
+  nombre = etiqueta,
   valor,
   hoy,
   vencida,
@@ -23,6 +24,8 @@ export function CampoFecha({
 }: {
   clave: string;
   etiqueta: string;
+  /** What a screen reader calls the field, where the label alone ("Vence") does not say which date it is. */
+  nombre?: string;
   valor: string;
   /** Today's Peru day, yyyy-mm-dd. */
   hoy: string;
@@ -41,6 +44,7 @@ export function CampoFecha({
         testID={clave}
         mode="outlined"
         label={`${etiqueta} (dd/mm/aaaa)`}
+        accessibilityLabel={`${nombre} (dd/mm/aaaa)`}
         value={valor}
         keyboardType="number-pad"
         selection={seleccion}

@@ -122,6 +122,7 @@ export function FotoDocumento({ doc, titulo, pista }: { doc: DocumentoConductor;
             mode={nueva !== undefined || enviada ? 'outlined' : 'contained-tonal'}
             style={estilos.accion}
             contentStyle={estilos.botonContenido}
+            accessibilityLabel={`${nueva !== undefined || enviada ? 'Cambiar' : 'Subir'} la foto: ${titulo ?? datos.etiqueta}`}
             onPress={() => void subir().catch((e: unknown) => reportarError(e, null, 'subir-foto-registro'))}
           >
             {nueva !== undefined || enviada ? 'Cambiar' : 'Subir'}

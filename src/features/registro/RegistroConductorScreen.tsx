@@ -126,6 +126,7 @@ function Campo({
       testID={clave}
       mode="outlined"
       label={etiqueta}
+      accessibilityLabel={etiqueta}
       value={valor}
       onChangeText={alCambiar}
       keyboardType={numerico ? 'number-pad' : 'default'}
@@ -210,6 +211,7 @@ export function SelectorCategoria({
         icon="menu-down"
         contentStyle={estilos.selector}
         disabled={tipo === null}
+        accessibilityLabel={`Categoría: ${valor ?? (tipo === null ? 'primero elige tu vehículo' : 'elige la categoría')}`}
         onPress={() => void abrir()}
       >
         {valor ?? (tipo === null ? 'Primero elige tu vehículo' : 'Elige la categoría')}
@@ -357,7 +359,7 @@ export function RegistroConductorScreen() {
   return (
     <View testID="registro-conductor" style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: ColoresMarca.azul }} statusBarHeight={margenes.top}>
-        <Appbar.BackAction color="#FFFFFF" onPress={salir} testID="volver-registro" />
+        <Appbar.BackAction color="#FFFFFF" onPress={salir} accessibilityLabel="Volver" testID="volver-registro" />
         <Appbar.Content title={TITULOS[modo]} color="#FFFFFF" />
       </Appbar.Header>
       <AvisoSinConexion />
@@ -502,7 +504,7 @@ export function RegistroConductorScreen() {
               error={errorCategoria(borrador, reglas)}
               alElegir={(c) => editar({ licCategoria: () => c })}
             />
-            <CampoFecha clave="fecha-licencia" etiqueta="Vence" valor={borrador.licVence} hoy={hoy} vencida="Tu licencia está vencida." alCambiar={(t) => editar({ licVence: t })} />
+            <CampoFecha clave="fecha-licencia" etiqueta="Vence" nombre="Vence la licencia" valor={borrador.licVence} hoy={hoy} vencida="Tu licencia está vencida." alCambiar={(t) => editar({ licVence: t })} />
             <Formato
               clave="formato-licencia"
               valor={borrador.licFormato}
@@ -608,6 +610,7 @@ export function RegistroConductorScreen() {
             <CampoFecha
               clave="fecha-tuc"
               etiqueta="Vence"
+              nombre="Vence la TUC"
               valor={borrador.tucVence}
               hoy={hoy}
               vencida="La TUC está vencida. Renuévala o quítala: es opcional."

@@ -9,6 +9,7 @@ import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { DURACION_MENSAJE_MS } from '@/common_ui/mensajes';
+import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import { dmaDe } from '@/features/conductor/avisosDoc';
@@ -198,7 +199,7 @@ export function MisVehiculosScreen() {
   return (
     <View style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="Volver" />
         <Appbar.Content title="Mis vehículos" />
       </Appbar.Header>
       <AvisoSinConexion />
@@ -275,7 +276,7 @@ function TarjetaVehiculo({
       <View style={estilos.fila}>
         <MaterialIcons name={TipoVehiculo.datos(v.tipo).icono as keyof typeof MaterialIcons.glyphMap} size={28} color={tema.colors.primary} />
         <View style={estilos.flex}>
-          <Text style={estilos.negrita}>{`${TipoVehiculo.etiqueta(v.tipo)} · ${v.placa}`}</Text>
+          <TextoConPlaca texto={TipoVehiculo.etiqueta(v.tipo)} placa={v.placa} estilo={estilos.negrita} />
           {v.descripcion !== '' ? <Text variant="bodySmall">{v.descripcion}</Text> : null}
           {v.servicios.length > 0 ? (
             <Text testID={`servicios-${v.placa}`} variant="bodySmall">{`También: ${v.servicios.map(TipoVehiculo.etiqueta).join(', ')}`}</Text>
@@ -313,22 +314,22 @@ function TarjetaVehiculo({
       <View style={estilos.acciones}>
         {propia ? <ActivityIndicator size="small" /> : null}
         {v.status === 'ok' && !enUso && !v.suspendido ? (
-          <Button testID={`usar-${v.placa}`} mode="contained" disabled={enCurso !== null || ocupado} onPress={alUsar}>
+          <Button testID={`usar-${v.placa}`} mode="contained" disabled={enCurso !== null || ocupado} accessibilityLabel={`Usar hoy ${v.placa}`} onPress={alUsar}>
             Usar hoy
           </Button>
         ) : null}
         {v.status === 'ok' ? (
-          <Button testID={`renovar-seg-${v.placa}`} mode="outlined" disabled={seg?.status === 'pending' || propia} onPress={() => alRenovar(QueRenovar.seg(v))}>
+          <Button testID={`renovar-seg-${v.placa}`} mode="outlined" disabled={seg?.status === 'pending' || propia} accessibilityLabel={`Renovar SOAT o revisión de ${v.placa}`} onPress={() => alRenovar(QueRenovar.seg(v))}>
             Renovar SOAT o revisión
           </Button>
         ) : null}
         {v.status === 'ok' && v.tucVence !== undefined && !TipoVehiculo.datos(v.tipo).sinTuc ? (
-          <Button testID={`renovar-tuc-${v.placa}`} mode="outlined" disabled={tuc?.status === 'pending' || propia} onPress={() => alRenovar(QueRenovar.tuc(v))}>
+          <Button testID={`renovar-tuc-${v.placa}`} mode="outlined" disabled={tuc?.status === 'pending' || propia} accessibilityLabel={`Renovar TUC de ${v.placa}`} onPress={() => alRenovar(QueRenovar.tuc(v))}>
             Renovar TUC
           </Button>
         ) : null}
         {v.observado ? (
-          <Button testID={`corregir-${v.placa}`} mode="contained-tonal" disabled={propia} onPress={alCorregir}>
+          <Button testID={`corregir-${v.placa}`} mode="contained-tonal" disabled={propia} accessibilityLabel={`Corregir y reenviar ${v.placa}`} onPress={alCorregir}>
             Corregir y reenviar
           </Button>
         ) : null}
@@ -338,6 +339,7 @@ function TarjetaVehiculo({
           icon="delete"
           textColor={tema.colors.error}
           disabled={propia || (enUso && (enCurso !== null || ocupado))}
+          accessibilityLabel={`Eliminar ${v.placa}`}
           onPress={alEliminar}
         >
           Eliminar

@@ -134,7 +134,7 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
   return (
     <View style={[estilos.pantalla, { backgroundColor: tema.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => router.back()} />
+        <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="Volver" />
         <Appbar.Content title={que.titulo} />
       </Appbar.Header>
       <AvisoSinConexion />
@@ -154,6 +154,7 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
               testID="renovar-numero"
               mode="outlined"
               label={clase === 'tuc' ? 'Número de la TUC' : 'Número de licencia'}
+              accessibilityLabel={clase === 'tuc' ? 'Número de la TUC' : 'Número de licencia'}
               value={form.numero}
               autoCapitalize="characters"
               onChangeText={(t) => cambiar({ numero: t })}

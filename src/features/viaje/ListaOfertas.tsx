@@ -9,6 +9,7 @@ import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { BarraFraccion } from '@/common_ui/BarraFraccion';
 import { EtiquetaCampo } from '@/common_ui/elementos';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
 import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
 import { ErrorServidor } from '@/servidor/errores';
@@ -114,7 +115,6 @@ const TarjetaOferta = memo(function TarjetaOferta(p: PropsTarjeta) {
   const { oferta } = p;
   const diferencia = oferta.monto - p.precioCentimos;
   const inicial = oferta.conductorNombre.trim().charAt(0).toUpperCase() || '?';
-  const vehiculo = [oferta.vehiculo.descripcion, oferta.vehiculo.placa].join(' · ');
   return (
     <Card testID={`oferta-${oferta.id}`} style={estilos.tarjeta}>
       <Card.Content style={estilos.columna}>
@@ -128,9 +128,12 @@ const TarjetaOferta = memo(function TarjetaOferta(p: PropsTarjeta) {
               <MaterialIcons name="star" size={16} color={ColoresMarca.amarillo} />
               <Text variant="bodyMedium">{oferta.calificacion.texto}</Text>
             </View>
-            <Text variant="bodyMedium" style={{ color: tema.colors.onSurfaceVariant }}>
-              {vehiculo}
-            </Text>
+            <TextoConPlaca
+              variante="bodyMedium"
+              texto={oferta.vehiculo.descripcion}
+              placa={oferta.vehiculo.placa}
+              estilo={{ color: tema.colors.onSurfaceVariant }}
+            />
             {oferta.buenTrato ? <SelloBuenTrato /> : null}
             {oferta.tucVerificada ? (
               <View testID="sello-tuc" style={estilos.filaCorta}>

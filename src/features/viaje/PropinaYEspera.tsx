@@ -155,6 +155,7 @@ export function DialogoQuitarPropina({
             testID="comentario-propina"
             mode="outlined"
             label="¿Qué pasó?"
+            accessibilityLabel="¿Qué pasó?"
             value={comentario}
             maxLength={MAX_COMENTARIO_PROPINA}
             multiline

@@ -76,6 +76,7 @@ export function HojaReportarPasajero({ pedido, cerrar }: { pedido: PedidoAbierto
           testID="comentario-reporte"
           mode="outlined"
           label={motivo === OTRO ? 'Cuéntanos qué pasó' : 'Comentario (opcional)'}
+          accessibilityLabel={motivo === OTRO ? 'Cuéntanos qué pasó' : 'Comentario (opcional)'}
           value={comentario}
           onChangeText={(t) => setComentario(t.slice(0, MAX_COMENTARIO_REPORTE))}
           maxLength={MAX_COMENTARIO_REPORTE}

@@ -136,6 +136,9 @@ export function ChipsDestino({
               icon={({ color }) => <Icon source={ICONOS_RANURA[g.id] ?? 'star'} size={18} color={color} />}
               selected={destino?.id === `g:${g.id}`}
               onPress={() => alElegirGuardado(g)}
+              style={estilos.chip}
+              textStyle={estilos.textoChip}
+              ellipsizeMode="tail"
             >
               {g.nombre}
             </Chip>
@@ -148,6 +151,9 @@ export function ChipsDestino({
               icon="history"
               selected={destino?.id === l.id}
               onPress={() => alElegirReciente(l)}
+              style={estilos.chip}
+              textStyle={estilos.textoChip}
+              ellipsizeMode="tail"
             >
               {l.nombre}
             </Chip>
@@ -178,5 +184,8 @@ const estilos = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // A long place name shortens with an ellipsis instead of widening the page.
+  chip: { maxWidth: '100%' },
+  textoChip: { flexShrink: 1 },
   izquierda: { alignSelf: 'flex-start' },
 });

@@ -105,7 +105,7 @@ function Vehiculos({ e, d }: Pick<PropsSeccion, 'e' | 'd'>) {
               size={28}
               color={elegido ? tema.colors.onPrimaryContainer : tema.colors.onSurface}
             />
-            <Text style={estilos.nombreVehiculo} numberOfLines={1}>
+            <Text style={estilos.nombreVehiculo} numberOfLines={2}>
               {datos.etiqueta}
             </Text>
             <Text variant="bodySmall" style={[estilos.descripcion, { color: tema.colors.onSurfaceVariant }]} numberOfLines={2}>

@@ -94,6 +94,7 @@ export function TarjetaDetalles(props: PropsSeccion) {
               testID="campo-pasajeros"
               mode="outlined"
               label="¿Cuántos pasajeros van?"
+              accessibilityLabel="¿Cuántos pasajeros van?"
               value={e.textos.pasajeros}
               keyboardType="number-pad"
               inputMode="numeric"
@@ -176,6 +177,7 @@ export function ParaOtraPersona({ e, d }: PropsSeccion) {
             testID="campo-otro-nombre"
             mode="outlined"
             label="Nombre de quien viaja"
+            accessibilityLabel="Nombre de quien viaja"
             autoCapitalize="words"
             value={e.textos.otroNombre}
             onChangeText={(t) => d({ tipo: 'texto', campo: 'otroNombre', texto: t })}
@@ -215,6 +217,7 @@ export function CampoCelular({
       testID={clave}
       mode="outlined"
       label={etiqueta}
+      accessibilityLabel={etiqueta}
       value={valor}
       left={<TextInput.Affix text="+51 " />}
       keyboardType="phone-pad"

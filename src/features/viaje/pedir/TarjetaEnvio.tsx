@@ -65,6 +65,7 @@ function Contacto({
         testID={`campo-${rol}-nombre`}
         mode="outlined"
         label="Nombre"
+        accessibilityLabel="Nombre"
         autoCapitalize="words"
         value={nombre}
         onChangeText={(t) => d({ tipo: 'texto', campo: campoNombre, texto: t })}
@@ -101,6 +102,7 @@ function CamposCompra({ e, d, cfg, perfil }: PropsSeccion & { perfil: PerfilPedi
         testID="campo-compra-tienda"
         mode="outlined"
         label="¿Dónde hay que comprar?"
+        accessibilityLabel="¿Dónde hay que comprar?"
         placeholder="Ej. Botica Arcángel, Minimarket La Esquina"
         autoCapitalize="sentences"
         maxLength={60}
@@ -114,6 +116,7 @@ function CamposCompra({ e, d, cfg, perfil }: PropsSeccion & { perfil: PerfilPedi
         testID="campo-compra-costo"
         mode="outlined"
         label="¿Cuánto cuesta más o menos?"
+        accessibilityLabel="¿Cuánto cuesta más o menos?"
         left={<TextInput.Affix text="S/ " />}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -193,6 +196,7 @@ export function TarjetaEnvio(props: PropsSeccion & { perfil: PerfilPedido | null
           testID="campo-envio-que"
           mode="outlined"
           label={compra ? '¿Qué hay que comprar?' : '¿Qué hay que llevar?'}
+          accessibilityLabel={compra ? '¿Qué hay que comprar?' : '¿Qué hay que llevar?'}
           placeholder={compra ? 'Ej. Pastillas para la tos, 1 kg de pan' : 'Ej. Cargador de celular, llaves de la casa'}
           autoCapitalize="sentences"
           maxLength={Math.max(0, cfg.maxDescripcion)}

@@ -226,6 +226,7 @@ export function TarjetaRuta(
           <Button
             testID="destino-buscar"
             mode="contained-tonal"
+            compact
             icon="magnify"
             style={estilos.mitad}
             onPress={() => acciones.destinoEnMapa(true)}
@@ -235,6 +236,7 @@ export function TarjetaRuta(
           <Button
             testID="destino-mapa"
             mode="contained-tonal"
+            compact
             icon="map"
             style={estilos.mitad}
             onPress={() => acciones.destinoEnMapa(false)}

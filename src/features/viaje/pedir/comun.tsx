@@ -85,8 +85,8 @@ export function FilaSwitch({
           {linea}
         </Text>
       </View>
-      {/* A tap on the knob must not toggle it twice. */}
-      <View pointerEvents="none">
+      {/* A tap on the knob must not toggle it twice; the row is the one switch a screen reader meets. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Switch value={valor} />
       </View>
     </Pressable>
