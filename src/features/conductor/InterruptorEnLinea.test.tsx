@@ -70,6 +70,27 @@ describe('InterruptorEnLinea', () => {
     expect([s.props.value, s.props.disabled === true]).toEqual([enLinea, apagado]);
   });
 
+  it('is named for screen readers, and a tap on its label flips it both ways but not while it is disabled', async () => {
+    await montar();
+    expect(interruptor().props.accessibilityLabel).toBe('En línea');
+    const tocarEtiqueta = async () => {
+      await act(async () => fireEvent.press(screen.getByTestId('estado-en-linea')));
+      await asentar();
+    };
+    await tocarEtiqueta();
+    expect(screen.getByTestId('estado-en-linea')).toHaveTextContent('En línea');
+    expect(await backend.admin.datos('ubicaciones/c1')).not.toBeNull();
+    await tocarEtiqueta();
+    expect(screen.getByTestId('estado-en-linea')).toHaveTextContent('Fuera de línea');
+    expect(await backend.admin.datos('ubicaciones/c1')).toBeNull();
+
+    screen.unmount();
+    await montar({ puedeConectar: false });
+    await tocarEtiqueta();
+    expect(screen.getByTestId('estado-en-linea')).toHaveTextContent('Fuera de línea');
+    expect(await backend.admin.datos('ubicaciones/c1')).toBeNull();
+  });
+
   it('shows a spinner instead of the switch while an attempt runs, then follows the presence both ways', async () => {
     const { gps } = await montar();
     let soltar: (p: PosicionGps) => void = () => undefined;
