@@ -94,6 +94,8 @@ const CONTROLES = new Set(['button', 'switch', 'checkbox', 'textbox', 'combobox'
 async function controles(pagina) {
   const cdp = await pagina.context().newCDPSession(pagina);
   try {
+    // With the domain on, Chromium brings its tree up to date with what was just drawn.
+    await cdp.send('Accessibility.enable');
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     return nodes
       .filter((n) => !n.ignored && CONTROLES.has(n.role?.value))

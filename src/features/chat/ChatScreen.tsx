@@ -336,6 +336,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
             </Tooltip>
             <TextInput
               testID="campo-mensaje"
+              accessibilityLabel="Mensaje"
               value={texto}
               onChangeText={setTexto}
               placeholder="Escribe un mensaje"

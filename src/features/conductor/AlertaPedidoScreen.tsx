@@ -347,6 +347,7 @@ export function HojaMonto({ minimo, maximo, paso, alTerminar }: { minimo: number
       </View>
       <TextInput
         testID="campo-monto"
+        accessibilityLabel="Tu tarifa en soles"
         value={texto}
         onChangeText={(t) => setTexto((antes) => textoMonto(antes, t, 7))}
         autoFocus

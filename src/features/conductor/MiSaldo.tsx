@@ -63,6 +63,7 @@ export function MiSaldo({ conductor: alAbrir, config }: { conductor: Conductor; 
       <View>
         <TextInput
           testID="campo-monto-recarga"
+          accessibilityLabel="Monto de la recarga en soles"
           mode="outlined"
           value={texto}
           // A typed point stays and the check answers: dropping it would make 250 of 2.50.

@@ -63,6 +63,7 @@ function DialogoCodigoEntrega({ solicitud: s, cerrar }: { solicitud: Solicitud; 
         <Text>{`Pídele a ${r} el código de 4 números.`}</Text>
         <TextInput
           testID="campo-codigo-entrega"
+          accessibilityLabel="Código de entrega"
           mode="outlined"
           autoFocus
           value={codigo}
@@ -96,6 +97,7 @@ function DialogoMontoCompra({ compra, cerrar }: { compra: Compra; cerrar: (monto
         </Text>
         <TextInput
           testID="campo-monto-compra"
+          accessibilityLabel="¿Cuánto pagaste? En soles"
           mode="outlined"
           autoFocus
           value={texto}

@@ -157,6 +157,7 @@ export function _DialogoOlvideAlgo({ solicitudId, max, cerrar }: { solicitudId: 
         <View>
           <TextInput
             testID="campo-objeto"
+            accessibilityLabel="¿Qué olvidaste?"
             mode="outlined"
             multiline
             numberOfLines={3}

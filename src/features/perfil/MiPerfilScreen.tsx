@@ -71,6 +71,7 @@ export function DialogoCelular({ esConductor, cerrar, mensajes }: { esConductor:
       <Dialog.Content style={estilos.contenido}>
         <TextInput
           testID="campo-celular-nuevo"
+          accessibilityLabel="Celular nuevo"
           mode="outlined"
           value={celular}
           keyboardType="phone-pad"
@@ -120,6 +121,7 @@ export function DialogoCorreo({ cerrar, mensajes }: { cerrar: () => void; mensaj
             <Text variant="bodySmall">{`Te enviamos un código de 6 números a ${correo.trim()}. ¿No llega? Revisa Spam o Promociones.`}</Text>
             <TextInput
               testID="campo-codigo-correo"
+              accessibilityLabel="Código de 6 números"
               mode="outlined"
               value={codigo}
               keyboardType="number-pad"
@@ -198,7 +200,7 @@ export function DialogoEliminarCuenta({ cerrar }: { cerrar: () => void }) {
         <Text variant="bodySmall">
           Tus viajes, cobros y recargas se guardan sin tus datos personales el tiempo que pide la ley. Si vuelves, será una cuenta nueva.
         </Text>
-        <TextInput testID="campo-eliminar" mode="outlined" label="Escribe ELIMINAR" value={texto} autoCapitalize="characters" onChangeText={setTexto} />
+        <TextInput testID="campo-eliminar" mode="outlined" label="Escribe ELIMINAR" accessibilityLabel="Escribe ELIMINAR" value={texto} autoCapitalize="characters" onChangeText={setTexto} />
         {!paso.ocupado && !listo ? <AvisoFalta texto="Escribe ELIMINAR para confirmar." /> : null}
         <MensajeError texto={paso.error} />
       </Dialog.Content>

@@ -84,6 +84,7 @@ function DialogoCancelar({ opciones: o, cerrar }: { opciones: OpcionesCancelar; 
             <View>
               <TextInput
                 testID="campo-otro-motivo"
+                accessibilityLabel="Otro motivo"
                 mode="outlined"
                 placeholder="Escribe el motivo"
                 value={comentario}

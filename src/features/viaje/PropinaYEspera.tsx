@@ -233,6 +233,7 @@ export function DialogoExtraEspera({ max, alCerrar }: { max: number; alCerrar: (
         <Text>{`Quien pidió lo acepta o lo rechaza. Hasta ${solesDe(max)}.`}</Text>
         <TextInput
           testID="campo-extra-espera"
+          accessibilityLabel="¿Cuánto pides por la espera? En soles"
           mode="outlined"
           left={<TextInput.Affix text="S/ " />}
           keyboardType="decimal-pad"

@@ -134,6 +134,7 @@ export function TarjetaDetalles(props: PropsSeccion) {
         )}
         <TextInput
           testID="campo-nota"
+          accessibilityLabel={carga ? 'Qué llevas' : 'Aviso al conductor (opcional)'}
           mode="outlined"
           multiline
           value={e.textos.nota}

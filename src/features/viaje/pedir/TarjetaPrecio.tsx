@@ -47,6 +47,7 @@ export function HojaPrecioEscrito({ precioActual, minimo, maximo, pasoMonto, alC
         <TextInput
           ref={campo}
           testID="campo-precio"
+          accessibilityLabel="Tu precio en soles"
           mode="outlined"
           value={texto}
           left={<TextInput.Affix text="S/ " textStyle={estilos.prefijo} />}
