@@ -6,6 +6,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useAccion } from '@/common_ui/accion';
 import { MensajeError } from '@/common_ui/elementos';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { ConfigCalificaciones } from '@/features/calificaciones/config';
@@ -123,7 +124,7 @@ export function ResumenViajeView({ solicitud: s }: { solicitud: Solicitud }) {
                 color={tema.colors.onSurfaceVariant}
               />
             }
-            titulo={`${conductor.nombre} · ${conductor.vehiculo.placa}`}
+            titulo={<TextoConPlaca texto={conductor.nombre} placa={conductor.vehiculo.placa} estilo={estilos.tituloFila} />}
             detalle={`${TipoVehiculo.etiqueta(conductor.vehiculo.tipo)} · ${conductor.vehiculo.descripcion}`}
           />
         ) : null}
