@@ -9,7 +9,7 @@ import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
 import { puertoAjustesProvider } from '@/features/viaje/pedir/comun';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
@@ -128,6 +128,14 @@ describe('ChatScreen', () => {
     expect((await mensajesDe())[0].readAt).toBeInstanceOf(MarcaTiempo);
     await asentar();
     expect(pasajero.getByTestId(`estado-${todos[0].id}`)).toHaveTextContent(/Leído$/);
+  });
+
+  it('two taps on send in one frame send the typed message once', async () => {
+    await chat('p1');
+    fireEvent.changeText(screen.getByTestId('campo-mensaje'), 'Estoy en la puerta');
+    dosToquesSeguidos(screen.getByTestId('boton-enviar-mensaje'));
+    await asentar();
+    expect((await mensajesDe()).map((m) => m.text)).toEqual(['Estoy en la puerta']);
   });
 
   it('a send the server refuses keeps a retry link; the retry writes the same message once', async () => {

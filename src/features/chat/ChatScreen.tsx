@@ -84,6 +84,12 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
   const ahora = useAhora();
 
   const [texto, setTexto] = useState('');
+  // What the field holds now, also for a second tap on send before the cleared field is drawn.
+  const escrito = useRef('');
+  const escribir = (t: string) => {
+    escrito.current = t;
+    setTexto(t);
+  };
   const [fallidos, setFallidos] = useState<ReadonlyMap<string, EnvioFallido>>(new Map());
   const { ocupado: enviandoFoto, correr: unaFoto } = useUnaALaVez();
   const { ocupado: buscandoPosicion, correr: unaPosicion } = useUnaALaVez();
@@ -128,7 +134,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
     const text = crudo.trim();
     if (yo === null || text === '') return;
     const id = o.id ?? repo.nuevoId(solicitudId);
-    if (kind === 'text' && o.id === undefined) setTexto('');
+    if (kind === 'text' && o.id === undefined) escribir('');
     quitarFallido(id);
     const extras: ExtrasMensaje = { lat: o.lat, lng: o.lng, photoPath: o.photoPath };
     try {
@@ -338,7 +344,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
               testID="campo-mensaje"
               accessibilityLabel="Mensaje"
               value={texto}
-              onChangeText={setTexto}
+              onChangeText={escribir}
               placeholder="Escribe un mensaje"
               placeholderTextColor={tema.colors.onSurfaceVariant}
               maxLength={cfg?.chatMaxCaracteres ?? 300}
@@ -353,7 +359,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
                 testID="boton-enviar-mensaje"
                 accessibilityLabel="Enviar"
                 disabled={texto.trim() === ''}
-                onPress={() => void enviar('text', texto)}
+                onPress={() => void enviar('text', escrito.current)}
               />
             </Tooltip>
           </View>
