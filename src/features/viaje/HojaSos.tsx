@@ -109,6 +109,7 @@ export function HojaSos({ solicitud, conductor, alCerrar }: { solicitud: Solicit
   const ordenar = useSetAtom(sosNotifierProvider);
   const [punto, setPunto] = useState<PuntoSos | null>(null);
   const { ocupado: avisando, correr } = useUnaALaVez();
+  const { correr: unaCancelacion } = useUnaALaVez();
   const [error, setError] = useState<string | null>(null);
   const idViaje = solicitud?.id ?? '';
   const alerta = sos !== null && sos.idViaje === idViaje ? sos : null;
@@ -129,15 +130,16 @@ export function HojaSos({ solicitud, conductor, alCerrar }: { solicitud: Solicit
       }
     });
 
-  async function sinQuerer(): Promise<void> {
-    setError(null);
-    try {
-      await ordenar({ tipo: 'sinQuerer' });
-    } catch (e) {
-      if (!(e instanceof ErrorServidor)) throw e;
-      if (montada()) setError(e.mensaje);
-    }
-  }
+  const sinQuerer = () =>
+    unaCancelacion(async () => {
+      setError(null);
+      try {
+        await ordenar({ tipo: 'sinQuerer' });
+      } catch (e) {
+        if (!(e instanceof ErrorServidor)) throw e;
+        if (montada()) setError(e.mensaje);
+      }
+    });
 
   async function compartir(): Promise<void> {
     const p = await puntoRapido(gps, 3000);

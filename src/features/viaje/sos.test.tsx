@@ -140,7 +140,7 @@ describe('SOS alert', () => {
     expect(screen.getByTestId('sos-vista')).toHaveTextContent('La central ya vio tu alerta y te llamará.');
 
     backend.fallarFuncion('cancelarSos', { codigo: 'internal' });
-    fireEvent.press(screen.getByTestId('sos-sin-querer'));
+    dosToquesSeguidos(screen.getByTestId('sos-sin-querer'));
     await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.getByTestId('sos-error')).toHaveTextContent(TEXTO_ERROR_CANCELAR_SOS);
     backend.fallarFuncion('cancelarSos', null);
@@ -148,6 +148,8 @@ describe('SOS alert', () => {
     await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(screen.queryByTestId('sos-error')).toBeNull();
     expect(screen.getByTestId('sos-sin-querer-ok')).toBeTruthy();
+    // The double tap above asked once; the second press asked once more.
+    expect(backend.contarLlamadas('cancelarSos')).toBe(2);
     expect(screen.getByTestId('sos-enviado')).toHaveTextContent(/Tu ubicación se comparte en vivo/);
     expect(screen.getByTestId('boton-sos')).toHaveTextContent('SOS ●');
     expect((await backend.admin.datos(`sosAlerts/${alerta.id}`))?.sinQuerer).toBe(true);
