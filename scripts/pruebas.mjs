@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" for all of them together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { revisarBundleWeb } from './bundle-web.mjs';
 import { comprimir } from './comprimir.mjs';
 
 const entorno = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -30,6 +31,9 @@ if (exportado !== 0) {
   fallaron += 1;
 } else {
   await comprimir('dist');
+  const ajenos = process.env.EXPO_PUBLIC_BACKEND === 'firebase' ? [] : revisarBundleWeb('dist');
+  for (const f of ajenos) console.log(`Bundle web: ${f}`);
+  if (ajenos.length > 0) fallaron += 1;
   // 3. browser tests on Debian's Chromium
   if (!existsSync(process.env.CHROMIUM ?? '/usr/bin/chromium') && process.getuid?.() === 0) {
     correr('sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium']);
