@@ -65,6 +65,8 @@ describe('AlertaPedido.desde', () => {
     ['an empty number is not 0', { km: '', minutos: ' ', creadoMs: '' }, { km: null, minutos: null, creadoMs: null }],
     ['a real is not an integer', { metros: '12.5', minutos: '7.0' }, { metros: 0, minutos: null }],
     ['non-finite reals are refused', { precio: 'Infinity', km: 'NaN' }, { precio: 0, km: null }],
+    ['a negative price reads as none', { precio: '-5' }, { precio: 0 }],
+    ['a price beyond any amount reads as none', { precio: '1e300' }, { precio: 0 }],
     ['bonus from its text', { bonos: '2|3.5' }, { bonos: { monto: 350, n: 2 } }],
     ['no bonus for a count of 0', { bonos: '0|3' }, { bonos: null }],
     ['values read through their text form', { precio: 9.9, metros: 120, idaYVuelta: 1 }, { precio: 9.9, metros: 120, idaYVuelta: true }],

@@ -1,3 +1,4 @@
+import { esImporte } from '@/features/viaje';
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
 import { Compra, PagaCompra } from '@/features/viaje/tipos';
 import { aTexto } from '@/servidor/mapa';
@@ -121,6 +122,12 @@ function realDe(v: unknown): number | null {
   return Number.isFinite(n) ? n + 0 : null;
 }
 
+/** A price: a real that is not negative and within any amount, else 0. */
+function importeDe(v: unknown): number {
+  const n = realDe(v);
+  return n !== null && esImporte(n) ? n : 0;
+}
+
 function puntoDe(lat: unknown, lng: unknown): PuntoAlerta | null {
   const la = realDe(lat);
   const ln = realDe(lng);
@@ -228,7 +235,7 @@ export class AlertaPedido implements CamposAlerta {
       verificado: textoDe(datos.verificado) === '1',
       buenTrato: textoDe(datos.buenTrato) === '1',
       calif: califDe(datos.calif),
-      precio: realDe(datos.precio) ?? 0,
+      precio: importeDe(datos.precio),
       metros: enteroDe(datos.metros) ?? 0,
       recojo: textoDe(datos.recojo) ?? '',
       destino: textoDe(datos.destino) ?? '',
