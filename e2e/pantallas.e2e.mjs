@@ -151,6 +151,12 @@ for (const [ancho, tema] of [[360, 'light'], [412, 'dark'], [360, 'dark'], [412,
       await p.pagina.getByTestId('abrir-menu').click();
       await p.pagina.getByTestId('menu-lateral').waitFor({ timeout: ESPERA });
       await mirar(p, 'menu');
+      // The theme sheet: each choice is one radio, named by its text.
+      await p.pagina.getByTestId('menu-tema').click();
+      await p.pagina.getByTestId('hoja-tema').waitFor({ timeout: ESPERA });
+      await mirar(p, 'hoja-tema');
+      await p.pagina.getByTestId('tema-celular').click();
+      await p.pagina.getByTestId('hoja-tema').waitFor({ state: 'detached', timeout: ESPERA });
       await p.pagina.getByTestId('boton-quiero-ser-conductor').click();
       await enLugar(p.pagina, '/registro-conductor');
       await p.pagina.getByTestId('tipo-taxi').click();

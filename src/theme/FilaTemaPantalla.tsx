@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { HojaInferior } from '@/common_ui/HojaInferior';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import { reportarError } from '@/servidor/reportes';
 import { temaActualProvider, temaElegidoProvider } from './modoTema';
 import { infoTema, TemasPantalla, type TemaPantalla } from './temaPantalla';
@@ -43,7 +44,9 @@ export function HojaTemaPantalla({ visible, alCerrar }: { visible: boolean; alCe
                 {t.subtitulo}
               </Text>
             </View>
-            <RadioButton value={t.valor} />
+            <OcultoALector>
+              <RadioButton value={t.valor} />
+            </OcultoALector>
           </Pressable>
         ))}
       </RadioButton.Group>

@@ -5,6 +5,7 @@ import { Button, Checkbox, HelperText, Text, TextInput, useTheme } from 'react-n
 import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { useAccion } from '@/common_ui/accion';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import {
   CampoCodigoInvitacion,
   codigoInvitacionValido,
@@ -43,9 +44,9 @@ function Casilla({
       style={({ pressed }) => [estilos.casilla, pressed ? { backgroundColor: tema.colors.surfaceVariant } : null]}
     >
       {/* The row is the one checkbox screen readers see; the box still toggles on its own tap. */}
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <OcultoALector>
         <Checkbox.Android status={marcada ? 'checked' : 'unchecked'} onPress={() => alCambiar(!marcada)} />
-      </View>
+      </OcultoALector>
       <View style={estilos.casillaTexto}>
         <Text style={estilos.textoCasilla}>{texto}</Text>
         {debajo}

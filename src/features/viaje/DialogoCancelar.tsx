@@ -6,6 +6,7 @@ import { useAccion } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta, MensajeError } from '@/common_ui/elementos';
 import type { ServicioCapas } from '@/common_ui/capas';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import { reportarError } from '@/servidor/reportes';
 import { cancelarListo, faltaParaCancelar, OTRO_MOTIVO } from './buscando';
 import { viajeRepositoryProvider } from './proveedores';
@@ -73,7 +74,9 @@ function DialogoCancelar({ opciones: o, cerrar }: { opciones: OpcionesCancelar; 
                 onPress={() => setMotivo(m)}
                 style={estilos.motivo}
               >
-                <RadioButton value={m} />
+                <OcultoALector>
+                  <RadioButton value={m} />
+                </OcultoALector>
                 <Text variant="bodyLarge" style={estilos.etiqueta}>
                   {m}
                 </Text>

@@ -7,6 +7,7 @@ import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import { ultimoValor } from '@/estado/flujo';
 import { ErrorServidor, soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
@@ -146,7 +147,9 @@ export function DialogoQuitarPropina({
             onPress={() => setMotivo(m)}
             style={estilos.fila}
           >
-            <RadioButton.Android value={m} status={m === motivo ? 'checked' : 'unchecked'} onPress={() => setMotivo(m)} />
+            <OcultoALector>
+              <RadioButton.Android value={m} status={m === motivo ? 'checked' : 'unchecked'} onPress={() => setMotivo(m)} />
+            </OcultoALector>
             <Text style={estilos.flex}>{m}</Text>
           </Pressable>
         ))}

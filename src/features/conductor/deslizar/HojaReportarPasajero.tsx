@@ -6,6 +6,7 @@ import { useAccion } from '@/common_ui/accion';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { AvisoFalta, MensajeError } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import { reportarError } from '@/servidor/reportes';
 import type { PedidoAbierto } from '../conductor';
 import { conductorRepositoryProvider } from '../proveedores';
@@ -64,7 +65,9 @@ export function HojaReportarPasajero({ pedido, cerrar }: { pedido: PedidoAbierto
             onPress={() => setMotivo(m)}
             style={estilos.motivo}
           >
-            <RadioButton value={m} />
+            <OcultoALector>
+              <RadioButton value={m} />
+            </OcultoALector>
             <Text variant="bodyLarge" style={estilos.flex}>
               {m}
             </Text>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Chip, Icon, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { AvisoFalta, EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 import { PagaAl, PagaCompra } from '../tipos';
 import { CampoCelular } from './TarjetaDetalles';
 import type { PropsSeccion } from './comun';
@@ -253,9 +254,9 @@ export function TarjetaEnvio(props: PropsSeccion & { perfil: PerfilPedido | null
           onPress={() => d({ tipo: 'aceptaReglas', valor: !e.aceptaReglas })}
           style={estilos.fila}
         >
-          <View pointerEvents="none">
+          <OcultoALector sinToques>
             <Checkbox.Android status={e.aceptaReglas ? 'checked' : 'unchecked'} />
-          </View>
+          </OcultoALector>
           <Text style={estilos.flex}>{cfg.noSeLleva}</Text>
         </Pressable>
         <ElegirPropina opciones={cfg.opciones} elegida={e.propina} alCambiar={(soles) => d({ tipo: 'propina', soles })} />

@@ -6,6 +6,7 @@ import { crearAjustes } from '@/plataforma/ajustes';
 import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { ConfigTarifas } from '../config/configTarifas';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
+import { OcultoALector } from '@/common_ui/OcultoALector';
 
 /** What every section of the request form is drawn from. */
 export interface PropsSeccion {
@@ -85,10 +86,10 @@ export function FilaSwitch({
           {linea}
         </Text>
       </View>
-      {/* A tap on the knob must not toggle it twice; the row is the one switch a screen reader meets. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      {/* A tap on the knob must not toggle it twice. */}
+      <OcultoALector sinToques>
         <Switch value={valor} />
-      </View>
+      </OcultoALector>
     </Pressable>
   );
 }
