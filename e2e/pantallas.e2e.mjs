@@ -126,6 +126,9 @@ for (const [ancho, tema] of [[360, 'light'], [412, 'dark'], [360, 'dark'], [412,
       // A finished trip to a place with a long name leaves it among her recent destinations.
       const { id } = await llamar(url, p.correo, 'crearSolicitud', PEDIDO);
       await control(url, 'ofertar', { solicitudId: id, correo: c.correo, llegaMin: 4 });
+      // Her list of offers: the driver's car and plate beside the price.
+      await p.pagina.locator('[data-testid^="oferta-"]').first().waitFor({ timeout: ESPERA });
+      await mirar(p, 'ofertas');
       await control(url, 'aceptar-oferta', { pasajero: p.correo, solicitudId: id, conductor: c.correo });
       await p.pagina.getByTestId('tarjeta-conductor').waitFor({ timeout: ESPERA });
       await mirar(p, 'asignado', { nombres: false });
