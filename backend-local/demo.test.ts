@@ -1,9 +1,9 @@
-import { celularValido } from '../src/features/auth/validadores';
+import { celularValido } from '../src/nucleo/validadores';
 import { Perfil } from '../src/features/auth/perfil';
 import { LugaresFirebase, escucharDestinos } from '../src/features/lugares/lugaresRepository';
 import type { LugarGuardado } from '../src/features/lugares/lugarGuardado';
-import { puntoPorDefecto } from '../src/features/mapas/tipos';
-import type { Lugar } from '../src/features/viaje/tipos';
+import { puntoPorDefecto } from '../src/nucleo/puntos';
+import type { Lugar } from '../src/nucleo/tipos';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../src/plataforma/memoria';
 import { DEMO_CONDUCTOR, DEMO_PASAJERA, REFRESCO_PRESENCIA_MS, sembrarDemo, VIGENCIA_OFERTA_DEMO_SEG } from './demo';
 import { codigoPendiente, uidDeCorreo } from './handlers/auth';

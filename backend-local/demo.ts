@@ -4,9 +4,9 @@
  * the passenger's saved places and two finished trips, and a few drivers online near the centre.
  * Documents have the shapes the handlers and the simulated driver write.
  */
-import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '../src/nucleo/config/configTarifas';
 import { cotizar } from '../src/features/viaje/cotizacion';
-import { Detalles, type TipoVehiculo } from '../src/features/viaje/tipos';
+import { Detalles, type TipoVehiculo } from '../src/nucleo/tipos';
 import type { Datos } from '../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from './fixtures/tarifas';
 import { CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from './fixtures/lugares';

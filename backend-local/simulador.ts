@@ -10,7 +10,7 @@
  *   await chofer.llegar(solicitudId); await chofer.iniciar(solicitudId); await chofer.finalizar(solicitudId);
  */
 import { diaPeruDe } from '../src/features/calificaciones/estadisticas';
-import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '../src/nucleo/config/configTarifas';
 import { configTarifasCiudad } from './fixtures/tarifas';
 import type { Escritura } from '../src/plataforma/documentos/puerto';
 import { ADMIN } from './documentos';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, fotoIdentidad, revisar, verificarIdentidad } from './camino.mjs';
+import { completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, fotoIdentidad, revisar, verificarIdentidad } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 import { elegirArrastrando } from './pedir.e2e.mjs';
 

@@ -200,8 +200,7 @@ for (const [ancho, tema] of [[360, 'light'], [412, 'dark'], [360, 'dark'], [412,
       await c.pagina.getByText('Mis vehículos').first().waitFor({ timeout: ESPERA });
       await mirar(c, 'vehiculos');
 
-      // On one line: the runner shows only the first lines of a failure.
-      if (problemas.length) throw new Error(problemas.join(' / '));
+      if (problemas.length) throw new Error(problemas.join('\n'));
     });
   });
 }

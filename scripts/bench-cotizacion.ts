@@ -1,10 +1,10 @@
 // Quotes 100,000 random routes across the city and prints the time per quote.
 // Run with: npx tsx scripts/bench-cotizacion.ts
 import { configTarifasCiudad } from '../backend-local/fixtures/tarifas';
-import { ConfigTarifas } from '../src/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '../src/nucleo/config/configTarifas';
 import { cotizar } from '../src/features/viaje/cotizacion';
 import { kmDecimasRuta } from '../src/features/viaje/ruta';
-import { Detalles, TIPOS_VEHICULO } from '../src/features/viaje/tipos';
+import { Detalles, TIPOS_VEHICULO } from '../src/nucleo/tipos';
 
 const RUTAS = 100_000;
 const cfg = ConfigTarifas.desde(configTarifasCiudad());

@@ -1,7 +1,7 @@
 import { crearBackendLocal, type BackendLocal } from '../backend-local';
 import { drenar } from '../backend-local/pruebas/ayuda';
 import {
-  _revisarSesionGuardada,
+  revisarSesionGuardada,
   bootstrap,
   capturarErroresGlobales,
   reportarFatal,
@@ -129,7 +129,7 @@ describe('bootstrap', () => {
   });
 });
 
-describe('_revisarSesionGuardada', () => {
+describe('revisarSesionGuardada', () => {
   it.each<[string, (b: BackendLocal) => void, boolean, (string | null)[]]>([
     ['a valid session stays', () => undefined, true, []],
     ['a disabled account is reported and signed out', (b) => b.auth.deshabilitar('ana'), false, ['sesion-guardada-invalida']],
@@ -144,7 +144,7 @@ describe('_revisarSesionGuardada', () => {
     const p = crearPlataformaMemoria(backend, { preferencias: guardado.preferencias });
     fijarPlataforma(p);
     const recargar = jest.spyOn(p.auth, 'recargar');
-    await expect(_revisarSesionGuardada(p.auth)).resolves.toBeUndefined();
+    await expect(revisarSesionGuardada(p.auth)).resolves.toBeUndefined();
     await drenar();
     // The saved user shows only once the persisted session has loaded: the check waited for it.
     expect(recargar).toHaveBeenCalledTimes(1);
@@ -171,7 +171,7 @@ describe('_revisarSesionGuardada', () => {
     const p = await telefonoGuardado(backend, 'ana');
     backend.auth.deshabilitar('ana');
     jest.spyOn(p.auth, 'salir').mockRejectedValue(new Error('x'));
-    await expect(_revisarSesionGuardada(p.auth)).resolves.toBeUndefined();
+    await expect(revisarSesionGuardada(p.auth)).resolves.toBeUndefined();
   });
 });
 

@@ -94,7 +94,7 @@ export function crearPlataformaDeCompilacion(): Plataforma {
  * deleted or disabled, token revoked or expired) is reported and signed out; any other failure
  * (no network) keeps it. Never throws.
  */
-export async function _revisarSesionGuardada(auth: AuthPort = plataforma().auth): Promise<void> {
+export async function revisarSesionGuardada(auth: AuthPort = plataforma().auth): Promise<void> {
   try {
     // The saved user loads asynchronously on the phone; before this there is never a current user.
     await auth.listo();
@@ -142,7 +142,7 @@ export async function bootstrap(entorno: EntornoArranque): Promise<void> {
   }
   (entorno.capturarErroresGlobales ?? capturarErroresGlobales)(reportarFatal);
 
-  void _revisarSesionGuardada(p.auth);
+  void revisarSesionGuardada(p.auth);
 
   const store = createStore();
   store.set(plataformaProvider, p);

@@ -18,7 +18,7 @@ export function esIdSeguro(v: unknown): v is string {
     v !== '.' &&
     v !== '..' &&
     !/^__.*__$/.test(v) &&
-    // eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     !/[/\u0000-\u001f\u007f]/.test(v)
   );
 }

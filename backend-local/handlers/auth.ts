@@ -2,7 +2,7 @@
  * E-mail code sign-in and account creation. No mail leaves this stand-in: the code is handed to
  * `avisarCodigo` (printed for the person running the demo) and tests read it with `codigoPendiente`.
  */
-import { celularValido, correoValido, limpiarNombre, nombreValido } from '../../src/features/auth/validadores';
+import { celularValido, correoValido, limpiarNombre, nombreValido } from '../../src/nucleo/validadores';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
 

@@ -8,7 +8,7 @@
  *   users/{uid}              statsPasajero, statsPasajeroHoy
  *   rideRequests/{id}, trips/{id}   calificacionAlConductor, calificacionAlPasajero (the stars)
  */
-import { ConfigCalificaciones } from '../../src/features/calificaciones/config';
+import { ConfigCalificaciones } from '../../src/nucleo/config/calificaciones';
 import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
 import type { Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';

@@ -14,14 +14,14 @@
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
 import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from '../simulador';
-import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
-import { errorPasoMonto } from '../../src/features/viaje/dinero';
+import { metrosEntreAcotado } from '../../src/nucleo/distancia';
+import { errorPasoMonto } from '../../src/nucleo/dinero';
 import { esMapa } from '../../src/servidor/mapa';
 import { subidaJpegValida } from '../archivos';
 import { esCoordenada } from '../valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { clavesDe } from '../cerrojos';
 import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 

@@ -6,7 +6,7 @@
  *   users/{uid}                 correo, celular; erased with the account
  *   avisosCentral/{id}          {tipo: "celular", uid, celular, creadoEn}: a driver's new number for the central
  */
-import { celularValido } from '../../src/features/auth/validadores';
+import { celularValido } from '../../src/nucleo/validadores';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
 import { avisarEnConsola, comprobarCodigo, enviarCodigoA, normalizarCorreo, origenesDe, rutaCorreoCambiado, uidDeCorreo, uidParaCorreo } from './auth';
 import { llamante } from './viaje';

@@ -1,6 +1,6 @@
 import { decodificarPolilinea } from '../../src/features/mapas/polilinea';
 import { ServicioMapasFirebase, SugerenciaLugar } from '../../src/features/mapas/servicio';
-import { Lugar } from '../../src/features/viaje/tipos';
+import { Lugar } from '../../src/nucleo/tipos';
 import { crearBackendLocal, type BackendLocal } from '../index';
 import { telefonoDe } from '../pruebas/ayuda';
 import { LUGARES_CAJAMARCA } from '../fixtures/lugares';

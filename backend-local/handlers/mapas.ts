@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
+import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../fixtures/lugares';
 import { ErrorBackend } from '../errores';
 import { clavesDe } from '../cerrojos';

@@ -11,7 +11,7 @@
  * notice's driver; the state stays "reportado". "recibiObjeto" {solicitudId}: the passenger; "devuelto".
  * The central closes a notice with cerrarObjeto.
  */
-import { fechaDe } from '../../src/features/auth/lectores';
+import { fechaDe } from '../../src/nucleo/lectores';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
 import { configTarifasCiudad } from '../fixtures/tarifas';

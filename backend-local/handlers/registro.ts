@@ -12,8 +12,8 @@
  */
 import { codigoInvitacionValido } from '../../src/features/referidos/codigo';
 import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type DocumentoConductor } from '../../src/features/registro/borrador';
-import { ConfigRegistro } from '../../src/features/viaje/config/configTarifas';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { ConfigRegistro } from '../../src/nucleo/config/configTarifas';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { idAleatorio } from '../../src/plataforma/local/consultas';
 import { subidaJpegValida } from '../archivos';

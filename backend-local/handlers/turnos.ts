@@ -5,9 +5,9 @@
  *   rideRequests/{id}/alertas/{uid}   {alertadoMs?, pasado?}: who heard of it and who passed; only the backend reads it
  */
 import { Conductor } from '../../src/features/conductor/conductor';
-import { metrosEntre } from '../../src/features/viaje/distancia';
+import { metrosEntre } from '../../src/nucleo/distancia';
 import { esSegmento } from '../../src/features/viaje/oferta';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { esMapa } from '../../src/servidor/mapa';
 import type { BackendLocal } from '../index';
 import { esCoordenada } from '../valores';

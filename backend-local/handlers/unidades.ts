@@ -3,8 +3,8 @@
  * A driver is online while ubicaciones/{uid} exists; the type is matched on the groups the driver
  * works today, from drivers/{uid} (grupoHoy, then the services of vehiculoHoy).
  */
-import { metrosEntreAcotado } from '../../src/features/viaje/distancia';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { metrosEntreAcotado } from '../../src/nucleo/distancia';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { MarcaTiempo } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from '../index';
 

@@ -4,7 +4,7 @@
  * every approved vehicle of the fleet, `drivers/{uid}/vehicles`).
  */
 import { esSegmento } from '../../src/features/viaje/oferta';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
 import { ErrorBackend, type BackendLocal } from '../index';

@@ -1,5 +1,4 @@
 import { crearBackendLocal, type BackendLocal } from '../index';
-import { ADMIN } from '../documentos';
 import { centralAviso, centralRenovacion, instalarVehiculos } from './vehiculos';
 import { fotoJpeg } from '../pruebas/ayuda';
 

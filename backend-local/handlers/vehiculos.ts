@@ -11,7 +11,7 @@
 import { fechaIso } from '../../src/features/registro/borrador';
 import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
 import { esSegmento } from '../../src/features/viaje/oferta';
-import { TipoVehiculo } from '../../src/features/viaje/tipos';
+import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
 import { subidaJpegValida } from '../archivos';

@@ -10,12 +10,12 @@
  *   users/{uid}                       solicitudActiva, resumenPendiente, bonos
  *   drivers/{uid}                     activeOfferId, viajeActivo
  */
-import { ConfigTarifas } from '../../src/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '../../src/nucleo/config/configTarifas';
 import { Envio } from '../../src/features/viaje/solicitud';
 import { bonosVigentes, lotesBonosDe } from '../../src/features/viaje/bonos';
 import { conRecargoCompra, cotizar, normalizarDetalles } from '../../src/features/viaje/cotizacion';
 import { kmDecimasRuta } from '../../src/features/viaje/ruta';
-import { Detalles, FormaPago, TipoVehiculo } from '../../src/features/viaje/tipos';
+import { Detalles, FormaPago, TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';

@@ -4,7 +4,7 @@ import { AppCargando } from '@/common_ui/PantallaCarga';
 import { ultimoValor } from '@/estado/flujo';
 import { CursoScreen } from '@/features/cursos/CursoScreen';
 import { RUTA_CURSOS } from '@/features/cursos/CursosScreen';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 
 /** One course of the configuration, by its id. */
 export default function Curso() {

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ElegirEnMapaScreen } from '@/features/mapas/ElegirEnMapaScreen';
 import { esPuntoAElegir, RADIO_KM_SIN_CONFIG } from '@/features/mapas/areaServicio';
-import { puntoPorDefecto, type Coordenada } from '@/features/mapas/tipos';
-import type { Lugar } from '@/features/viaje/tipos';
+import { puntoPorDefecto, type Coordenada } from '@/nucleo/puntos';
+import type { Lugar } from '@/nucleo/tipos';
 import { usePagina } from '@/routing/paginas';
 
 type Params = {

@@ -4,7 +4,7 @@ import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Text } from 'react-native-paper';
 import { abrirHojaArrastrable, altoArrastrado } from './HojaArrastrable';
-import { montarConTema } from './probar';
+import { montarConTema } from '@/pruebas/probar';
 
 const ALTOS = { inicial: 0.85, minimo: 0.25, maximo: 0.95 };
 

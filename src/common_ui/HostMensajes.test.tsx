@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { montarConTema } from './probar';
+import { montarConTema } from '@/pruebas/probar';
 
 it('draws the current message and runs its action from the button, then the next one shows', async () => {
   const { mensajes } = await montarConTema(<Text>pantalla</Text>);

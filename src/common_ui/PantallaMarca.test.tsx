@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { Keyboard, Text } from 'react-native';
 import { flavorProvider } from '@/config/flavor';
 import { EtiquetaPrueba, PantallaMarca } from './PantallaMarca';
-import { montarConTema } from './probar';
+import { montarConTema } from '@/pruebas/probar';
 
 async function montar(alVolver?: () => void) {
   const store = createStore();

@@ -6,7 +6,7 @@ import { confirmar } from './Dialogo';
 import { AvisoBonos, AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from './elementos';
 import { abrirHoja } from './HojaInferior';
 import { PantallaCarga } from './PantallaCarga';
-import { montarConTema } from './probar';
+import { montarConTema } from '@/pruebas/probar';
 import { abrirVisorFoto } from './VisorFoto';
 
 const FOTO = { uri: 'https://example.invalid/foto.jpg' };

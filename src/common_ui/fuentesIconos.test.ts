@@ -4,7 +4,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The build's own cutter (plain Node, run by the bundler's config).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const iconos = require('../../scripts/iconos.js') as {
   FAMILIAS: string[];
   nombresPorFamilia(fuentes: Record<string, string>): Record<string, string[]>;

@@ -10,7 +10,6 @@ describe('the build settings', () => {
 
 describe('the links the Android app may probe', () => {
   it('are declared as manifest queries, so a navigation app is found when installed', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { agregarConsultas } = require('../../plugins/appsDeEnlaces.plugin.js');
     const manifest = agregarConsultas({ queries: [{ package: [] }] });
     expect(manifest.queries).toHaveLength(2);

@@ -34,6 +34,7 @@ export function primerValor<T>(store: ReturnType<typeof createStore>, atomo: Ato
   if (listo(ahora)) return Promise.resolve(ahora);
   return new Promise((resolver) => {
     let reloj: ReturnType<typeof setTimeout> | undefined;
+    // eslint-disable-next-line prefer-const -- `terminar` can run inside store.sub, before it returns
     let cerrar: (() => void) | undefined;
     let hecho = false;
     const terminar = () => {

@@ -1,5 +1,5 @@
 import { configTarifasCiudad } from '../../backend-local/fixtures/tarifas';
-import { califPasajeroDe } from '@/features/auth/lectores';
+import { califPasajeroDe } from '@/nucleo/lectores';
 import { DatosReferidos, Invitado } from '@/features/referidos/referidos';
 import { Perfil } from '@/features/auth/perfil';
 import { EstadisticasConductor } from '@/features/calificaciones/estadisticas';
@@ -8,8 +8,8 @@ import { Conductor, PedidoAbierto } from '@/features/conductor/conductor';
 import { licenciasDe } from '@/features/conductor/licencias';
 import { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { bonosDelViajeDe, lotesBonosDe } from '@/features/viaje/bonos';
-import { ConfigBonos, ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { MAX_SOLES } from '@/features/viaje/config/leer';
+import { ConfigBonos, ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { MAX_SOLES } from '@/nucleo/lectura';
 import { Oferta } from '@/features/viaje/oferta';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';

@@ -1,4 +1,4 @@
-import { Compra } from '@/features/viaje/tipos';
+import { Compra } from '@/nucleo/tipos';
 import { AlertaPedido } from './alertaPedido';
 import { idDeTexto } from './idAviso';
 

@@ -1,6 +1,6 @@
-import { esImporte } from '@/features/viaje';
+import { esImporte } from '@/nucleo/lectura';
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
-import { Compra, PagaCompra } from '@/features/viaje/tipos';
+import { Compra, PagaCompra } from '@/nucleo/tipos';
 import { aTexto } from '@/servidor/mapa';
 import { idDeTexto } from './idAviso';
 

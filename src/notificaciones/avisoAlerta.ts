@@ -3,7 +3,7 @@ import type { AlertaPedido } from './alertaPedido';
 import { entornoApp, type EntornoAvisos } from './entorno';
 
 /** Android's insistent flag: the sound repeats until the notice is cancelled or the shade opens. */
-export const _sonidoInsistente: readonly number[] = [4];
+export const sonidoInsistente: readonly number[] = [4];
 
 export const CANAL_PEDIDOS = { id: 'pedidos', nombre: 'Pedidos cerca de ti' } as const;
 
@@ -27,7 +27,7 @@ export async function mostrarAlertaPedido(
       cancelarAlTocar: true,
       visibilidad: 'publica',
       categoria: 'event',
-      banderas: _sonidoInsistente,
+      banderas: sonidoInsistente,
       tiempoLimiteMs,
       sonido: true,
       vibracion: true,

@@ -10,8 +10,8 @@ import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { AlertaPedido } from './alertaPedido';
 import { cerrarAlertaPedido, mostrarAlertaPedido } from './avisoAlerta';
 import {
-  _abrirApp,
-  _llamarDesdeAviso,
+  traerAppAlFrente,
+  llamarDesdeAviso,
   cerrarAvisoFinViaje,
   cerrarLlegada,
   idFinViaje,
@@ -299,15 +299,15 @@ describe('mostrarAvisoFinViaje', () => {
     expect(bandeja.visible(idFinViaje('s9'))).toBeUndefined();
   });
 
-  it('_abrirApp never fails, even before set-up', async () => {
+  it('traerAppAlFrente never fails, even before set-up', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(_abrirApp()).resolves.toBeUndefined();
+    await expect(traerAppAlFrente()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^No se pudo abrir la app para la alerta: /));
     log.mockRestore();
   });
 });
 
-describe('_llamarDesdeAviso', () => {
+describe('llamarDesdeAviso', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -321,7 +321,7 @@ describe('_llamarDesdeAviso', () => {
     const app = entradaNueva(backend, bandeja);
     app.auth.entrar('p1');
     await mostrarLlegada({ solicitudId: 's1' }, app.entorno);
-    await _llamarDesdeAviso('yaSalgo', { id: 's1' }, {}, app.entorno);
+    await llamarDesdeAviso('yaSalgo', { id: 's1' }, {}, app.entorno);
     expect(backend.llamadasA('yaSalgo')).toEqual([{ nombre: 'yaSalgo', uid: 'p1', datos: { id: 's1' } }]);
     expect(bandeja.visibles()).toEqual([]);
     expect(app.log).toEqual([]);
@@ -334,7 +334,7 @@ describe('_llamarDesdeAviso', () => {
     ['the user arrives too late', 8_001, 'c1', 0],
   ])('%s', async (_caso, cuando, uid, llamadas) => {
     const fondo = entradaNueva(backend, bandeja);
-    const promesa = _llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, fondo.entorno);
+    const promesa = llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, fondo.entorno);
     await jest.advanceTimersByTimeAsync(cuando);
     if (uid) fondo.auth.entrar(uid);
     await correr(promesa, 8_000);
@@ -346,13 +346,13 @@ describe('_llamarDesdeAviso', () => {
   it('starts the backend client of a background entry point only when asked', async () => {
     const sinPedir = entradaNueva(backend, bandeja, { conCliente: false });
     sinPedir.auth.entrar('c1');
-    await _llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, {}, sinPedir.entorno);
+    await llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, {}, sinPedir.entorno);
     expect(sinPedir.iniciados).toBe(0);
     expect(sinPedir.log).toHaveLength(1);
 
     const pidiendo = entradaNueva(backend, bandeja, { conCliente: false });
     pidiendo.auth.entrar('c1');
-    await _llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, pidiendo.entorno);
+    await llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, pidiendo.entorno);
     expect(pidiendo.iniciados).toBe(1);
     expect(backend.contarLlamadas('pasarAlerta')).toBe(1);
   });
@@ -362,14 +362,14 @@ describe('_llamarDesdeAviso', () => {
     const app = entradaNueva(backend, bandeja);
     app.auth.entrar('p1');
     await mostrarLlegada({ solicitudId: 's1' }, app.entorno);
-    await expect(_llamarDesdeAviso('yaSalgo', { id: 's1' }, {}, app.entorno)).resolves.toBeUndefined();
+    await expect(llamarDesdeAviso('yaSalgo', { id: 's1' }, {}, app.entorno)).resolves.toBeUndefined();
     expect(app.log).toEqual(['yaSalgo desde el aviso: ErrorFunciones: sin red']);
     expect(bandeja.visibles()).toHaveLength(1);
   });
 
   it('never fails before set-up', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(_llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' })).resolves.toBeUndefined();
+    await expect(llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^pasarAlerta desde el aviso: /));
     log.mockRestore();
   });
@@ -401,7 +401,7 @@ describe('_llamarDesdeAviso', () => {
       await mostrarLlegada({ solicitudId: 's1' }, appEntrada.entorno);
 
       const fondo = entradaEnSegundoPlano(preferencias);
-      await correr(_llamarDesdeAviso('yaSalgo', { id: 's1' }, { iniciarFirebase: true }, fondo.entorno), 100);
+      await correr(llamarDesdeAviso('yaSalgo', { id: 's1' }, { iniciarFirebase: true }, fondo.entorno), 100);
       expect(backend.llamadasA('yaSalgo')).toEqual([{ nombre: 'yaSalgo', uid: 'p1', datos: { id: 's1' } }]);
       expect((await backend.admin.datos('rideRequests/s1'))?.pasajeroSale).toBeDefined();
       expect(bandeja.visibles()).toEqual([]);
@@ -410,7 +410,7 @@ describe('_llamarDesdeAviso', () => {
 
     it('makes no call when the phone has no saved session', async () => {
       const fondo = entradaEnSegundoPlano(new PreferenciasMemoria());
-      await correr(_llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, fondo.entorno), 8_000);
+      await correr(llamarDesdeAviso('pasarAlerta', { solicitudId: 's1' }, { iniciarFirebase: true }, fondo.entorno), 8_000);
       expect(backend.contarLlamadas('pasarAlerta')).toBe(0);
       expect(fondo.log).toEqual([]);
     });

@@ -1,6 +1,6 @@
 import type { AuthPort, UsuarioAuth } from '@/plataforma/auth/puerto';
 import { nuevoAviso } from '@/plataforma/avisos/puerto';
-import { _sonidoInsistente } from './avisoAlerta';
+import { sonidoInsistente } from './avisoAlerta';
 import { entornoApp, logConsola, type EntornoAvisos } from './entorno';
 import { idDeTexto } from './idAviso';
 
@@ -41,7 +41,7 @@ export async function mostrarLlegada(
       visibilidad: 'publica',
       tiempoLimiteMs: 10_000,
       categoria: 'status',
-      banderas: _sonidoInsistente,
+      banderas: sonidoInsistente,
       cancelarAlTocar: true,
       fijo: false,
       sonido: true,
@@ -87,7 +87,7 @@ export async function mostrarAvisoFinViaje(
       cancelarAlTocar: true,
     }),
   );
-  await _abrirApp(entorno);
+  await traerAppAlFrente(entorno);
 }
 
 export async function cerrarAvisoFinViaje(
@@ -123,7 +123,7 @@ function esperarUsuario(auth: AuthPort, ms: number): Promise<UsuarioAuth | null>
  * background entry point the saved session may still be loading, so it waits for a user a
  * while. Never fails: a failure is only logged.
  */
-export async function _llamarDesdeAviso(
+export async function llamarDesdeAviso(
   nombre: string,
   datos: Record<string, string>,
   opciones: { iniciarFirebase?: boolean } = {},
@@ -148,7 +148,7 @@ export async function _llamarDesdeAviso(
 }
 
 /** Brings the app to the front from a background entry point. Never fails. */
-export async function _abrirApp(entornoDado?: EntornoAvisos): Promise<void> {
+export async function traerAppAlFrente(entornoDado?: EntornoAvisos): Promise<void> {
   let log = logConsola;
   try {
     const entorno = entornoDado ?? entornoApp();

@@ -18,7 +18,7 @@ import type { EntornoAvisos } from './entorno';
 import { EventosPedido } from './eventosPedido';
 import { idDeTexto } from './idAviso';
 import {
-  _eventoDe,
+  eventoDe,
   alTocarEnSegundoPlano,
   CLAVE_ALERTA_PENDIENTE,
   iniciarNotificaciones,
@@ -307,7 +307,7 @@ describe('taps', () => {
     ['payload not an object', null, '[1,2]', null],
     ['payload not JSON', null, '{x', null],
   ])('%s', (_caso, accionId, p, accion) => {
-    expect(_eventoDe({ accionId, payload: p })?.accion ?? null).toBe(accion);
+    expect(eventoDe({ accionId, payload: p })?.accion ?? null).toBe(accion);
   });
 
   it('in the app: a tap reaches only who listens now, "pasar" goes to the backend instead', async () => {

@@ -9,7 +9,7 @@ import type { MensajePush, MensajeriaPort } from '@/plataforma/mensajeria/puerto
 import { relojSistema } from '@/plataforma/reloj/puerto';
 import { AlertaPedido, type AccionPedido, type EventoPedido } from './alertaPedido';
 import { mostrarAlertaPedido } from './avisoAlerta';
-import { _llamarDesdeAviso, cerrarLlegada, mostrarLlegada } from './avisosViaje';
+import { llamarDesdeAviso, cerrarLlegada, mostrarLlegada } from './avisosViaje';
 import { CANALES, canalDeTipo } from './canales';
 import { fijarEntornoApp, logConsola, type EntornoAvisos } from './entorno';
 import { eventosDeLaApp, type EventosPedido } from './eventosPedido';
@@ -29,7 +29,7 @@ export interface EntornoAppAvisos extends EntornoAvisos {
 // ---- Taps ----
 
 /** The tap's payload as a JSON object, or null. */
-export function _payload(respuesta: RespuestaAviso): Record<string, unknown> | null {
+export function cargaDeRespuesta(respuesta: RespuestaAviso): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(respuesta.payload ?? '');
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -38,21 +38,21 @@ export function _payload(respuesta: RespuestaAviso): Record<string, unknown> | n
   }
 }
 
-export function _idDe(respuesta: RespuestaAviso): string {
-  const id = _payload(respuesta)?.solicitudId;
+export function idDeRespuesta(respuesta: RespuestaAviso): string {
+  const id = cargaDeRespuesta(respuesta)?.solicitudId;
   return id === undefined || id === null ? '' : String(id);
 }
 
-export function _esYaSalgo(respuesta: RespuestaAviso): boolean {
-  return respuesta.accionId === 'ya_salgo' && _payload(respuesta)?.accion === 'llego';
+export function esYaSalgo(respuesta: RespuestaAviso): boolean {
+  return respuesta.accionId === 'ya_salgo' && cargaDeRespuesta(respuesta)?.accion === 'llego';
 }
 
 const ACCION_DE_BOTON: Readonly<Record<string, AccionPedido>> = { aceptar: 'aceptar', otro: 'otroPrecio', pasar: 'pasar' };
 
 /** The alert event of a tap on an alert notice; none for other notices and unreadable payloads. */
-export function _eventoDe(respuesta: RespuestaAviso): EventoPedido | null {
+export function eventoDe(respuesta: RespuestaAviso): EventoPedido | null {
   if (!respuesta.payload) return null;
-  const datos = _payload(respuesta);
+  const datos = cargaDeRespuesta(respuesta);
   // Arrival notices and trip-end reminders say what they are; alerts do not.
   if (!datos || (datos.accion !== undefined && datos.accion !== null)) return null;
   const accion = (respuesta.accionId !== null && Object.hasOwn(ACCION_DE_BOTON, respuesta.accionId)
@@ -68,19 +68,19 @@ function quitarPendiente(entorno: EntornoAvisos): Promise<void> {
 
 /** A tap inside the app, or on an action that opens it. */
 export function alTocarEnApp(respuesta: RespuestaAviso, entorno: EntornoAppAvisos): void {
-  if (_esYaSalgo(respuesta)) {
-    const id = _idDe(respuesta);
+  if (esYaSalgo(respuesta)) {
+    const id = idDeRespuesta(respuesta);
     void cerrarLlegada(id, entorno).catch(() => undefined);
-    void _llamarDesdeAviso('yaSalgo', { id }, {}, entorno);
+    void llamarDesdeAviso('yaSalgo', { id }, {}, entorno);
     return;
   }
-  const evento = _eventoDe(respuesta);
+  const evento = eventoDe(respuesta);
   if (!evento) return;
   void Promise.resolve()
     .then(() => quitarPendiente(entorno))
     .catch(() => undefined);
   if (evento.accion === 'pasar') {
-    void _llamarDesdeAviso('pasarAlerta', { solicitudId: evento.alerta.solicitudId }, {}, entorno);
+    void llamarDesdeAviso('pasarAlerta', { solicitudId: evento.alerta.solicitudId }, {}, entorno);
     return;
   }
   // Only whoever listens now: a tap is never kept for later.
@@ -89,31 +89,31 @@ export function alTocarEnApp(respuesta: RespuestaAviso, entorno: EntornoAppAviso
 
 /** A tap on an action that does not open the app ("pasar", "ya_salgo"), in its own entry point. */
 export async function alTocarEnSegundoPlano(respuesta: RespuestaAviso, entorno: EntornoAvisos): Promise<void> {
-  if (_esYaSalgo(respuesta)) {
-    const id = _idDe(respuesta);
+  if (esYaSalgo(respuesta)) {
+    const id = idDeRespuesta(respuesta);
     try {
-      await _iniciarLocal(entorno, () => undefined);
+      await iniciarLocal(entorno, () => undefined);
       await cerrarLlegada(id, entorno);
     } catch {
       // The notice may already be gone; the call matters more.
     }
-    await _llamarDesdeAviso('yaSalgo', { id }, { iniciarFirebase: true }, entorno);
+    await llamarDesdeAviso('yaSalgo', { id }, { iniciarFirebase: true }, entorno);
     return;
   }
-  const evento = _eventoDe(respuesta);
+  const evento = eventoDe(respuesta);
   if (evento?.accion !== 'pasar') return;
   try {
     await quitarPendiente(entorno);
   } catch {
     // A pending alert left behind expires on its own.
   }
-  await _llamarDesdeAviso('pasarAlerta', { solicitudId: evento.alerta.solicitudId }, { iniciarFirebase: true }, entorno);
+  await llamarDesdeAviso('pasarAlerta', { solicitudId: evento.alerta.solicitudId }, { iniciarFirebase: true }, entorno);
 }
 
 // ---- Set-up ----
 
 /** Starts this entry point's notification service and creates the four channels in order. */
-export async function _iniciarLocal(entorno: EntornoAvisos, alTocar: (r: RespuestaAviso) => void): Promise<void> {
+export async function iniciarLocal(entorno: EntornoAvisos, alTocar: (r: RespuestaAviso) => void): Promise<void> {
   await entorno.avisos.inicializar({
     iconoAndroid: ICONO_ANDROID,
     alTocar,
@@ -210,10 +210,10 @@ export async function iniciarNotificaciones(entornoDado?: EntornoAppAvisos): Pro
   // this process are shown through its environment.
   entornoIntake = entorno;
   fijarEntornoApp(entorno);
-  await _iniciarLocal(entorno, (r) => alTocarEnApp(r, entorno));
+  await iniciarLocal(entorno, (r) => alTocarEnApp(r, entorno));
   const lanzamiento = await entorno.avisos.respuestaDeLanzamiento();
   if (lanzamiento) {
-    const evento = _eventoDe(lanzamiento);
+    const evento = eventoDe(lanzamiento);
     entorno.eventos.estacionar(evento);
     if (evento) await quitarPendiente(entorno);
   }

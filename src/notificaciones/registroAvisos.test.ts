@@ -3,7 +3,7 @@ import { crearBackendLocal, type BackendLocal } from '../../backend-local';
 import { drenar } from '../../backend-local/pruebas/ayuda';
 import { CerrarSesion } from '@/features/auth/authRepository';
 import { plataformaProvider } from '@/plataforma';
-import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
+import { crearPlataformaMemoria } from '@/plataforma/memoria';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { avisosDeSesionProvider } from './avisosDeSesion';
 import { RegistroAvisosFirebase } from './registroAvisos';

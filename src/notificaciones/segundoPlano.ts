@@ -2,10 +2,10 @@ import { nuevoAviso } from '@/plataforma/avisos/puerto';
 import type { MensajePush } from '@/plataforma/mensajeria/puerto';
 import { AlertaPedido } from './alertaPedido';
 import { mostrarAlertaPedido } from './avisoAlerta';
-import { _abrirApp, CANAL_VIAJE, mostrarLlegada } from './avisosViaje';
+import { traerAppAlFrente, CANAL_VIAJE, mostrarLlegada } from './avisosViaje';
 import type { EntornoAvisos } from './entorno';
 import { idDeTexto } from './idAviso';
-import { _iniciarLocal, alRecibirEnApp, CLAVE_ALERTA_PENDIENTE, intakeDeLaApp } from './iniciar';
+import { iniciarLocal, alRecibirEnApp, CLAVE_ALERTA_PENDIENTE, intakeDeLaApp } from './iniciar';
 
 let fabricaEntorno: (() => EntornoAvisos) | null = null;
 
@@ -32,13 +32,13 @@ export async function alRecibirEnSegundoPlano(mensaje: MensajePush, entornoDado?
   const datos = mensaje.datos;
   const sinToques = () => undefined;
   if (datos.accion === 'llego') {
-    await _iniciarLocal(entorno, sinToques);
+    await iniciarLocal(entorno, sinToques);
     await mostrarLlegada(datos, entorno);
-    await _abrirApp(entorno);
+    await traerAppAlFrente(entorno);
     return;
   }
   if (datos.accion === 'elegido') {
-    await _iniciarLocal(entorno, sinToques);
+    await iniciarLocal(entorno, sinToques);
     await entorno.avisos.mostrar(
       nuevoAviso({
         id: idDeTexto(mensaje.id ?? ''),
@@ -50,18 +50,18 @@ export async function alRecibirEnSegundoPlano(mensaje: MensajePush, entornoDado?
         visibilidad: 'publica',
       }),
     );
-    await _abrirApp(entorno);
+    await traerAppAlFrente(entorno);
     return;
   }
   if (datos.tipo === 'pedidos') {
     const alerta = AlertaPedido.desde(datos, { recibidoMs: entorno.reloj.ahoraMs() });
-    await _iniciarLocal(entorno, sinToques);
+    await iniciarLocal(entorno, sinToques);
     await mostrarAlertaPedido(alerta, entorno);
     try {
       await entorno.preferencias.escribirTexto(CLAVE_ALERTA_PENDIENTE, JSON.stringify(alerta.aMapa()));
     } catch (e) {
       entorno.log(`No se pudo guardar la alerta: ${String(e)}`);
     }
-    await _abrirApp(entorno);
+    await traerAppAlFrente(entorno);
   }
 }

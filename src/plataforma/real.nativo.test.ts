@@ -1,4 +1,4 @@
-import { metodo, nativos } from './pruebas/firebaseNativo';
+import { metodo, nativos } from '@/pruebas/firebaseNativo';
 import { AuthFirebase } from './auth/firebase';
 import { MensajeriaFirebase } from './mensajeria/firebase';
 import { crearPlataformaReal } from './real';

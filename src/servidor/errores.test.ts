@@ -1,4 +1,4 @@
-import { _pareceTecnico, esSesionInvalida, mensajeDeError, soles, TEXTO_SIN_CONEXION } from './errores';
+import { pareceTecnico, esSesionInvalida, mensajeDeError, soles, TEXTO_SIN_CONEXION } from './errores';
 
 const CALLER = 'No pudimos enviar tu pedido, inténtalo de nuevo.';
 
@@ -22,9 +22,9 @@ describe('mensajeDeError', () => {
   });
 
   it('treats java and dart traces as technical', () => {
-    expect(_pareceTecnico('at java.lang.Thread')).toBe(true);
-    expect(_pareceTecnico('dart:async')).toBe(true);
-    expect(_pareceTecnico('NullPointerException here')).toBe(true);
+    expect(pareceTecnico('at java.lang.Thread')).toBe(true);
+    expect(pareceTecnico('dart:async')).toBe(true);
+    expect(pareceTecnico('NullPointerException here')).toBe(true);
   });
 });
 

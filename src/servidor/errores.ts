@@ -43,13 +43,13 @@ const MARCAS_SESION_INVALIDA = [
 
 const PATRON_TECNICO = /Exception|java\.|dart:|Error:|^[A-Z_]+$|\bfailed\b|\btimeout\b/i;
 
-export function _pareceTecnico(texto: string): boolean {
+export function pareceTecnico(texto: string): boolean {
   return PATRON_TECNICO.test(texto);
 }
 
 export function mensajeDeError(codigo: string, mensajeServidor: string | null | undefined, textoError: string): string {
   const m = typeof mensajeServidor === 'string' ? mensajeServidor.trim() : '';
-  if (CODIGOS_ESPERADOS.has(codigo) && m !== '' && !_pareceTecnico(m)) return m;
+  if (CODIGOS_ESPERADOS.has(codigo) && m !== '' && !pareceTecnico(m)) return m;
   if (codigo === 'unavailable' || codigo === 'deadline-exceeded') return TEXTO_SIN_CONEXION;
   return textoError;
 }

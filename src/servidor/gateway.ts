@@ -12,7 +12,7 @@ import { esMapa, type Mapa } from './mapa';
 import { reportarError } from './reportes';
 
 /** The session check made before every call through the gateway. */
-export async function _revisarSesion(auth: AuthPort): Promise<void> {
+async function revisarSesionDe(auth: AuthPort): Promise<void> {
   if (!auth.usuarioActual()) return;
   try {
     await auth.obtenerIdToken(false);
@@ -46,7 +46,7 @@ export async function llamarFuncion(
   textoError: string,
 ): Promise<Mapa> {
   try {
-    await _revisarSesion(p.auth);
+    await revisarSesionDe(p.auth);
     const resultado = await p.funciones.llamar(nombre, datos, { timeoutMs: ESPERA_FUNCIONES_MS });
     if (!esMapa(resultado)) throw new Error(`El resultado de ${nombre} no es un mapa`);
     return { ...resultado };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { FilaTemaPantalla } from './FilaTemaPantalla';
 import { modoTemaProvider } from './modoTema';
 import { CLAVE_TEMA_PANTALLA } from './preferenciaTema';

@@ -5,7 +5,7 @@ import { intencionAppCorreo } from '@/plataforma/intenciones/puerto';
 import { BANDEJAS_WEB } from './ajustes';
 import { AVISO_CODIGO_NUEVO, AVISO_SIN_CORREO } from './CodigoScreen';
 import { reemplazarAbrirPaginaWeb } from './paginaWeb';
-import { montarEntrar, type Entrar } from './probarEntrar';
+import { montarEntrar, type Entrar } from '@/pruebas/probarEntrar';
 import { CodigoEnviadoEn, CorreoIngreso } from './sesion';
 
 const VERIFICAR = 'Verificar código';

@@ -12,7 +12,7 @@ import { authRepositoryProvider } from './authRepository';
 import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
 import { esperaReenvio, relojTelefonoProvider } from './espera';
 import { CodigoEnviadoEn, codigoEnviadoEnProvider, correoIngresoProvider } from './sesion';
-import { codigoValido, soloDigitos } from './validadores';
+import { codigoValido, soloDigitos } from '@/nucleo/validadores';
 
 export const AVISO_CODIGO_NUEVO = 'Te enviamos un código nuevo.';
 export const AVISO_SIN_CORREO = 'No pudimos abrir tu correo. Ábrelo tú y busca el código.';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { TEXTO_SIN_CONEXION } from '@/servidor/errores';
-import { montarEntrar } from './probarEntrar';
+import { montarEntrar } from '@/pruebas/probarEntrar';
 import { CorreoIngreso, correoIngresoProvider } from './sesion';
 
 const deshabilitado = (texto: string) => screen.getByLabelText(texto).props.accessibilityState?.disabled === true;

@@ -10,7 +10,7 @@ import { Lugares } from '@/routing/redirigir';
 import { authRepositoryProvider } from './authRepository';
 import { CodigoEnviadoEn, CorreoIngreso, correoIngresoProvider } from './sesion';
 import { EnlaceTerminos } from './terminos';
-import { correoValido } from './validadores';
+import { correoValido } from '@/nucleo/validadores';
 
 /** "/entrar": the address the code goes to. */
 export function CorreoScreen() {

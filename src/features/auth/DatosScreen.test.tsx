@@ -5,7 +5,7 @@ import { PAGINA_PRIVACIDAD, PAGINA_TERMINOS } from './ajustes';
 import { TEXTO_DEBE_EMPEZAR_CON_9 } from './DatosScreen';
 import { reemplazarAbrirPaginaWeb } from './paginaWeb';
 import { olvidoAlSalirProvider } from './authRepository';
-import { asentar, montarEntrar, type Entrar } from './probarEntrar';
+import { asentar, montarEntrar, type Entrar } from '@/pruebas/probarEntrar';
 import { estadoSesionProvider } from './sesion';
 
 const CREAR = 'Crear mi cuenta';

@@ -13,7 +13,7 @@ import {
 } from '@/features/referidos/codigoInvitacion';
 import { authRepositoryProvider, CerrarSesion, cerrandoSesionProvider } from './authRepository';
 import { EMPRESA, mostrarTerminos, useContextoPantalla } from './terminos';
-import { celularValido, digitosCelular, limpiarNombre, nombreValido } from './validadores';
+import { celularValido, digitosCelular, limpiarNombre, nombreValido } from '@/nucleo/validadores';
 
 export const TEXTO_DEBE_EMPEZAR_CON_9 = 'Debe empezar con 9';
 

@@ -1,5 +1,5 @@
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { ErrorLectura } from './lectores';
+import { ErrorLectura } from '@/nucleo/lectores';
 import { enModoConductor, Perfil } from './perfil';
 
 const ahora = new Date('2024-03-02T15:00:00Z');

@@ -1,7 +1,7 @@
 import { statsVisibles, type MapaEstadisticas } from '@/features/calificaciones/estadisticas';
 import { EncuestaCancelacion, Grabacion } from '@/features/viaje/grabacion';
 import { lotesBonosDe, type LoteBonos } from '@/features/viaje/bonos';
-import { ErrorLectura, fechaDe } from './lectores';
+import { ErrorLectura, fechaDe } from '@/nucleo/lectores';
 import { esMapa } from '@/servidor/mapa';
 
 type Mapa = Record<string, unknown>;
@@ -15,7 +15,7 @@ function textoOpcional(m: Mapa, clave: string, ruta = clave): string | null {
 }
 
 /** A map key: a map, or absent/null; anything else fails the whole profile. */
-function mapaOpcional(m: Mapa, clave: string): Mapa | null {
+function mapaSiHay(m: Mapa, clave: string): Mapa | null {
   const v = m[clave];
   if (v === undefined || v === null) return null;
   if (!esMapa(v)) throw new ErrorLectura(`"${clave}" del perfil no es un mapa`);
@@ -105,10 +105,10 @@ export class Perfil implements CamposPerfil {
    */
   static desde(mapa: unknown, ahora: Date = new Date()): Perfil {
     if (!esMapa(mapa)) throw new ErrorLectura('El perfil no es un mapa');
-    const suspendido = mapaOpcional(mapa, 'suspendido');
-    const identidad = mapaOpcional(mapa, 'identidad');
-    const bonos = mapaOpcional(mapa, 'bonos');
-    const cursos = mapaOpcional(mapa, 'cursos');
+    const suspendido = mapaSiHay(mapa, 'suspendido');
+    const identidad = mapaSiHay(mapa, 'identidad');
+    const bonos = mapaSiHay(mapa, 'bonos');
+    const cursos = mapaSiHay(mapa, 'cursos');
     const dni = identidad ? textoOpcional(identidad, 'dni', 'identidad.dni') : null;
     return new Perfil({
       lotesBonos: lotesValidos(lotesBonosDe(bonos)),

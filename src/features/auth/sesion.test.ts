@@ -7,7 +7,7 @@ import { plataformaProvider } from '@/plataforma';
 import { ErrorDocumentos } from '@/plataforma/documentos/puerto';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
-import { ErrorLectura } from './lectores';
+import { ErrorLectura } from '@/nucleo/lectores';
 import type { Perfil } from './perfil';
 import {
   CodigoEnviadoEn,

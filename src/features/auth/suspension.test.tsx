@@ -3,10 +3,10 @@ import { createStore } from 'jotai';
 import { instalarSuspension, suspender } from '../../../backend-local/handlers/suspension';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
-import { WHATSAPP_CENTRAL } from '@/features/viaje/config/predeterminados';
+import { montarConTema } from '@/pruebas/probar';
+import { WHATSAPP_CENTRAL } from '@/nucleo/config/predeterminados';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { ContactoCentral, TarjetaSuspension, textoFalta, textoHasta } from './suspension';
@@ -15,14 +15,14 @@ const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 let backend: BackendLocal;
 
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   backend = crearBackendLocal({ instalar: [instalarSuspension] });
   backend.fijarHora(T0);
   await backend.admin.fijar('users/p1', { nombre: 'Lucía', celular: '976000111' });
 });
 afterEach(() => {
   jest.useRealTimers();
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
 });
 
 describe('textoFalta', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { ErrorServidor } from '@/servidor/errores';
-import { ConfigCalificaciones } from './config';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import {
   ajustesCalificarConductor,
   ajustesCalificarPasajero,

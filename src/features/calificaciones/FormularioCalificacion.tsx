@@ -4,7 +4,7 @@ import { Button, Chip, HelperText, Icon, Text, TextInput, useTheme } from 'react
 import { useAccion } from '@/common_ui/accion';
 import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
 import { reportarError } from '@/servidor/reportes';
-import type { ConfigCalificaciones } from './config';
+import type { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { Estrellas } from './Estrellas';
 import { esBaja, palabraEstrellas, revisarCalificacion, tagsTrasElegir, textosDe } from './revisar';
 

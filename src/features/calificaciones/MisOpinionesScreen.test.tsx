@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local';
 import { instalarCalificaciones } from '../../../backend-local/handlers/calificaciones';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { diaPeruDe } from './estadisticas';

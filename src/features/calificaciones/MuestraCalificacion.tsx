@@ -4,9 +4,9 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { ErrorServidor } from '@/servidor/errores';
-import { ConfigCalificaciones } from './config';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { TEXTO_ERROR_CALIFICACION } from './calificacionesRepository';
 import { ajustesCalificarConductor, ajustesCalificarPasajero, FormularioCalificacion } from './FormularioCalificacion';
 

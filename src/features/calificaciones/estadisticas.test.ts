@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ConfigCalificaciones } from './config';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { diaPeruDe, esDeHoyEnPeru, EstadisticasConductor, statsVisibles } from './estadisticas';
 import { NivelConductor, nivelConductor } from './nivel';
 

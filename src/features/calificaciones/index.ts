@@ -3,7 +3,7 @@ export {
   LIMITE_CONSULTA_OPINIONES,
   TEXTO_ERROR_CALIFICACION,
 } from './calificacionesRepository';
-export { ConfigCalificaciones } from './config';
+export { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 export { COLOR_ESTRELLA, Estrellas } from './Estrellas';
 export {
   diaPeruDe,

@@ -1,4 +1,4 @@
-import type { ConfigCalificaciones } from './config';
+import type { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import type { EstadisticasConductor } from './estadisticas';
 
 export const NIVELES_CONDUCTOR = ['nuevo', 'enRiesgo', 'revisar', 'bueno', 'excelente'] as const;

@@ -1,4 +1,4 @@
-import { fechaDe } from '@/features/auth/lectores';
+import { fechaDe } from '@/nucleo/lectores';
 import { esMapa } from '@/servidor/mapa';
 import { esDeHoyEnPeru } from './estadisticas';
 

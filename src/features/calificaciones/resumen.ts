@@ -1,4 +1,4 @@
-import { redondearMitadLejos } from '@/features/viaje/config/leer';
+import { redondearMitadLejos } from '@/nucleo/lectura';
 import type { EstadisticasConductor } from './estadisticas';
 import type { Opinion } from './opinion';
 

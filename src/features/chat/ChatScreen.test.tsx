@@ -9,11 +9,11 @@ import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { puertoAjustesProvider } from '@/features/viaje/pedir/comun';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { AjustesMemoria } from '@/plataforma/ajustes/memoria';
@@ -35,7 +35,7 @@ let reloj: RelojMemoria;
 let id: string;
 
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   backend = crearBackendLocal({
     instalar: [(b) => instalarViaje(b), instalarAlertas, instalarConductor, (b) => instalarTarifas(b), (b) => instalarChat(b)],
   });
@@ -46,7 +46,7 @@ beforeEach(async () => {
   await chofer.ofertar(id);
   await backend.ejecutarFuncion({ uid: 'p1', email: null }, 'aceptarOferta', { solicitudId: id, conductorUid: 'c1' });
 });
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 async function telefono(uid: string) {
   const p: PlataformaMemoria = await telefonoDe(backend, uid, { reloj });

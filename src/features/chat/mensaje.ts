@@ -1,5 +1,5 @@
-import { fechaDe } from '@/features/auth/lectores';
-import { esCoordenada } from '@/features/viaje/config/leer';
+import { fechaDe } from '@/nucleo/lectores';
+import { esCoordenada } from '@/nucleo/lectura';
 import { esSegmento } from '@/features/viaje/oferta';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 

@@ -9,14 +9,14 @@ import { AvisoBonos } from '@/common_ui/elementos';
 import { ultimoValor, type Valor } from '@/estado/flujo';
 import { MapaVel } from '@/features/mapas/MapaVel';
 import { decodificarPolilinea } from '@/features/mapas/polilinea';
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, colorCss, PuntoMapa } from '@/features/mapas/tipos';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, colorCss, PuntoMapa } from '@/nucleo/puntos';
 import { textoBonosConductor } from '@/features/viaje/bonos';
-import { textoMonto } from '@/features/viaje/dinero';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { textoMonto } from '@/nucleo/dinero';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
-import { useAhora } from '@/features/viaje/reloj';
+import { useAhora } from '@/nucleo/reloj';
 import { letraPunto, minutosLlegada } from '@/features/viaje/ruta';
-import { Detalles, FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
+import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { cerrarAlertaPedido } from '@/notificaciones/avisoAlerta';
 import {
   bloqueoDe,

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { HojaMonto } from './AlertaPedidoScreen';
 
 /** Types the text one key at a time, as a keyboard does. */

@@ -10,7 +10,7 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/ind
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
 import { mensajesProvider } from '@/common_ui/mensajes';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { AlertaPedido, type EventoPedido } from '@/notificaciones/alertaPedido';
 import { EventosPedido, eventosPedidoProvider } from '@/notificaciones/eventosPedido';

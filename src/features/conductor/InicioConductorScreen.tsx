@@ -12,10 +12,10 @@ import { CajonLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu/
 import { MenuLateral } from '@/features/menu/MenuLateral';
 import { BarraInicio } from '@/features/pasajero/BarraInicio';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe } from '@/features/viaje/dinero';
-import { useAhora } from '@/features/viaje/reloj';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { solesDe } from '@/nucleo/dinero';
+import { useAhora } from '@/nucleo/reloj';
 import type { EventoPedido } from '@/notificaciones/alertaPedido';
 import { eventosPedidoProvider } from '@/notificaciones/eventosPedido';
 import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
@@ -30,7 +30,7 @@ import {
   EventosInicio,
   ofertaPendiente,
   pedidoDelTablero,
-  _aviso,
+  avisoDeOferta,
   type AccionesEventoPedido,
 } from './inicioConductor';
 import { InterruptorEnLinea, TarjetaEnLinea } from './InterruptorEnLinea';
@@ -186,7 +186,7 @@ export function InicioConductorScreen() {
     pendiente,
     viaje: viajeGuardado,
   });
-  const aviso = _aviso(ofertaGuardada, viajeGuardado);
+  const aviso = avisoDeOferta(ofertaGuardada, viajeGuardado);
   const puedeConectar = conductor !== null && conductor.vehiculoHoy !== undefined && !conductor.suspendido;
 
   return (

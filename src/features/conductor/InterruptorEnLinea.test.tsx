@@ -4,7 +4,7 @@ import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { ultimoValor } from '@/estado/flujo';
 import { puertoCicloVidaProvider, puertoPermisosProvider } from '@/features/permisos/permisos';
 import { puertoAjustesProvider } from '@/features/viaje/pedir/comun';

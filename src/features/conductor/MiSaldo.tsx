@@ -6,9 +6,9 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirHojaArrastrable } from '@/common_ui/HojaArrastrable';
 import { ultimoValor } from '@/estado/flujo';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe, textoMonto } from '@/features/viaje/dinero';
-import { fechaPeru, horaPeru } from '@/features/viaje/formatos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { solesDe, textoMonto } from '@/nucleo/dinero';
+import { fechaPeru, horaPeru } from '@/nucleo/formatos';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
 import type { Conductor } from './conductor';
 import { conductorProvider } from './proveedores';
@@ -119,13 +119,13 @@ export function MiSaldo({ conductor: alAbrir, config }: { conductor: Conductor; 
       ) : movimientos.dato.length === 0 ? (
         <Text testID="sin-movimientos">Todavía no tienes movimientos.</Text>
       ) : (
-        movimientos.dato.map((m) => <_FilaMovimiento key={m.id} m={m} />)
+        movimientos.dato.map((m) => <FilaMovimiento key={m.id} m={m} />)
       )}
     </View>
   );
 }
 
-function _FilaMovimiento({ m }: { m: MovimientoSaldo }) {
+function FilaMovimiento({ m }: { m: MovimientoSaldo }) {
   const tema = useTheme();
   const icono = m.tipo === 'comision' ? 'taxi' : m.tipo === 'recarga' ? 'credit-card-plus-outline' : 'tune-variant';
   return (

@@ -8,9 +8,9 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { montarConTema } from '@/pruebas/probar';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { Conductor } from './conductor';
 import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   })) as { id: string };
   pedido = r.id;
 });
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 async function montar(bloqueo: string | null = null) {
   const store = createStore();

@@ -6,10 +6,10 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { misVehiculosProvider } from '@/features/vehiculos/proveedores';
 import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe } from '@/features/viaje/dinero';
-import { useAhora } from '@/features/viaje/reloj';
-import { FormaPago } from '@/features/viaje/tipos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { solesDe } from '@/nucleo/dinero';
+import { useAhora } from '@/nucleo/reloj';
+import { FormaPago } from '@/nucleo/tipos';
 import { ordenarPorCercania, textoDistancia, textoPidiendo } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { ofertarConOtroVehiculo } from './HojaOfertaOtroVehiculo';
@@ -45,7 +45,7 @@ export function PedidosOtrosVehiculos({ conductor, config, bloqueo, punto }: Pro
   const listas = useAtomValue(pedidosPorGrupoProvider(pares.map((p) => p.grupo).join(',')));
   const tarjetas = pares.flatMap(({ vehiculo }, i) =>
     ordenarPorCercania(listas[i] ?? [], punto).map(({ pedido, metros }) => (
-      <_TarjetaOtroVehiculo
+      <TarjetaOtroVehiculo
         key={`${pedido.id}-${vehiculo.id}`}
         pedido={pedido}
         vehiculo={vehiculo}
@@ -76,7 +76,7 @@ export interface PropsTarjetaOtroVehiculo {
 }
 
 /** A request for one of the driver's other vehicles; the whole card offers with it. */
-export function _TarjetaOtroVehiculo({ pedido: p, vehiculo, metros, ahora, alTocar }: PropsTarjetaOtroVehiculo) {
+export function TarjetaOtroVehiculo({ pedido: p, vehiculo, metros, ahora, alTocar }: PropsTarjetaOtroVehiculo) {
   const tema = useTheme();
   const acento = tema.colors.primary;
   const paradas = textoParadas(p);

@@ -8,9 +8,9 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { montarConTema } from '@/pruebas/probar';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { Conductor } from './conductor';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   await SimuladorConductor.registrar(backend, 'c1');
 });
 // The shared one-second clock outlives the tree otherwise.
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 async function montar(campos: Record<string, unknown>, aviso: string | null = null, viaje?: Solicitud, alAbrirPedido: PropsTablero['alAbrirPedido'] = () => undefined) {
   const store = createStore();

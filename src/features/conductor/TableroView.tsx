@@ -14,11 +14,11 @@ import { calificacionesRepositoryProvider } from '@/features/calificaciones/prov
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
 import { RUTA_MIS_VEHICULOS } from '@/features/vehiculos/abrirRenovar';
 import { AvisosVencimiento } from '@/features/vehiculos/AvisoVencimiento';
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe } from '@/features/viaje/dinero';
-import { useAhora } from '@/features/viaje/reloj';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { solesDe } from '@/nucleo/dinero';
+import { useAhora } from '@/nucleo/reloj';
 import type { Solicitud } from '@/features/viaje/solicitud';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { ColoresMarca } from '@/theme/colores';
 import { ordenarPorCercania } from './cercania';
 import type { Conductor, PedidoAbierto } from './conductor';
@@ -32,7 +32,7 @@ import { abrirMiSaldo } from './MiSaldo';
 import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
 import { claveTablero, tableroVariosProvider } from './proveedores';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
-import { _TarjetaPedido } from './TarjetaPedido';
+import { TarjetaPedido } from './TarjetaPedido';
 
 export interface PropsTablero {
   readonly conductor: Conductor;
@@ -179,7 +179,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
           <PistaDeslizarPedidos />
           {visibles.map(({ pedido, metros }) => (
             <PedidoDeslizable key={`deslizable-${pedido.id}-${pedido.precio}`} pedido={pedido} punto={punto}>
-              <_TarjetaPedido
+              <TarjetaPedido
                 pedido={pedido}
                 metros={metros}
                 ahora={ahora}

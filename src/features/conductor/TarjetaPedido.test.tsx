@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { PedidoAbierto } from './conductor';
-import { _TarjetaPedido, textoParadas } from './TarjetaPedido';
+import { TarjetaPedido, textoParadas } from './TarjetaPedido';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 const pedido = (campos: Record<string, unknown> = {}) =>
@@ -22,7 +22,7 @@ describe('request card', () => {
   it('shows the request and opens it on a tap', async () => {
     const tocar = jest.fn();
     await montarConTema(
-      <_TarjetaPedido
+      <TarjetaPedido
         pedido={pedido({ details: { passengers: 1, note: '  Llevo una maleta ' } })}
         metros={420}
         ahora={new Date(T0)}
@@ -46,7 +46,7 @@ describe('request card', () => {
   it('leaves out what a plain request does not have; a parcel warns to look inside', async () => {
     const envio = { que: 'Unas llaves', entrega: { nombre: 'Rosa', celular: '976111222' }, recibe: { nombre: 'Pedro', celular: '976333444' }, pagaAl: 'entregar' };
     await montarConTema(
-      <_TarjetaPedido pedido={pedido({ tipoVehiculo: 'motolineal', envio })} metros={null} ahora={new Date(T0)} descartadoAntes={false} conTipo={false} alTocar={() => undefined} />,
+      <TarjetaPedido pedido={pedido({ tipoVehiculo: 'motolineal', envio })} metros={null} ahora={new Date(T0)} descartadoAntes={false} conTipo={false} alTocar={() => undefined} />,
     );
     for (const clave of ['mejoro-s1', 'distancia-s1', 'paradas-s1', 'bonos-s1']) expect(screen.queryByTestId(clave)).toBeNull();
     expect(screen.queryByText(/^Pide /)).toBeNull();

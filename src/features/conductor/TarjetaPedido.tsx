@@ -4,9 +4,9 @@ import { AvisoBonos } from '@/common_ui/elementos';
 import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
 import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil/SellosPasajero';
 import { textoBonosConductor } from '@/features/viaje/bonos';
-import { solesDe } from '@/features/viaje/dinero';
+import { solesDe } from '@/nucleo/dinero';
 import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
-import { FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
+import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { textoDistancia, textoPidiendo } from './cercania';
 import type { PedidoAbierto } from './conductor';
 import { AvisoRevisarPedido } from './PasosEnvio';
@@ -31,7 +31,7 @@ export interface PropsTarjetaPedido {
 }
 
 /** One open request on the board; the whole card opens it. */
-export function _TarjetaPedido({ pedido: p, metros, ahora, descartadoAntes, conTipo, alTocar }: PropsTarjetaPedido) {
+export function TarjetaPedido({ pedido: p, metros, ahora, descartadoAntes, conTipo, alTocar }: PropsTarjetaPedido) {
   const tema = useTheme();
   const pago = FormaPago.etiqueta(p.pago);
   const paradas = textoParadas(p);

@@ -5,7 +5,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { Oferta } from '@/features/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';

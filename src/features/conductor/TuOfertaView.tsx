@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useAccion } from '@/common_ui/accion';
 import { MensajeError } from '@/common_ui/elementos';
-import { solesDe } from '@/features/viaje/dinero';
+import { solesDe } from '@/nucleo/dinero';
 import type { Oferta } from '@/features/viaje/oferta';
 import { conductorRepositoryProvider } from './proveedores';
 

@@ -7,13 +7,13 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
-import { crearMapaMemoria } from '@/features/mapas/memoria';
+import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
@@ -37,13 +37,13 @@ const ENVIO = {
 
 let backend: BackendLocal;
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarConductor, (b) => instalarTarifas(b)] });
   backend.fijarHora(T0);
   await SimuladorConductor.registrar(backend, 'c1');
   await backend.admin.fijar('users/p1', { nombre: 'Lucía', celular: '976000111' });
 });
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 async function pedido(campos: Record<string, unknown>): Promise<Solicitud> {
   await backend.admin.fijar('rideRequests/s1', {

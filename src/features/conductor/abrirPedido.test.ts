@@ -1,5 +1,5 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { abrirPedido, textoExtras } from './abrirPedido';
 import { PedidoAbierto } from './conductor';
 import type { RespuestaAlerta } from './inicioConductor';

@@ -1,7 +1,7 @@
 import { ultimoValor, type Valor } from '@/estado/flujo';
 import { AlertaPedido } from '@/notificaciones/alertaPedido';
-import { centimosEscritos, errorPasoMonto } from '@/features/viaje/dinero';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { centimosEscritos, errorPasoMonto } from '@/nucleo/dinero';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import type { PedidoAbierto } from './conductor';
 
 /** Whole seconds left until the deadline, rounded up; zero or negative once it passed. */

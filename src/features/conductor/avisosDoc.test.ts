@@ -1,4 +1,4 @@
-import { ErrorLectura } from '@/features/viaje/config/leer';
+import { ErrorLectura } from '@/nucleo/lectura';
 import { AvisoDoc, dmaDe } from './avisosDoc';
 import { licenciasDe } from './licencias';
 

@@ -1,4 +1,4 @@
-import { Lector } from '@/features/viaje/config/leer';
+import { Lector } from '@/nucleo/lectura';
 
 /** A yyyy-mm-dd text as dd/mm/yyyy; any other text unchanged. */
 export function dmaDe(texto: string): string {

@@ -1,4 +1,4 @@
-import { metrosEntreAcotado } from '@/features/viaje/distancia';
+import { metrosEntreAcotado } from '@/nucleo/distancia';
 import type { PedidoAbierto } from './conductor';
 import type { PuntoGps } from './presencia';
 

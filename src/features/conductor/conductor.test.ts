@@ -4,7 +4,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { ErrorLectura } from '@/features/viaje/config/leer';
+import { ErrorLectura } from '@/nucleo/lectura';
 import { cargandoSinPrevio, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';

@@ -1,10 +1,10 @@
-import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
+import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/nucleo/lectores';
 import { diaPeruDe, EstadisticasConductor, statsVisibles } from '@/features/calificaciones/estadisticas';
-import { entero, esNumero, fallaLectura, Lector } from '@/features/viaje/config/leer';
+import { entero, esNumero, fallaLectura, Lector } from '@/nucleo/lectura';
 import { VehiculoConductor } from '@/features/viaje/oferta';
 import { Envio } from '@/features/viaje/solicitud';
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
-import { Detalles, FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
+import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { AvisoDoc } from './avisosDoc';
 import { licenciasDe, type Licencia } from './licencias';
@@ -14,10 +14,6 @@ const TOPE_CENTIMOS = 1_000_000_000;
 
 function acotarCentimos(c: number): number {
   return Math.min(Math.max(c, -TOPE_CENTIMOS), TOPE_CENTIMOS);
-}
-
-function mapaOpcional(l: Lector, clave: string): Lector | undefined {
-  return l.tiene(clave) ? l.mapa(clave) : undefined;
 }
 
 /** The request groups a driver works today: `grupoHoy`, then the groups of the vehicle's services, without repeats. */
@@ -84,9 +80,9 @@ export class Conductor implements CamposConductor {
   static desde(map: unknown, ahora: Date = new Date()): Conductor {
     const l = Lector.de(map, 'conductor');
     const d = l.datos;
-    const suspended = mapaOpcional(l, 'suspended');
-    const registro = mapaOpcional(l, 'registro');
-    const cancelaciones = mapaOpcional(l, 'cancelaciones');
+    const suspended = l.mapaSiHay('suspended');
+    const registro = l.mapaSiHay('registro');
+    const cancelaciones = l.mapaSiHay('cancelaciones');
     const licencias = Object.freeze(licenciasDe(d));
     const avisos = l.lista('avisosDocs', []);
     return new Conductor({
@@ -235,9 +231,9 @@ export class PedidoAbierto implements CamposPedido {
   static desde(id: string, map: unknown): PedidoAbierto {
     const l = Lector.de(map, `pedido ${id}`);
     const d: Mapa = l.datos;
-    const recojo = mapaOpcional(l, 'recojo');
-    const destino = mapaOpcional(l, 'destino');
-    const details = mapaOpcional(l, 'details');
+    const recojo = l.mapaSiHay('recojo');
+    const destino = l.mapaSiHay('destino');
+    const details = l.mapaSiHay('details');
     const puntosParadas = Object.freeze(puntosDe(d.paradas));
     return new PedidoAbierto({
       puntosParadas,

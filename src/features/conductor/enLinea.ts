@@ -2,7 +2,7 @@ import { atom, type createStore } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, ultimoValor, type Valor } from '@/estado/flujo';
 import { miUidProvider } from '@/features/chat/proveedores';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { conductorProvider } from './proveedores';

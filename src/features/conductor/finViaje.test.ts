@@ -1,4 +1,4 @@
-import { metrosEntre } from '@/features/viaje/distancia';
+import { metrosEntre } from '@/nucleo/distancia';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { DetectorFinViaje, periodoRecordatorio } from './finViaje';
 

@@ -1,4 +1,4 @@
-import { metrosEntre } from '@/features/viaje/distancia';
+import { metrosEntre } from '@/nucleo/distancia';
 import type { Punto, Solicitud } from '@/features/viaje/solicitud';
 
 /** After the question fires, it stays quiet for a day; after "Todavía no", for five minutes. */

@@ -12,7 +12,7 @@ import {
   tituloAlerta,
 } from './alertaPedido';
 import { PedidoAbierto } from './conductor';
-import { cuerpoInicio, EventosInicio, ofertaPendiente, _aviso, type AlertaAbierta, type RespuestaAlerta } from './inicioConductor';
+import { cuerpoInicio, EventosInicio, ofertaPendiente, avisoDeOferta, type AlertaAbierta, type RespuestaAlerta } from './inicioConductor';
 
 const AHORA = new Date(Date.UTC(2026, 2, 10, 15, 0, 0));
 const oferta = (estado: string, motivoLiberacion?: string, venceEnS = 30) =>
@@ -26,7 +26,7 @@ const oferta = (estado: string, motivoLiberacion?: string, venceEnS = 30) =>
   });
 const viaje = (datos: Record<string, unknown>) => Solicitud.desde('v1', { precio: 15, pago: 'yape', ...datos });
 
-describe('_aviso', () => {
+describe('avisoDeOferta', () => {
   it.each<[string, Oferta | undefined, Solicitud | undefined, string | null]>([
     [
       'finished trip with commission, percentage and bonuses',
@@ -52,7 +52,7 @@ describe('_aviso', () => {
     ['offer still sent', oferta('enviada'), undefined, 'Tu oferta venció sin respuesta. Ya puedes ofertar otra vez.'],
     ['nothing kept', undefined, undefined, null],
   ])('%s', (_caso, o, v, texto) => {
-    expect(_aviso(o, v)).toBe(texto);
+    expect(avisoDeOferta(o, v)).toBe(texto);
   });
 });
 

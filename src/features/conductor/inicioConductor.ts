@@ -4,15 +4,15 @@ import type { AlertaPedido, EventoPedido } from '@/notificaciones/alertaPedido';
 import { soles } from '@/servidor/errores';
 import type { Oferta } from '@/features/viaje/oferta';
 import type { Solicitud } from '@/features/viaje/solicitud';
-import { FormaPago } from '@/features/viaje/tipos';
-import { solesDe } from '@/features/viaje/dinero';
+import { FormaPago } from '@/nucleo/tipos';
+import { solesDe } from '@/nucleo/dinero';
 import type { PedidoAbierto } from './conductor';
 import { tableroVariosProvider } from './proveedores';
 import { movimientosSaldoProvider, recargasNuevas, type MovimientoSaldo } from './saldo';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
 
 /** The outcome of the last offer or trip, told on the board until "Cerrar aviso"; a finished or cancelled trip comes first. */
-export function _aviso(oferta: Oferta | undefined, viaje: Solicitud | undefined): string | null {
+export function avisoDeOferta(oferta: Oferta | undefined, viaje: Solicitud | undefined): string | null {
   if (viaje?.estado === 'finalizado') {
     let t = `Viaje terminado. Cobra ${soles(viaje.pagaAlConductor)} con ${FormaPago.etiqueta(viaje.pago).toLowerCase()}.`;
     if (viaje.comisionTotal !== undefined) {

@@ -5,7 +5,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { datosDeLlegada, ESPERA_FIX_MS, minutosEscritos, ofertarConLlegada, type DatosLlegada } from './llegada';
 import { conductorRepositoryProvider } from './proveedores';

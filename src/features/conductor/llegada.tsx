@@ -5,7 +5,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
-import { solesDe, textoMonto } from '@/features/viaje/dinero';
+import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { ErrorServidor } from '@/servidor/errores';
 import type { ConductorRepository } from './conductorRepository';
 import type { GpsConductor, PuntoGps } from './presencia';

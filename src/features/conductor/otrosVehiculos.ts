@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import type { Valor } from '@/estado/flujo';
-import { centimosEscritos, errorPasoMonto, solesDe } from '@/features/viaje/dinero';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { centimosEscritos, errorPasoMonto, solesDe } from '@/nucleo/dinero';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
 import type { PedidoAbierto } from './conductor';
 import { minutosEscritos } from './llegada';

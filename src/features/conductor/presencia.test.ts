@@ -12,7 +12,7 @@ import { ordenarPorCercania, textoDistancia, textoPidiendo } from './cercania';
 import { PedidoAbierto } from './conductor';
 import { enLineaNotifierDe, enLineaNotifierProvider } from './enLinea';
 import { GpsReal } from './presencia';
-import { metrosEntreAcotado } from '@/features/viaje/distancia';
+import { metrosEntreAcotado } from '@/nucleo/distancia';
 import { ESPERA_POSICION_MS } from '@/features/viaje/ubicacion';
 
 const LAT = -7.16378;

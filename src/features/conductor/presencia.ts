@@ -1,10 +1,10 @@
-import { redondearCoord } from '@/features/viaje/distancia';
+import { redondearCoord } from '@/nucleo/distancia';
 import { posicionConTope } from '@/features/viaje/ubicacion';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import { ErrorConCodigo } from '@/plataforma/errores';
 import type { RelojPort } from '@/plataforma/reloj/puerto';
 import type { OyentePosiciones, PosicionGps, UbicacionPort } from '@/plataforma/ubicacion/puerto';
-import { metrosEntreAcotado } from '@/features/viaje/distancia';
+import { metrosEntreAcotado } from '@/nucleo/distancia';
 import { esSegmento } from '@/features/viaje/oferta';
 
 /** One position fix; `precisionM` in whole metres. */

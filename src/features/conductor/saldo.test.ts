@@ -6,7 +6,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, MarcaTiempo } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import { mensajeRecarga, MovimientoSaldo, movimientosSaldoProvider, recargasNuevas, revisarMontoRecarga } from './saldo';
 

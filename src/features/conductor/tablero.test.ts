@@ -1,5 +1,5 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Valor } from '@/estado/flujo';
 import { Conductor, PedidoAbierto } from './conductor';
 import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';

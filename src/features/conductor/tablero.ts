@@ -1,6 +1,6 @@
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { solesDe } from '@/features/viaje/dinero';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { solesDe } from '@/nucleo/dinero';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import type { Valor } from '@/estado/flujo';
 import type { Conductor, PedidoAbierto } from './conductor';
 

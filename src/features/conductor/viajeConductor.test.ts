@@ -1,6 +1,6 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { Conductor } from './conductor';
 import {

@@ -1,6 +1,6 @@
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Punto, Solicitud } from '@/features/viaje/solicitud';
-import { FormaPago } from '@/features/viaje/tipos';
+import { FormaPago } from '@/nucleo/tipos';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';
 

@@ -4,11 +4,11 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarCursos } from '../../../backend-local/handlers/cursos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import * as gateway from '@/servidor/gateway';
 import { reemplazarReportarError } from '@/servidor/reportes';
-import { CursoApp } from './cursos';
+import { CursoApp } from '@/nucleo/config/cursos';
 import { CursoScreen } from './CursoScreen';
 import { TEXTO_ERROR_CURSO } from './revisar';
 

@@ -10,7 +10,7 @@ import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
 import { volverA } from '@/routing/navegar';
 import { ColoresMarca } from '@/theme/colores';
-import type { CursoApp, LeccionCurso } from './cursos';
+import type { CursoApp, LeccionCurso } from '@/nucleo/config/cursos';
 import { RUTA_CURSOS } from './CursosScreen';
 import { iconoLeccion } from './iconos';
 import {

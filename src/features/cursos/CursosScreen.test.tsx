@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { crearBackendLocal } from '../../../backend-local';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { CursosScreen, INTRO_CURSOS_CONDUCTOR, INTRO_CURSOS_PASAJERO } from './CursosScreen';
 

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { avanzarA } from '@/routing/navegar';
-import type { CursoApp } from './cursos';
+import type { CursoApp } from '@/nucleo/config/cursos';
 import { SelloBuenTrato } from './SelloBuenTrato';
 
 export const RUTA_CURSOS = '/cursos';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { abrirChat } from '@/features/chat/BotonMensaje';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
-import { FormaPago } from '@/features/viaje/tipos';
+import { FormaPago } from '@/nucleo/tipos';
 import { usePagina } from '@/routing/paginas';
 import { soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';

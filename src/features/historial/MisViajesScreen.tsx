@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
 import { ultimoValor } from '@/estado/flujo';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { abrirPagina, usePagina } from '@/routing/paginas';
 import { soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';

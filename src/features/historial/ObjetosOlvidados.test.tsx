@@ -4,9 +4,9 @@ import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../back
 import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { instalarObjetos } from '../../../backend-local/handlers/objetos';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { AvisosObjetosOlvidados, SeccionObjetoPasajero } from './ObjetosOlvidados';
@@ -19,7 +19,7 @@ const VIAJE = { estado: 'finalizado', pasajeroUid: 'p1', conductorUid: 'c1', pas
 let backend: BackendLocal;
 
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   // No configuration callable: the section runs on the built-in 72 h and 200 characters.
   backend = crearBackendLocal({ instalar: [instalarLugares, (b) => instalarObjetos(b)] });
   backend.fijarHora(FIN + HORA);
@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
 });
 
 const pasar = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));

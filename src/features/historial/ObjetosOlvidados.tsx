@@ -9,9 +9,9 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { DURACION_MENSAJE_MS, type ServicioMensajes } from '@/common_ui/mensajes';
 import { ultimoValor, type Valor } from '@/estado/flujo';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAbrirEnlace } from '@/features/viaje/navegar';
-import { useAhora } from '@/features/viaje/reloj';
+import { useAhora } from '@/nucleo/reloj';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
 import { ColoresMarca } from '@/theme/colores';
@@ -31,7 +31,7 @@ import type { ViajeHecho } from './viajeHecho';
  * Runs a card's or section's call: the backend's refusal shows for 4 seconds at the bottom of the
  * screen, anything else goes on. No busy state: the notice on screen changes only with its document.
  */
-export async function _llamar(mensajes: ServicioMensajes, accion: () => Promise<void>): Promise<void> {
+async function llamarConMensaje(mensajes: ServicioMensajes, accion: () => Promise<void>): Promise<void> {
   try {
     await accion();
   } catch (e) {
@@ -43,7 +43,7 @@ export async function _llamar(mensajes: ServicioMensajes, accion: () => Promise<
 function useLlamar(etiqueta: string): (accion: () => Promise<void>) => void {
   const mensajes = useMensajes();
   return (accion) => {
-    _llamar(mensajes, accion).catch((e: unknown) => reportarError(e, null, etiqueta));
+    llamarConMensaje(mensajes, accion).catch((e: unknown) => reportarError(e, null, etiqueta));
   };
 }
 
@@ -97,7 +97,7 @@ export function SeccionObjetoPasajero({ viaje }: { viaje: ViajeHecho }) {
         textColor="#FFFFFF"
         contentStyle={estilos.alto48}
         onPress={() =>
-          void abrirDialogo<void>(capas, (cerrar) => <_DialogoOlvideAlgo solicitudId={viaje.id} max={max} cerrar={() => cerrar()} />, {
+          void abrirDialogo<void>(capas, (cerrar) => <DialogoOlvideAlgo solicitudId={viaje.id} max={max} cerrar={() => cerrar()} />, {
             alDescartar: undefined,
             clave: 'dialogo-olvide-algo',
           })
@@ -132,7 +132,7 @@ export function SeccionObjetoPasajero({ viaje }: { viaje: ViajeHecho }) {
 }
 
 /** Asks what was forgotten and tells the driver; closes once the backend took it. */
-export function _DialogoOlvideAlgo({ solicitudId, max, cerrar }: { solicitudId: string; max: number; cerrar: () => void }) {
+export function DialogoOlvideAlgo({ solicitudId, max, cerrar }: { solicitudId: string; max: number; cerrar: () => void }) {
   const repo = useAtomValue(historialRepositoryProvider);
   const { ocupado, error, setError, correr, montada } = useAccion();
   const [texto, setTexto] = useState('');

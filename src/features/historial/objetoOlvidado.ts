@@ -1,5 +1,5 @@
 import { enlaceLlamar } from '@/features/viaje/enlaces';
-import { Lector } from '@/features/viaje/config/leer';
+import { Lector } from '@/nucleo/lectura';
 import type { Mapa } from '@/servidor/mapa';
 
 /** The window and the longest description while the configuration is not there. */

@@ -1,6 +1,6 @@
-import { fechaDe } from '@/features/auth/lectores';
-import { Lector } from '@/features/viaje/config/leer';
-import { FormaPago, TipoVehiculo } from '@/features/viaje/tipos';
+import { fechaDe } from '@/nucleo/lectores';
+import { Lector } from '@/nucleo/lectura';
+import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { soles } from '@/servidor/errores';
 import type { Mapa } from '@/servidor/mapa';
 

@@ -11,9 +11,9 @@ import { useMontada } from '@/common_ui/accion';
 import { miUidProvider } from '@/features/chat/proveedores';
 import { centroZonaDe, RADIO_KM_SIN_CONFIG } from '@/features/mapas/areaServicio';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
-import type { Coordenada } from '@/features/mapas/tipos';
-import type { Lugar } from '@/features/viaje/tipos';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import type { Coordenada } from '@/nucleo/puntos';
+import type { Lugar } from '@/nucleo/tipos';
 import { direccionProvider, ubicacionProvider } from '@/features/viaje/proveedores';
 import { GpsOk } from '@/features/viaje/ubicacion';
 import { borrarLugarConConfirmacion, type ContextoLugares } from './borrarLugar';
@@ -168,8 +168,7 @@ export function EditarLugar(
   useEffect(() => {
     // A saved place without its address: look it up as soon as the sheet is first shown.
     if (!estado && actual?.tienePunto && !actual.tieneDireccion) void buscarDireccionDe(actual.lat, actual.lng);
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening
   }, []);
 
   async function gps(): Promise<void> {

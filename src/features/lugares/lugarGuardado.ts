@@ -1,5 +1,5 @@
-import { esCoordenada } from '@/features/viaje/config/leer';
-import { Lugar } from '@/features/viaje/tipos';
+import { esCoordenada } from '@/nucleo/lectura';
+import { Lugar } from '@/nucleo/tipos';
 
 /** The ten slots after Casa and Trabajo, in order. */
 export const RANURAS_OTRO = Array.from({ length: 10 }, (_, i) => `otro${i + 1}`);

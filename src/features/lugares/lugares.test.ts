@@ -3,7 +3,7 @@ import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../back
 import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { ultimoValor } from '@/estado/flujo';
-import { Lugar } from '@/features/viaje/tipos';
+import { Lugar } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
 import type { FotoDoc } from '@/plataforma/documentos/puerto';
 import type { PlataformaMemoria } from '@/plataforma/memoria';

@@ -1,5 +1,5 @@
 import { esSegmento } from '@/features/viaje/oferta';
-import { Lugar } from '@/features/viaje/tipos';
+import { Lugar } from '@/nucleo/tipos';
 import { ErrorDocumentos, MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';
 import { enOrdenDeRanura, LugarGuardado } from './lugarGuardado';

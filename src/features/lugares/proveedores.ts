@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomDeFlujo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
 import { miUidProvider } from '@/features/chat/proveedores';
-import type { Lugar } from '@/features/viaje/tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
 import type { LugarGuardado } from './lugarGuardado';
 import { escucharDestinos, LugaresFirebase, type LugaresRepository } from './lugaresRepository';

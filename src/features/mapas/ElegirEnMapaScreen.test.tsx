@@ -3,19 +3,19 @@ import { createStore } from 'jotai';
 import { instalarMapas } from '../../../backend-local/handlers/mapas';
 import { crearBackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
-import type { Lugar } from '@/features/viaje/tipos';
+import { montarConTema } from '@/pruebas/probar';
+import type { Lugar } from '@/nucleo/tipos';
 import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import type { GeocodificacionPort, LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { TEXTO_FUERA_DE_ZONA, TEXTO_SUELTA_MAPA } from './areaServicio';
 import { mapasVisiblesProvider } from './ajustes';
-import { crearMapaMemoria, type MapaMemoria } from './memoria';
+import { crearMapaMemoria, type MapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from './proveedores';
 import { ElegirEnMapaScreen, TEXTO_BUSCANDO_DIRECCION, TEXTO_SIN_CALLE } from './ElegirEnMapaScreen';
 import { ESPERA_BUSQUEDA_MS, TEXTO_SIN_RESULTADOS } from './useBusquedaLugar';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 const CENTRO: Coordenada = { lat: -7.16378, lng: -78.50027 };
 

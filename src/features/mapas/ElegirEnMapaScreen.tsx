@@ -8,7 +8,7 @@ import { useMontada } from '@/common_ui/accion';
 import { AvisoFalta, BotonPrincipal } from '@/common_ui/elementos';
 import { mensajesProvider } from '@/common_ui/mensajes';
 import { miPosicionProvider, ubicacionProvider } from '@/features/viaje/proveedores';
-import type { Lugar } from '@/features/viaje/tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import { GpsOk } from '@/features/viaje/ubicacion';
 import { mapasVisiblesProvider } from './ajustes';
 import { mensajeBloqueo, PUNTOS_A_ELEGIR } from './areaServicio';
@@ -17,7 +17,7 @@ import { estiloMapaOscuro } from './estilo';
 import { mapaNativoProvider } from './proveedores';
 import type { ControlMapa } from './puerto';
 import type { SugerenciaLugar } from './servicio';
-import { colorCss, type Coordenada } from './tipos';
+import { colorCss, type Coordenada } from '@/nucleo/puntos';
 import { useBusquedaLugar } from './useBusquedaLugar';
 import { usePinDireccion } from './usePinDireccion';
 
@@ -57,8 +57,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
     return () => {
       if (cuadro !== null) cancelAnimationFrame(cuadro);
     };
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening
   }, []);
 
   const elegirSugerencia = async (s: SugerenciaLugar) => {

@@ -4,7 +4,7 @@ import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 import { colorDeEstilo, type EstiloMapa } from './estilo';
 import { barraDeEscala, Proyeccion, type Punto2D } from './proyeccion';
 import type { Camara, IconoMarcador, IconoPorDefecto, Marcador, Polilinea } from './puerto';
-import { colorCss, type Coordenada } from './tipos';
+import { colorCss, type Coordenada } from '@/nucleo/puntos';
 
 /**
  * The drawing of the app's own map on a Web Mercator projection of the city. It has no street data,

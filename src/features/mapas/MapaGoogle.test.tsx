@@ -6,9 +6,9 @@ import { mapasVisiblesProvider } from './ajustes';
 import { estiloMapaOscuro } from './estilo';
 import { MapaGoogle } from './MapaGoogle';
 import { MapaVel, type PropsMapaVel } from './MapaVel';
-import { crearIconosMemoria } from './memoria';
+import { crearIconosMemoria } from '@/pruebas/mapaMemoria';
 import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
-import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa } from './tipos';
+import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 
 // A small mock of react-native-maps' documented surface: MapView with its camera methods on the
 // ref and onMapReady, and Marker and Polyline children that keep their props.

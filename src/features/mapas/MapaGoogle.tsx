@@ -4,7 +4,7 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng, type MapStyleE
 import Svg from 'react-native-svg';
 import { Icono } from './LienzoMapa';
 import type { ControlMapa, IconoMarcador, Marcador, Polilinea, PropsMapaNativo } from './puerto';
-import { colorCss, type Coordenada } from './tipos';
+import { colorCss, type Coordenada } from '@/nucleo/puntos';
 
 const DURACION_ANIMACION_MS = 450;
 // A custom marker is drawn once; redrawing its view on every frame costs the map its smoothness.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { crearMapaGoogleWeb, svgDeIcono } from './MapaGoogleWeb';
 import { MapaSvg } from './MapaSvg';
 import type { Marcador, Polilinea, PropsMapaNativo } from './puerto';
-import { COLOR_RECOJO } from './tipos';
+import { COLOR_RECOJO } from '@/nucleo/puntos';
 
 // A small mock of @vis.gl/react-google-maps: components that keep their props, and useMap giving
 // one google.maps.Map stand-in with the camera methods the adapter calls.

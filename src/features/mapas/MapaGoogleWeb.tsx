@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { AMARILLO_VEHICULO, CAMINO_AUTO } from './LienzoMapa';
 import { MapaSvg } from './MapaSvg';
 import type { ControlMapa, IconoMarcador, IconoPorDefecto, Marcador, Polilinea, PropsMapaNativo } from './puerto';
-import { colorCss, type Coordenada } from './tipos';
+import { colorCss, type Coordenada } from '@/nucleo/puntos';
 
 const SOMBRA = 'rgba(0,0,0,0.22)';
 

@@ -4,7 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { mapasVisiblesProvider } from './ajustes';
 import { MapaSvg } from './MapaSvg';
 import { MapaVel } from './MapaVel';
-import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa } from './tipos';
+import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

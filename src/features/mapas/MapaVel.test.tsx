@@ -5,11 +5,11 @@ import { mapasVisiblesProvider } from './ajustes';
 import { limites } from './encuadre';
 import { estiloMapaOscuro } from './estilo';
 import { MapaVel, type PropsMapaVel } from './MapaVel';
-import { crearIconosMemoria, crearMapaMemoria } from './memoria';
+import { crearIconosMemoria, crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
 import type { IconosMapa } from './puerto';
 import { reemplazarReportarError } from '@/servidor/reportes';
-import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa, puntoPorDefecto, type Coordenada } from './tipos';
+import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa, puntoPorDefecto, type Coordenada } from '@/nucleo/puntos';
 
 const plaza = { lat: -7.15703, lng: -78.51746 };
 const belen = { lat: -7.15928, lng: -78.51538 };

@@ -19,7 +19,7 @@ import {
   puntoPorDefecto,
   type Coordenada,
   type PuntoMapa,
-} from './tipos';
+} from '@/nucleo/puntos';
 
 export interface PropsMapaVel {
   /** The trip's points, drawn as lettered pins in list order. */

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '@/theme/AppTheme';
 import { MapaVel } from './MapaVel';
 import { decodificarPolilinea } from './polilinea';
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from './tipos';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 
 // A trip from the Plaza de Armas past the Complejo Belén to the Universidad Nacional de Cajamarca.
 const PUNTOS = [

@@ -1,6 +1,6 @@
-import { metrosEntre } from '@/features/viaje/distancia';
+import { metrosEntre } from '@/nucleo/distancia';
 import { fueraDeZona, mensajeBloqueo, TEXTO_FUERA_DE_ZONA, TEXTO_SUELTA_MAPA } from './areaServicio';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 const CENTRO: Coordenada = { lat: -7.16378, lng: -78.50027 };
 

@@ -1,6 +1,6 @@
-import type { ConfigTarifas } from '@/features/viaje/config/configTarifas';
-import { metrosEntre } from '@/features/viaje/distancia';
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, puntoPorDefecto, type Coordenada } from './tipos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { metrosEntre } from '@/nucleo/distancia';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, puntoPorDefecto, type Coordenada } from '@/nucleo/puntos';
 
 /** What the point picker is choosing, with its title, button text and pin colour (ARGB). */
 export type PuntoAElegir = 'recojo' | 'parada' | 'destino' | 'lugar';

@@ -1,7 +1,7 @@
-import type { Lugar } from '@/features/viaje/tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import { abrirPagina } from '@/routing/paginas';
 import type { PuntoAElegir } from './areaServicio';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 export const RUTA_ELEGIR_EN_MAPA = '/elegir-en-mapa';
 

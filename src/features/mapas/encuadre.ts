@@ -1,4 +1,4 @@
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 export interface Limites {
   readonly suroeste: Coordenada;

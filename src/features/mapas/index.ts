@@ -25,4 +25,4 @@ export {
   PuntoMapa,
   puntoPorDefecto,
   type Coordenada,
-} from './tipos';
+} from '@/nucleo/puntos';

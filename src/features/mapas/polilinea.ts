@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 /** The text up to the end of its last complete pair of values (a value ends on a character below "_"). */
 function paresCompletos(texto: string): string {

@@ -1,5 +1,5 @@
 import type { Camara } from './puerto';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 /** Web Mercator on 256-pixel tiles, so zoom levels mean what they mean on any web map. */
 const TILE = 256;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { EstiloMapa } from './estilo';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 /**
  * A marker image, described rather than rasterised: the svg map draws it as vector shapes, and a

@@ -3,7 +3,7 @@ import type { AuthPort } from '@/plataforma/auth/puerto';
 import { ErrorFunciones, type FuncionesPort } from '@/plataforma/funciones/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reemplazarReportarError } from '@/servidor/reportes';
-import { Lugar } from '@/features/viaje/tipos';
+import { Lugar } from '@/nucleo/tipos';
 import { mapasVisiblesProvider } from './ajustes';
 import {
   lugarDelMapa,

@@ -4,10 +4,10 @@ import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
-import { Lugar } from '@/features/viaje/tipos';
+import { Lugar } from '@/nucleo/tipos';
 import { mapasVisiblesProvider } from './ajustes';
 import { decodificarPolilinea } from './polilinea';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 /** A street route as the backend measured it. */
 export class RutaCalles {

@@ -1,16 +1,7 @@
-import { getRandomValues } from 'expo-crypto';
+import { fuenteSegura, type FuenteSegura } from '@/plataforma/azar';
 
 const DIGITOS = '0123456789abcdef';
 const LARGO_SESION = 24;
-
-export type FuenteSegura = (bytes: Uint8Array) => void;
-
-/** A cryptographically secure source: the platform's Web Crypto when present, else the native module. */
-export const fuenteSegura: FuenteSegura = (bytes) => {
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
-  else getRandomValues(bytes);
-};
 
 /**
  * A search-session token: 24 lower-case hexadecimal digits. Each digit is the low half of a secure

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMontada, useUltimaRespuesta } from '@/common_ui/accion';
-import type { Lugar } from '@/features/viaje/tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import { ErrorServidor } from '@/servidor/errores';
 import { servicioMapasProvider, type SugerenciaLugar } from './servicio';
 import { nuevaSesionBusqueda } from './sesionBusqueda';

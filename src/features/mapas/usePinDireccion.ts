@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUltimaRespuesta } from '@/common_ui/accion';
 import { direccionProvider } from '@/features/viaje/proveedores';
-import type { Lugar } from '@/features/viaje/tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import type { EventoCamara } from './puerto';
 import { lugarDelMapa } from './servicio';
-import type { Coordenada } from './tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 
 /** A camera that settles this close to a chosen place still counts as on it. */
 const TOLERANCIA_GRADOS = 0.00001;
@@ -53,8 +53,7 @@ export function usePinDireccion(inicial: Coordenada): PinDireccion {
 
   useEffect(() => {
     buscarDireccion();
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening
   }, []);
 
   const alMoverCamara = useCallback(

@@ -14,7 +14,7 @@ import { conductorRepositoryProvider } from '@/features/conductor/proveedores';
 import { useMenu } from '@/features/menu/cajon';
 import { abrirRegistroConductor } from '@/features/registro/abrirRegistro';
 import { registroRepositoryProvider } from '@/features/registro/proveedores';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
 

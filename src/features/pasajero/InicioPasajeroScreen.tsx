@@ -15,7 +15,7 @@ import { MenuLateral } from '@/features/menu/MenuLateral';
 import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
 import { AsignadoView } from '@/features/viaje/AsignadoView';
 import { BuscandoView } from '@/features/viaje/BuscandoView';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { BotonSos } from '@/features/viaje/HojaSos';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
 import { resumenPendienteProvider, solicitudActivaProvider } from '@/features/viaje/proveedores';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, List, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { Chip, Icon, List, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { confirmar } from '@/common_ui/Dialogo';
@@ -15,7 +15,7 @@ import { CampoFecha } from '@/features/registro/CampoFecha';
 import { elegirOrigenFoto, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA } from '@/features/registro/FotoDocumento';
 import { elegirFotoProvider } from '@/features/registro/proveedores';
 import { SelectorCategoria } from '@/features/registro/RegistroConductorScreen';
-import type { TipoVehiculo } from '@/features/viaje/tipos';
+import type { TipoVehiculo } from '@/nucleo/tipos';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';

@@ -7,7 +7,7 @@ import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
 import { conductorProvider } from '@/features/conductor/proveedores';
 import { VerificarIdentidadView } from '@/features/pasajero/VerificarIdentidadView';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { abrirPagina, usePagina } from '@/routing/paginas';
 import { ColoresMarca } from '@/theme/colores';
 import { camposCambio } from './cambioIdentidad';

@@ -13,7 +13,7 @@ export function rutaFotoPersona(ruta: string): boolean {
     partes.length >= 3 &&
     (partes[0] === 'users' || partes[0] === 'drivers') &&
     ruta.endsWith('.jpg') &&
-    // eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     partes.every((p) => esSegmento(p) && !/[\u0000-\u001f]/.test(p))
   );
 }

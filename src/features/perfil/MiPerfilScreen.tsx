@@ -15,7 +15,7 @@ import type { ServicioMensajes } from '@/common_ui/mensajes';
 import { ultimoValor } from '@/estado/flujo';
 import { CerrarSesion } from '@/features/auth/authRepository';
 import { perfilProvider } from '@/features/auth/sesion';
-import { formatoCelular } from '@/features/auth/validadores';
+import { formatoCelular } from '@/nucleo/validadores';
 import { usePagina } from '@/routing/paginas';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';

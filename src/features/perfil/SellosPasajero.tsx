@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import type { CalifPasajero } from '@/features/auth/lectores';
+import type { CalifPasajero } from '@/nucleo/lectores';
 
 /** "★ 4.6 (12 calificaciones)", or "Pasajero nuevo" without ratings yet. */
 export function textoCalifPasajero(calif: CalifPasajero | null | undefined): string {

@@ -1,7 +1,7 @@
 import type { Conductor } from '@/features/conductor/conductor';
 import type { Perfil } from '@/features/auth/perfil';
-import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
-import type { TipoVehiculo } from '@/features/viaje/tipos';
+import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import type { TipoVehiculo } from '@/nucleo/tipos';
 
 export interface CamposCambio {
   readonly nombreInicial: string;

@@ -44,7 +44,7 @@ export function RevisarPermisos({ esConductor, children = null }: { esConductor:
       if (montada()) void revisarPermisos({ permisos, capas, montada }, esConductor);
     }, 0);
     return () => clearTimeout(t);
-    // Once per mount: a new permissions object does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: a new permissions object does not ask again
   }, []);
   return <>{children}</>;
 }
@@ -72,6 +72,7 @@ export function PantallaPermisos({
       for (const p of lista) if (await permisos.tiene(p)) ya.add(p);
       if (montada()) setDados((d) => new Set([...d, ...ya]));
     })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what is already granted is read once, when the page opens
   }, []);
 
   const pedirUno = async (p: Permiso): Promise<boolean> => {

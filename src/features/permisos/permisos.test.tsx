@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { Text } from 'react-native';
 import { crearBackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { CicloVidaMemoria } from '@/plataforma/cicloVida/memoria';
 import { PermisosMemoria } from '@/plataforma/permisos/memoria';

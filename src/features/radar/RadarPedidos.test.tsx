@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { radarAnimadoProvider, RadarPedidos } from './RadarPedidos';
 
 describe('RadarPedidos', () => {

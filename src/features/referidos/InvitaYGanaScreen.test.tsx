@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarReferidos } from '../../../backend-local/handlers/referidos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';

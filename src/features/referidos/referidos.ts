@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { cargandoSinPrevio, type Valor } from '@/estado/flujo';
-import { ErrorLectura, esImporte } from '@/features/viaje';
+import { ErrorLectura, esImporte } from '@/nucleo/lectura';
 import { plataformaProvider } from '@/plataforma';
 import { llamarFuncion } from '@/servidor/gateway';
 import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';

@@ -3,13 +3,13 @@ import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { reemplazarReportarError } from '@/servidor/reportes';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { Borrador } from './borrador';
 import { FotoDocumento, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, TEXTO_YA_ENVIADA } from './FotoDocumento';
@@ -24,7 +24,7 @@ let telefono: PlataformaMemoria;
 let imagenes: ImagenesMemoria;
 
 // The form's one-second clock is shared by the whole run; each test stops it.
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 async function montar(ui: React.ReactElement, perfil: Record<string, unknown> = { nombre: 'Ana Torres', celular: '976000111' }) {
   backend = crearBackendLocal({ instalar: [(b) => instalarRegistro(b)] });

@@ -13,16 +13,16 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { ultimoValor } from '@/estado/flujo';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import { perfilProvider } from '@/features/auth/sesion';
-import { formatoCelular } from '@/features/auth/validadores';
+import { formatoCelular } from '@/nucleo/validadores';
 import {
   CampoCodigoInvitacion,
   codigoInvitacionValido,
   normalizarCodigoInvitacion,
 } from '@/features/referidos/codigoInvitacion';
-import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
-import { useAhora } from '@/features/viaje/reloj';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import { useAhora } from '@/nucleo/reloj';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { ColoresMarca } from '@/theme/colores';
 import {
   Borrador,
@@ -270,7 +270,7 @@ export function RegistroConductorScreen() {
     const pendientes = correccion?.pendientes(borrador) ?? [];
     if (pendientes.length > 0) l.push(`Corrige: ${pendientes.map(SeccionRegistro.etiqueta).join(', ')}.`);
     return l;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `hoy` stands for `ahora`: the list changes with the day, not each tick
   }, [borrador, reglas, hoy, vehiculo, correccion]);
 
   // A passenger who already gave the DNI and its photos does not give them again. While a send runs

@@ -1,4 +1,4 @@
-import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import {
   Borrador,
   Correccion,

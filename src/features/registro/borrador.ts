@@ -1,6 +1,6 @@
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
-import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
-import { serviciosDe, TipoVehiculo } from '@/features/viaje/tipos';
+import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa } from '@/servidor/mapa';
 
 // ---- Documents and sections ----

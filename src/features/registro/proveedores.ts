@@ -1,7 +1,7 @@
 import { atom, type Setter } from 'jotai';
 import { miUidProvider } from '@/features/chat/proveedores';
-import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { Borrador, type Correccion, type VehiculoNuevo } from './borrador';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { centralRegistro, instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';

@@ -1,7 +1,7 @@
 import type { Plataforma } from '@/plataforma';
 import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
-import type { ConfigRegistro } from '@/features/viaje/config/configTarifas';
+import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { esSegmento } from '@/features/viaje/oferta';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';

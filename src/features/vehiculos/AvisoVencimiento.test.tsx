@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { crearBackendLocal } from '../../../backend-local';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { AvisoDoc } from '@/features/conductor/avisosDoc';
 import { Conductor } from '@/features/conductor/conductor';

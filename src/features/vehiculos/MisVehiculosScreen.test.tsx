@@ -4,16 +4,16 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { instalarVehiculos } from '../../../backend-local/handlers/vehiculos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { Conductor } from '@/features/conductor/conductor';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { reemplazarReportarError } from '@/servidor/reportes';
 import { insigniaDe, lineaVence, MisVehiculosScreen, notaRenovacion } from './MisVehiculosScreen';
 import { VehiculosRepository } from './repositorios';
 import { VehiculoMio } from './vehiculo';
 
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 const A = 'AAAAAAAAAA0123456789';
 const B = 'BBBBBBBBBB0123456789';

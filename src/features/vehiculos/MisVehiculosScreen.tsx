@@ -20,10 +20,10 @@ import { Borrador, Correccion, VehiculoNuevo } from '@/features/registro/borrado
 import { RUTA_REGISTRO_CONDUCTOR } from '@/features/registro/abrirRegistro';
 import { borradorProvider, CorreccionNotifier, correccionProvider, vehiculoNuevoProvider } from '@/features/registro/proveedores';
 import { seccionesDe } from '@/features/registro/registroRepository';
-import { ConfigRegistro } from '@/features/viaje/config/configTarifas';
-import { tarifasProvider } from '@/features/viaje/config/tarifasProvider';
-import { useAhora } from '@/features/viaje/reloj';
-import { TipoVehiculo } from '@/features/viaje/tipos';
+import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import { useAhora } from '@/nucleo/reloj';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { reportarError } from '@/servidor/reportes';
 import { colorObservado } from '@/theme/colores';
 import { abrirRenovar } from './abrirRenovar';

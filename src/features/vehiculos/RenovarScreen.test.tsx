@@ -4,8 +4,8 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { instalarVehiculos } from '../../../backend-local/handlers/vehiculos';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
-import { _reiniciarRelojCompartido } from '@/features/viaje/reloj';
+import { montarConTema } from '@/pruebas/probar';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
@@ -14,7 +14,7 @@ import { RenovarScreen } from './RenovarScreen';
 import { TEXTO_RENOVACION_EN_REVISION } from './repositorios';
 import { VehiculoMio } from './vehiculo';
 
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 const FOTO = fotoJpeg();
 const A = 'AAAAAAAAAA0123456789';

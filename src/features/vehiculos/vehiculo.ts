@@ -1,6 +1,6 @@
-import { fuenteSegura, type FuenteSegura } from '@/features/mapas/sesionBusqueda';
-import { Lector } from '@/features/viaje/config/leer';
-import { serviciosDe, TipoVehiculo } from '@/features/viaje/tipos';
+import { fuenteSegura, type FuenteSegura } from '@/plataforma/azar';
+import { Lector } from '@/nucleo/lectura';
+import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 import type { Conductor } from '@/features/conductor/conductor';
 import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
 

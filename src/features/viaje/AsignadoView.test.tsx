@@ -7,18 +7,18 @@ import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
-import { crearMapaMemoria } from '@/features/mapas/memoria';
+import { montarConTema } from '@/pruebas/probar';
+import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
 import { puertoCicloVidaProvider, puertoPermisosProvider } from '@/features/permisos/permisos';
 import { plataformaProvider } from '@/plataforma';
 import { CicloVidaMemoria } from '@/plataforma/cicloVida/memoria';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { PermisosMemoria } from '@/plataforma/permisos/memoria';
-import { _reiniciarPermisoPasajero, AsignadoView, PasosViaje } from './AsignadoView';
+import { reiniciarPermisoPasajero, AsignadoView, PasosViaje } from './AsignadoView';
 import { puertoEnlacesProvider } from './navegar';
 import { llegoOcultoProvider } from './PantallaLlego';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { ResumenViajeView } from './ResumenViajeView';
 import { Solicitud } from './solicitud';
 
@@ -36,15 +36,15 @@ const CONDUCTOR = {
 let backend: BackendLocal;
 let n = 0;
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
-  _reiniciarPermisoPasajero();
+  reiniciarRelojCompartido();
+  reiniciarPermisoPasajero();
   backend = crearBackendLocal({
     instalar: [(b) => instalarViaje(b), instalarAlertas, instalarConductor, (b) => instalarTarifas(b), (b) => instalarCalificaciones(b)],
   });
   backend.fijarHora(T0);
   await backend.admin.fijar('users/p1', { nombre: 'Lucía', celular: '976000111' });
 });
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 /** A request document of p1 taken by c1, as the backend keeps it. */
 async function pedido(campos: Record<string, unknown>): Promise<Solicitud> {

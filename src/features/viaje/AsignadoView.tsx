@@ -26,7 +26,7 @@ import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego 
 import { PASOS_VIAJE, pasoActual, pasoPasajero, textoBonosPasajero } from './pasoPasajero';
 import { PropinaYEsperaPasajero } from './PropinaYEspera';
 import type { Solicitud } from './solicitud';
-import { FormaPago, TipoVehiculo } from './tipos';
+import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { compartePasajero } from './vivo';
 import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor } from './Vivo';
 import { colorCss, COLOR_RECOJO } from '@/features/mapas';
@@ -56,7 +56,7 @@ export function PasosViaje({ estado }: { estado: string }) {
 let permisoPedido = false;
 
 /** Test aid: the next assigned trip asks again. */
-export function _reiniciarPermisoPasajero(): void {
+export function reiniciarPermisoPasajero(): void {
   permisoPedido = false;
 }
 

@@ -3,7 +3,7 @@ import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { TipoVehiculo } from './tipos';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { consultaUnidadesProvider, textoUnidades, type RespuestaUnidades } from './unidadesCerca';
 
 export const CADA_MS_UNIDADES = 30_000;

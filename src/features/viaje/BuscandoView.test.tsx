@@ -8,15 +8,15 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { AlertasFirebase } from '@/notificaciones/repositorios';
 import { plataformaProvider } from '@/plataforma';
 import { BuscandoView } from './BuscandoView';
 import { cancelarListo, faltaParaCancelar, marcasMasRapido, periodoAlertasSeg, ventanaOfertaSeg } from './buscando';
-import { ConfigTarifas } from './config/configTarifas';
-import { tarifasProvider } from './config/tarifasProvider';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { Oferta } from './oferta';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from './solicitud';
 
 // Counts how often the cards draw, through the one element every test card shows.
@@ -74,7 +74,7 @@ describe('BuscandoView', () => {
   let soltarConfig: (() => void) | null;
 
   beforeEach(async () => {
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     mockDibujos.sello = 0;
     jest.useFakeTimers({ now: T0 });
     backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarAlertas] });
@@ -97,7 +97,7 @@ describe('BuscandoView', () => {
 
   afterEach(() => {
     siguiente.mockRestore();
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     jest.useRealTimers();
   });
 

@@ -11,7 +11,7 @@ import { abrirDialogoCancelar } from './DialogoCancelar';
 import { etiquetasDetalles } from './etiquetas';
 import { ListaOfertas } from './ListaOfertas';
 import type { Solicitud } from './solicitud';
-import { FormaPago, TipoVehiculo } from './tipos';
+import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { TurnosAlerta } from './TurnosAlerta';
 
 type Glifo = keyof typeof MaterialIcons.glyphMap;

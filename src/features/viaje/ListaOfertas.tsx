@@ -15,11 +15,11 @@ import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
 import { ErrorServidor } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
 import { estimadoLlegada, marcasMasRapido, ventanaOfertaSeg } from './buscando';
-import { tarifasProvider } from './config/tarifasProvider';
-import { solesDe } from './dinero';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import { solesDe } from '@/nucleo/dinero';
 import { ofertasProvider, type Oferta } from './oferta';
 import { viajeRepositoryProvider } from './proveedores';
-import { ahoraDe, useAhora } from './reloj';
+import { ahoraDe, useAhora } from '@/nucleo/reloj';
 import type { Solicitud } from './solicitud';
 
 const mismasOfertas = (a: readonly Oferta[], b: readonly Oferta[]) => a.length === b.length && a.every((o, i) => o === b[i]);

@@ -8,7 +8,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { atomDeFlujo, ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
@@ -19,7 +19,7 @@ import { puertoEnlacesProvider } from './navegar';
 import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego } from './PantallaLlego';
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
 import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from './solicitud';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
@@ -33,13 +33,13 @@ const ENVIO = {
 
 let backend: BackendLocal;
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarAlertas, instalarConductor, (b) => instalarTarifas(b)] });
   backend.fijarHora(T0);
   await backend.admin.fijar('users/p1', { nombre: 'Lucía', celular: '976000111' });
   await backend.admin.fijar('users/p2', { nombre: 'Otro', celular: '976000999' });
 });
-afterEach(() => _reiniciarRelojCompartido());
+afterEach(() => reiniciarRelojCompartido());
 
 /** A request of p1 taken by the simulated driver and waiting at the pickup. */
 async function enElPunto(envio: Record<string, unknown> | null = null, extra: Record<string, unknown> = {}): Promise<string> {

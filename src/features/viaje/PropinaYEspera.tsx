@@ -11,8 +11,8 @@ import { OcultoALector } from '@/common_ui/OcultoALector';
 import { ultimoValor } from '@/estado/flujo';
 import { ErrorServidor, soles } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
-import { tarifasProvider } from './config/tarifasProvider';
-import { solesDe } from './dinero';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import { solesDe } from '@/nucleo/dinero';
 import {
   centimosExtra,
   faltaExtraEspera,
@@ -23,7 +23,7 @@ import {
   puedeQuitarPropina,
 } from './extras';
 import { viajeRepositoryProvider } from './proveedores';
-import { useAhora } from './reloj';
+import { useAhora } from '@/nucleo/reloj';
 import type { Solicitud } from './solicitud';
 import { relojMinSeg, segundosDeEspera } from './vivo';
 

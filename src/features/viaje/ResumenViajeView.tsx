@@ -9,15 +9,15 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
-import { ConfigCalificaciones } from '@/features/calificaciones/config';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { ajustesCalificarConductor, FormularioCalificacion } from '@/features/calificaciones/FormularioCalificacion';
 import { calificacionesRepositoryProvider } from '@/features/calificaciones/proveedores';
 import { soles } from '@/servidor/errores';
-import { tarifasProvider } from './config/tarifasProvider';
-import { fechaPeru, horaPeru } from './formatos';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
+import { fechaPeru, horaPeru } from '@/nucleo/formatos';
 import { viajeRepositoryProvider } from './proveedores';
 import type { Solicitud } from './solicitud';
-import { FormaPago, TipoVehiculo } from './tipos';
+import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 
 /** The first word of a name; an empty name gives an empty text. */
 export function primerNombre(nombre: string): string {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ultimoValor } from '@/estado/flujo';
 import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
 import { periodoAlertasSeg } from './buscando';
-import { tarifasProvider } from './config/tarifasProvider';
+import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 
 /**
  * Keeps a request alive on the drivers' side: asks for the next turn of drivers at a fixed pace,

@@ -1,5 +1,5 @@
 import { bonosDelViajeDe, bonosVigentes, lotesBonosDe, primerVencimiento, textoBonosConductor } from './bonos';
-import { solesDe } from './dinero';
+import { solesDe } from '@/nucleo/dinero';
 
 describe('bonuses', () => {
   it.each<[unknown, { monto: number; n: number } | null]>([

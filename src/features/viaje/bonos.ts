@@ -1,7 +1,7 @@
 import { esMapa } from '@/servidor/mapa';
-import { entero, esNumero, esSoles, redondearMitadLejos } from './config/leer';
-import { fechaDe } from '@/features/auth/lectores';
-import { centimos, solesDe } from './dinero';
+import { entero, esNumero, esSoles, redondearMitadLejos } from '@/nucleo/lectura';
+import { fechaDe } from '@/nucleo/lectores';
+import { centimos, solesDe } from '@/nucleo/dinero';
 
 /** Bonuses applied to a trip: `n` of them, worth `monto` cents in all. */
 export interface BonosViaje {

@@ -1,4 +1,4 @@
-import type { ConfigTarifas } from './config/configTarifas';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Oferta } from './oferta';
 import { minutosLlegada } from './ruta';
 

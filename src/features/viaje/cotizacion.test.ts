@@ -1,7 +1,7 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { ConfigTarifas } from './config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { conRecargo, cotizar, extrasDe, normalizarDetalles } from './cotizacion';
-import { Detalles, Equipaje, TipoVehiculo } from './tipos';
+import { Detalles, Equipaje, TipoVehiculo } from '@/nucleo/tipos';
 
 describe('quote', () => {
   const ciudad = ConfigTarifas.desde(configTarifasCiudad());

@@ -1,6 +1,6 @@
-import { redondearMitadLejos } from './config/leer';
-import type { ConfigTarifas } from './config/configTarifas';
-import { Detalles, TipoVehiculo } from './tipos';
+import { redondearMitadLejos } from '@/nucleo/lectura';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { Detalles, TipoVehiculo } from '@/nucleo/tipos';
 
 /** One priced surcharge of a quote, in cents. */
 export interface Extra {

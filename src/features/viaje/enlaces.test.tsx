@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Button } from 'react-native-paper';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { EnlacesWeb } from '@/plataforma/enlaces/web';

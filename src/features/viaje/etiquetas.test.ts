@@ -1,5 +1,5 @@
 import { etiquetasDetalles, etiquetasEnvio } from './etiquetas';
-import { Compra, Detalles } from './tipos';
+import { Compra, Detalles } from '@/nucleo/tipos';
 
 describe('chips', () => {
   it.each<[Parameters<typeof etiquetasDetalles>[0], Detalles, string[]]>([

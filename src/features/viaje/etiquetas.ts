@@ -1,4 +1,4 @@
-import { TipoVehiculo, type Compra, type Detalles } from './tipos';
+import { TipoVehiculo, type Compra, type Detalles } from '@/nucleo/tipos';
 
 /** Short chips that describe a request's details. */
 export function etiquetasDetalles(tipo: TipoVehiculo, detalles: Detalles): string[] {

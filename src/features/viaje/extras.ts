@@ -1,4 +1,4 @@
-import { centimos, solesDe, textoMonto } from './dinero';
+import { centimos, solesDe, textoMonto } from '@/nucleo/dinero';
 import type { Envio, Solicitud } from './solicitud';
 
 /** The reason that needs the passenger's own words. */

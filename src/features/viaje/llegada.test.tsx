@@ -6,17 +6,17 @@ import { instalarMapas } from '../../../backend-local/handlers/mapas';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
-import { ConfigTarifas } from '@/features/viaje/config/configTarifas';
+import { montarConTema } from '@/pruebas/probar';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { crearMapaMemoria } from '@/features/mapas/memoria';
+import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { estadoLlegada, mensajeVoyTarde, minutosQueFaltan, reloj } from './llegada';
 import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { LlegadaInfo, Solicitud } from './solicitud';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
@@ -69,14 +69,14 @@ describe('trip map and arrival cards', () => {
   let relojTel: RelojMemoria;
 
   beforeEach(async () => {
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     backend = crearBackendLocal({ instalar: [instalarConductor, (b) => instalarTarifas(b), (b) => instalarChat(b), instalarMapas] });
     backend.fijarHora(T0);
     relojTel = new RelojMemoria(T0);
     await backend.admin.fijar('rideRequests/s1', { estado: 'asignado', pasajeroUid: 'p1', conductorUid: 'c1' });
   });
   afterEach(() => {
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     jest.useRealTimers();
   });
 

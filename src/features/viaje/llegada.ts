@@ -1,5 +1,5 @@
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa, type Coordenada } from '@/features/mapas/tipos';
-import type { ConfigTarifas } from './config/configTarifas';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa, type Coordenada } from '@/nucleo/puntos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { letraPunto, minutosLlegada } from './ruta';
 import type { LlegadaInfo, Solicitud } from './solicitud';
 import { relojMinSeg } from './vivo';

@@ -4,7 +4,7 @@ import type { Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';
 import { Calificacion, Oferta, ofertasProvider, ordenarOfertas, segundosHasta, VehiculoConductor } from './oferta';
-import { _reiniciarRelojCompartido, ahoraDe } from './reloj';
+import { reiniciarRelojCompartido, ahoraDe } from '@/nucleo/reloj';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);
 
@@ -111,7 +111,7 @@ describe('seconds left', () => {
 
   it('counts down with the shared clock until the offer expires', () => {
     jest.useFakeTimers({ now: AHORA });
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     try {
       const oferta = Oferta.desde('u1', { vencePasajeroMs: AHORA + 2500 });
       const restantes = atom((get) => oferta.segundosParaPasajero(ahoraDe(get)));
@@ -123,7 +123,7 @@ describe('seconds left', () => {
       // 2.5 s → 1.5 s → 0.5 s → expired; later ticks change nothing.
       expect(vistos).toEqual([3, 2, 1, 0]);
     } finally {
-      _reiniciarRelojCompartido();
+      reiniciarRelojCompartido();
       jest.useRealTimers();
     }
   });

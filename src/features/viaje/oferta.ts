@@ -1,11 +1,11 @@
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
-import { fechaDe } from '@/features/auth/lectores';
+import { fechaDe } from '@/nucleo/lectores';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';
-import { entero, fallaLectura, Lector } from './config/leer';
-import { serviciosDe, TipoVehiculo } from './tipos';
+import { entero, fallaLectura, Lector } from '@/nucleo/lectura';
+import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 
 /** A number or nothing; a present value of another kind fails the reading. */
 export function numeroOpcional(l: Lector, clave: string): number | undefined {

@@ -4,7 +4,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { perfilProvider } from '@/features/auth/sesion';
 import { ultimoValor } from '@/estado/flujo';
-import { dato, esDato, mirar } from '@/estado/pruebas';
+import { dato, esDato, mirar } from '@/pruebas/estado';
 import { plataformaProvider } from '@/plataforma';
 import { codigoEntregaProvider, fotoEnvioProvider, resumenPendienteProvider, solicitudActivaProvider } from './proveedores';
 

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { despues, MAX_DEMORA_MS } from '@/estado/temporizador';
 import { plataformaProvider } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';

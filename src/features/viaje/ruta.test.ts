@@ -1,6 +1,6 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { ConfigTarifas } from './config/configTarifas';
-import { metrosEntre } from './distancia';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { metrosEntre } from '@/nucleo/distancia';
 import { errorRuta, kmDecimasRuta, letraPunto, minutosEstimados, minutosLlegada } from './ruta';
 
 describe('route length, time and checks', () => {

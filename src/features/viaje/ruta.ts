@@ -1,6 +1,6 @@
-import { redondearMitadLejos } from './config/leer';
-import type { ConfigTarifas } from './config/configTarifas';
-import { metrosEntre, type Coordenada } from './distancia';
+import { redondearMitadLejos } from '@/nucleo/lectura';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { metrosEntre, type Coordenada } from '@/nucleo/distancia';
 
 /** "A" for the pickup, then the stops, the last letter the destination. */
 export function letraPunto(i: number): string {

@@ -1,6 +1,6 @@
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { ConductorAsignado, Envio, Recojo, Solicitud } from './solicitud';
-import { Compra, Detalles, Lugar } from './tipos';
+import { Compra, Detalles, Lugar } from '@/nucleo/tipos';
 
 const leer = (datos: Record<string, unknown>) => Solicitud.desde('s1', datos);
 const MS = Date.UTC(2026, 2, 10, 15, 30, 0);

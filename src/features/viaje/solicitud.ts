@@ -1,11 +1,11 @@
-import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/features/auth/lectores';
+import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/nucleo/lectores';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa, type Mapa } from '@/servidor/mapa';
-import { entero, esCoordenada, esImporte, esNumero, Lector } from './config/leer';
+import { entero, esCoordenada, esImporte, esNumero, Lector } from '@/nucleo/lectura';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';
-import { centimos } from './dinero';
-import { redondearCoord } from './distancia';
+import { centimos } from '@/nucleo/dinero';
+import { redondearCoord } from '@/nucleo/distancia';
 import {
   Compra,
   Detalles,
@@ -16,7 +16,7 @@ import {
   type Lugar,
   type Parada,
   type PayloadParada,
-} from './tipos';
+} from '@/nucleo/tipos';
 
 export type EstadoSolicitud = 'asignado' | 'en_el_punto' | 'en_curso' | 'finalizado' | 'cancelado';
 
@@ -43,10 +43,6 @@ function textoSuave(valor: unknown): string | undefined {
 }
 
 /** A map read directly: a present value of another kind fails. */
-function mapaOpcional(l: Lector, clave: string): Lector | undefined {
-  return l.tiene(clave) ? l.mapa(clave) : undefined;
-}
-
 export interface Punto {
   readonly lat: number;
   readonly lng: number;
@@ -142,7 +138,7 @@ export class PropinaViaje {
 
   static desde(valor: unknown, ruta = 'propina'): PropinaViaje | undefined {
     if (!esMapa(valor) || !esImporte(valor.monto)) return undefined;
-    const quitada = mapaOpcional(new Lector(valor, ruta), 'quitada');
+    const quitada = new Lector(valor, ruta).mapaSiHay('quitada');
     return new PropinaViaje(valor.monto, textoSuave(quitada?.valor('motivo')));
   }
 }
@@ -273,12 +269,14 @@ export interface CamposSolicitud {
   readonly envioRetenido?: EnvioRetenido;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class below takes these read-only fields through Object.assign
 export interface Solicitud extends CamposSolicitud {}
 
 /**
  * A ride request as both sides read it from rideRequests/{id}. Every key is optional; amounts stay
  * in soles. Any `estado` other than the five named ones means it is still looking for a driver.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its fields are the interface above
 export class Solicitud {
   private constructor(campos: CamposSolicitud) {
     Object.assign(this, campos);
@@ -288,11 +286,11 @@ export class Solicitud {
   static desde(id: string, map: unknown): Solicitud {
     const l = Lector.de(map, `solicitud ${id}`);
     const d = l.datos;
-    const otra = mapaOpcional(l, 'paraOtraPersona');
-    const comision = mapaOpcional(l, 'comision');
-    const recojo = mapaOpcional(l, 'recojo');
-    const destino = mapaOpcional(l, 'destino');
-    const details = mapaOpcional(l, 'details');
+    const otra = l.mapaSiHay('paraOtraPersona');
+    const comision = l.mapaSiHay('comision');
+    const recojo = l.mapaSiHay('recojo');
+    const destino = l.mapaSiHay('destino');
+    const details = l.mapaSiHay('details');
     const campos: CamposSolicitud = {
       id,
       paraOtraPersona: otra && `${otra.texto('nombre', '')}, ${otra.texto('celular', '')}`,

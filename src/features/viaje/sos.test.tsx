@@ -8,17 +8,17 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { dosToquesSeguidos, montarConTema } from '@/common_ui/probar';
+import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
-import { ConfigSos } from './config/configTarifas';
+import { ConfigSos } from '@/nucleo/config/configTarifas';
 import { BotonSos, HojaSos } from './HojaSos';
 import { puertoEnlacesProvider } from './navegar';
 import { puertoUbicacionProvider } from './proveedores';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from './solicitud';
 import { sosNotifierProvider, sosProvider, TEXTO_ERROR_CANCELAR_SOS, TEXTO_ERROR_SOS, textoCompartirViaje } from './sos';
 
@@ -28,7 +28,7 @@ let backend: BackendLocal;
 let id: string;
 
 beforeEach(async () => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b), instalarAlertas, instalarConductor, (b) => instalarTarifas(b), instalarSos] });
   backend.fijarHora(T0);
   await backend.admin.fijar('users/p1', { nombre: 'Lucía', celular: '976000111' });
@@ -39,7 +39,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
 });
 
 async function telefono(uid = 'p1') {

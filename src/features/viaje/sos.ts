@@ -5,12 +5,12 @@ import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { llamarFuncion } from '@/servidor/gateway';
-import type { ConfigSos } from './config/configTarifas';
+import type { ConfigSos } from '@/nucleo/config/configTarifas';
 import { esSegmento } from './oferta';
 import { ubicacionProvider } from './proveedores';
-import { fuenteRelojProvider } from './reloj';
+import { fuenteRelojProvider } from '@/nucleo/reloj';
 import type { Solicitud } from './solicitud';
-import { TipoVehiculo } from './tipos';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { GpsOk, type ResultadoGps } from './ubicacion';
 
 export const TEXTO_ERROR_SOS = 'No se pudo avisar a la central. Llama al 105.';

@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { instalarUnidades } from '../../../backend-local/handlers/unidades';
 import { crearBackendLocal } from '../../../backend-local/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import { ErrorFunciones } from '@/plataforma/funciones/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reemplazarReportarError } from '@/servidor/reportes';
 import { AvisoUnidadesCerca, CADA_MS_UNIDADES } from './AvisoUnidadesCerca';
-import type { TipoVehiculo } from './tipos';
+import type { TipoVehiculo } from '@/nucleo/tipos';
 import {
   carritosCercaProvider,
   consultaUnidadesProvider,

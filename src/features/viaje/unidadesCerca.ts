@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
-import type { Coordenada } from '@/features/mapas/tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 import { plataformaProvider } from '@/plataforma';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
-import type { TipoVehiculo } from './tipos';
+import type { TipoVehiculo } from '@/nucleo/tipos';
 
 export const TEXTO_ERROR_UNIDADES = 'No pudimos ver las unidades cerca.';
 

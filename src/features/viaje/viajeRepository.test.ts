@@ -3,7 +3,7 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/simulador';
-import { dato, esDato, mirar } from '@/estado/pruebas';
+import { dato, esDato, mirar } from '@/pruebas/estado';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
@@ -18,7 +18,7 @@ import {
   viajeRepositoryProvider,
 } from './proveedores';
 import { Envio, Recojo, type Solicitud } from './solicitud';
-import { Compra, Detalles, Lugar } from './tipos';
+import { Compra, Detalles, Lugar } from '@/nucleo/tipos';
 import { GpsOk } from './ubicacion';
 import { payloadCrearSolicitud, type NuevaSolicitud } from './viajeRepository';
 

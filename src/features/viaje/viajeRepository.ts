@@ -2,10 +2,10 @@ import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
 import { type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
-import type { ConfigTarifas } from './config/configTarifas';
-import { obtenerTarifas } from './config/tarifasProvider';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { obtenerTarifas } from '@/nucleo/config/tarifasProvider';
 import type { Contacto, Envio, Recojo } from './solicitud';
-import type { Detalles, FormaPago, Lugar, TipoVehiculo } from './tipos';
+import type { Detalles, FormaPago, Lugar, TipoVehiculo } from '@/nucleo/tipos';
 
 export const TEXTOS_ERROR_VIAJE = {
   crearSolicitud: 'No pudimos enviar tu pedido, inténtalo de nuevo.',

@@ -4,13 +4,13 @@ import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { ErrorConCodigo } from '@/plataforma/errores';
 import { plataformaProvider } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import type { PuntoGps } from '@/features/conductor/presencia';
-import { _reiniciarRelojCompartido } from './reloj';
+import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from './solicitud';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { compartePasajero, compartir, gpsCompartirDe, PasajeroVivoFirebase, puntoVivoDe, relojMinSeg, segundosDeEspera, type PasajeroVivoRepository } from './vivo';
@@ -143,7 +143,7 @@ describe('live points on the local backend', () => {
   });
 
   it('the waiting clock counts down and then changes its text', async () => {
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     jest.useFakeTimers({ now: T0 + 120_000 });
     const s = Solicitud.desde('s1', { estado: 'en_el_punto', llegoEn: new MarcaTiempo(T0) });
     const store = createStore();
@@ -155,7 +155,7 @@ describe('live points on the local backend', () => {
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.queryByTestId('reloj-espera')).toBeNull();
     expect(screen.getByText('Pasó el tiempo de espera. Si no sale, puedes cancelar sin que te cuente.')).toBeTruthy();
-    _reiniciarRelojCompartido();
+    reiniciarRelojCompartido();
     jest.useRealTimers();
   });
 });

@@ -1,9 +1,9 @@
 import type { PuntoGps } from '@/features/conductor/presencia';
-import { fechaDe } from '@/features/auth/lectores';
+import { fechaDe } from '@/nucleo/lectores';
 import { MARCA_SERVIDOR, MarcaTiempo, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
-import { esNumero, fallaLectura } from './config/leer';
-import { metrosEntreAcotado } from './distancia';
+import { esNumero, fallaLectura } from '@/nucleo/lectura';
+import { metrosEntreAcotado } from '@/nucleo/distancia';
 import { esSegmento } from './oferta';
 import { flujoConPermiso, type AbrirGpsRecorrido } from './recorrido';
 import type { Solicitud } from './solicitud';

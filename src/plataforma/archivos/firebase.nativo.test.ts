@@ -1,4 +1,4 @@
-import { falloNativo, metodo, nativos } from '../pruebas/firebaseNativo';
+import { falloNativo, metodo, nativos } from '@/pruebas/firebaseNativo';
 import { getApp } from '../sdk/app';
 import { getStorage } from '../sdk/storage';
 import { ArchivosFirebase } from './firebase';

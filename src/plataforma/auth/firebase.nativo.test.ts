@@ -1,6 +1,6 @@
-import { constantesDe, emitirNativo, falloNativo, metodo, nativos } from '../pruebas/firebaseNativo';
-import { _revisarSesionGuardada } from '../../bootstrap';
-import { razonesReportadas } from '../../servidor/razonesReportadas';
+import { constantesDe, emitirNativo, falloNativo, metodo, nativos } from '@/pruebas/firebaseNativo';
+import { revisarSesionGuardada } from '../../bootstrap';
+import { razonesReportadas } from '@/pruebas/razonesReportadas';
 import { getApp } from '../sdk/app';
 import { getAuth } from '../sdk/auth';
 import { AuthFirebase } from './firebase';
@@ -61,11 +61,11 @@ describe('auth on the phone SDK', () => {
   it('a saved session the backend disabled is reported and signed out; no network keeps it', async () => {
     estado(USUARIO);
     metodo(nativos.auth, 'reload').mockRejectedValueOnce(falloNativo('network-request-failed', 'A network error has occurred.'));
-    await _revisarSesionGuardada(auth);
+    await revisarSesionGuardada(auth);
     expect(metodo(nativos.auth, 'signOut')).not.toHaveBeenCalled();
 
     metodo(nativos.auth, 'reload').mockRejectedValueOnce(falloNativo('user-disabled', 'The user account has been disabled.'));
-    await _revisarSesionGuardada(auth);
+    await revisarSesionGuardada(auth);
     expect(razones).toEqual(['sesion-guardada-invalida']);
     expect(metodo(nativos.auth, 'signOut')).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { esSesionInvalida, TEXTO_SESION_VENCIDA, TEXTO_SIN_CONEXION } from '../../servidor/errores';
 import { llamarFuncion } from '../../servidor/gateway';
-import { razonesReportadas } from '../../servidor/razonesReportadas';
+import { razonesReportadas } from '@/pruebas/razonesReportadas';
 import { AuthFirebase, errorAuthDe } from './firebase';
 import { ErrorAuth } from './puerto';
 

@@ -1,4 +1,4 @@
-import { emitirNativo, falloNativo, metodo, nativos } from '../pruebas/firebaseNativo';
+import { emitirNativo, falloNativo, metodo, nativos } from '@/pruebas/firebaseNativo';
 import { getApp } from '../sdk/app';
 import { initializeFirestore } from '../sdk/firestore';
 import { DocumentosFirebase } from './firebase';

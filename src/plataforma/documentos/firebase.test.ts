@@ -18,6 +18,7 @@ describe('conversion of stored values', () => {
       nombre: 'Ana',
       monto: 12.5,
       nada: null,
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the SDK's values are walked freely here
     }) as Record<string, any>;
 
     expect(fuera.creadoEn).toBeInstanceOf(Timestamp);
@@ -36,6 +37,7 @@ describe('conversion of stored values', () => {
       createdAt: Timestamp.fromMillis(MS),
       suspendido: { hasta: Timestamp.fromMillis(MS + 5), motivo: 'x' },
       puntos: [{ t: Timestamp.fromMillis(MS + 6) }, [Timestamp.fromMillis(MS + 7)]],
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the SDK's values are walked freely here
     }) as Record<string, any>;
 
     expect(leido.createdAt).toEqual(new MarcaTiempo(MS));

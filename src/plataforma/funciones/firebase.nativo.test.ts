@@ -1,9 +1,9 @@
-import { falloNativo, metodo, nativos } from '../pruebas/firebaseNativo';
+import { falloNativo, metodo, nativos } from '@/pruebas/firebaseNativo';
 import type { AuthPort } from '../auth/puerto';
 import { getApp } from '../sdk/app';
 import { TEXTO_SIN_CONEXION } from '../../servidor/errores';
 import { llamarFuncion } from '../../servidor/gateway';
-import { razonesReportadas } from '../../servidor/razonesReportadas';
+import { razonesReportadas } from '@/pruebas/razonesReportadas';
 import { funcionesDe } from './firebase';
 import { ErrorFunciones } from './puerto';
 

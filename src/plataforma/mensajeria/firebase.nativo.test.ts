@@ -1,4 +1,4 @@
-import { correrTareaSinPantalla, emitirNativo, falloNativo, metodo, nativos } from '../pruebas/firebaseNativo';
+import { correrTareaSinPantalla, emitirNativo, falloNativo, metodo, nativos } from '@/pruebas/firebaseNativo';
 import { PermissionsAndroid } from 'react-native';
 import { MensajeriaFirebase } from './firebase';
 import type { MensajePush } from './puerto';

@@ -1,4 +1,4 @@
-import { metodo, nativos } from '../pruebas/firebaseNativo';
+import { metodo, nativos } from '@/pruebas/firebaseNativo';
 import { capturarErroresGlobales, reportarFatal } from '../../bootstrap';
 import { fijarPlataforma, type Plataforma } from '../index';
 import { ErrorFunciones } from '../funciones/puerto';

@@ -2,22 +2,22 @@ import { StyleSheet } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirHoja } from '@/common_ui/HojaInferior';
-import { solesDe } from '@/features/viaje/dinero';
+import { solesDe } from '@/nucleo/dinero';
 import type { PedidoAbierto } from '../conductor';
 
 /** What the options sheet of a right swipe chose. */
 export const ACCIONES = ['mapa', 'ocultar', 'reportar'] as const;
-export type _Accion = (typeof ACCIONES)[number];
+export type AccionHoja = (typeof ACCIONES)[number];
 
 /** The options of a request swiped to the right; null when closed without a choice. */
-export function abrirHojaOpciones(capas: ServicioCapas, pedido: PedidoAbierto): Promise<_Accion | null> {
-  return abrirHoja<_Accion | null>(capas, (cerrar) => <_HojaOpciones pedido={pedido} elegir={cerrar} />, {
+export function abrirHojaOpciones(capas: ServicioCapas, pedido: PedidoAbierto): Promise<AccionHoja | null> {
+  return abrirHoja<AccionHoja | null>(capas, (cerrar) => <HojaOpciones pedido={pedido} elegir={cerrar} />, {
     alDescartar: null,
     clave: 'hoja-opciones-pedido',
   });
 }
 
-export function _HojaOpciones({ pedido, elegir }: { pedido: PedidoAbierto; elegir: (a: _Accion) => void }) {
+export function HojaOpciones({ pedido, elegir }: { pedido: PedidoAbierto; elegir: (a: AccionHoja) => void }) {
   const tema = useTheme();
   const rojo = tema.colors.error;
   return (

@@ -7,7 +7,7 @@ import { instalarReportesPedido } from '../../../../backend-local/handlers/repor
 import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/index';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../../backend-local/simulador';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { PedidoAbierto } from '../conductor';

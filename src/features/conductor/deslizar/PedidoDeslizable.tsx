@@ -6,7 +6,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
-import type { Coordenada } from '@/features/mapas/tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 import { reportarError } from '@/servidor/reportes';
 import type { PedidoAbierto } from '../conductor';
 import { pedidosDescartadosProvider, pistaDeslizarProvider } from './descartados';
@@ -162,8 +162,7 @@ export function PedidoDeslizable({ pedido, punto, children }: PropsPedidoDesliza
         .onEnd((e) => {
           void soltar(e.translationX, e.velocityX);
         }),
-    // The handlers read the latest props through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read the latest props through refs
     [pedido.id],
   );
 

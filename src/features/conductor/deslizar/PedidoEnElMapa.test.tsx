@@ -1,9 +1,9 @@
 import polyline from '@mapbox/polyline';
 import { screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { mapasVisiblesProvider } from '@/features/mapas/ajustes';
-import { crearIconosMemoria, crearMapaMemoria } from '@/features/mapas/memoria';
+import { crearIconosMemoria, crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { iconosMapaProvider, mapaNativoProvider } from '@/features/mapas/proveedores';
 import { PedidoAbierto } from '../conductor';
 import { PedidoEnElMapa } from './PedidoEnElMapa';

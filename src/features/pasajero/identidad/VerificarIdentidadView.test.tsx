@@ -6,7 +6,7 @@ import { crearBackendLocal, type BackendLocal } from '../../../../backend-local'
 import { instalarIdentidad } from '../../../../backend-local/handlers/identidad';
 import { drenar, fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import type { ServicioCapas } from '@/common_ui/capas';
-import { montarConTema } from '@/common_ui/probar';
+import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';

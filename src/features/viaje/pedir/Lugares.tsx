@@ -9,7 +9,7 @@ import { ultimoValor } from '@/estado/flujo';
 import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { destinosRecientesProvider, lugaresGuardadosProvider } from '@/features/lugares/proveedores';
 import { ColoresMarca } from '@/theme/colores';
-import type { Lugar } from '../tipos';
+import type { Lugar } from '@/nucleo/tipos';
 import { puedeGuardarDestino, recientesSinGuardados } from './reglas';
 
 /** What the places sheet answers; nothing when it is dismissed. */

@@ -19,14 +19,14 @@ import { centroZonaDe } from '@/features/mapas/areaServicio';
 import { servicioMapasProvider } from '@/features/mapas/servicio';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
 import type { PuntoAElegir } from '@/features/mapas/areaServicio';
-import type { Coordenada } from '@/features/mapas/tipos';
+import type { Coordenada } from '@/nucleo/puntos';
 import { AvisoUnidadesCerca } from '../AvisoUnidadesCerca';
 import { TarjetaEncuestaCancelacion } from '../TarjetaEncuestaCancelacion';
-import type { ConfigTarifas } from '../config/configTarifas';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Cotizacion } from '../cotizacion';
 import { letraPunto } from '../ruta';
 import { Recojo } from '../solicitud';
-import { FormaPago, Lugar, TipoVehiculo, type Pestana } from '../tipos';
+import { FormaPago, Lugar, TipoVehiculo, type Pestana } from '@/nucleo/tipos';
 import { ubicacionProvider, viajeRepositoryProvider } from '../proveedores';
 import type { PropsSeccion } from './comun';
 import {
@@ -196,8 +196,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
 
   useEffect(() => {
     usarGps();
-    // Only on start; later fixes come from the passenger.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on start; later fixes come from the passenger
   }, []);
 
   usePedirRutaSiCambio(e, d, cfg, montada);

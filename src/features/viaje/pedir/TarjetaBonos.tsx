@@ -5,10 +5,10 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { ColoresMarca } from '@/theme/colores';
-import type { ConfigBonos } from '../config/configTarifas';
-import { solesDe } from '../dinero';
-import { fechaPeru } from '../formatos';
-import { TipoVehiculo } from '../tipos';
+import type { ConfigBonos } from '@/nucleo/config/configTarifas';
+import { solesDe } from '@/nucleo/dinero';
+import { fechaPeru } from '@/nucleo/formatos';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { BotonPaso, type PropsSeccion } from './comun';
 import type { EstadoBonos } from './reglas';
 

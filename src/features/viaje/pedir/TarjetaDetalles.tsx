@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { MensajeError } from '@/common_ui/elementos';
-import { digitosCelular, soloDigitos } from '@/features/auth/validadores';
-import { solesDe } from '../dinero';
-import { TipoVehiculo } from '../tipos';
+import { digitosCelular, soloDigitos } from '@/nucleo/validadores';
+import { solesDe } from '@/nucleo/dinero';
+import { TipoVehiculo } from '@/nucleo/tipos';
 import { BotonPaso, FilaSwitch, type PropsSeccion } from './comun';
 import { pasajerosMaximo } from './estadoPedir';
 import { errorPasajerosDe, notaPasajeros, otraPersonaOk, rangoEntero } from './reglas';

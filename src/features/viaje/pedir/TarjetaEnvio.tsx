@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Chip, Icon, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 import { AvisoFalta, EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
 import { OcultoALector } from '@/common_ui/OcultoALector';
-import { PagaAl, PagaCompra } from '../tipos';
+import { PagaAl, PagaCompra } from '@/nucleo/tipos';
 import { CampoCelular } from './TarjetaDetalles';
 import type { PropsSeccion } from './comun';
 import type { DondeEstoy } from './estadoPedir';

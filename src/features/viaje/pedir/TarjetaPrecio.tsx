@@ -4,7 +4,7 @@ import { Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-nat
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import type { ServicioCapas } from '@/common_ui/capas';
 import type { Cotizacion } from '../cotizacion';
-import { centimosEscritos, solesDe, textoMonto } from '../dinero';
+import { centimosEscritos, solesDe, textoMonto } from '@/nucleo/dinero';
 import { BotonPaso, type PropsSeccion } from './comun';
 import { errorPrecioEscrito } from './reglas';
 

@@ -5,8 +5,8 @@ import { Button, Card, Divider, Icon, IconButton, Text, Tooltip, useTheme } from
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
 import { MapaVel } from '@/features/mapas/MapaVel';
-import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas/tipos';
-import { textoKm } from '../distancia';
+import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO } from '@/nucleo/puntos';
+import { textoKm } from '@/nucleo/distancia';
 import { letraPunto, minutosEstimados } from '../ruta';
 import type { Cotizacion } from '../cotizacion';
 import { carritosCercaProvider } from '../unidadesCerca';

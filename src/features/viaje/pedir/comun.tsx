@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 import { crearAjustes } from '@/plataforma/ajustes';
 import type { AjustesPort } from '@/plataforma/ajustes/puerto';
-import type { ConfigTarifas } from '../config/configTarifas';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
 import { OcultoALector } from '@/common_ui/OcultoALector';
 

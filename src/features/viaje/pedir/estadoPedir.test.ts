@@ -1,8 +1,8 @@
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { RutaCalles } from '@/features/mapas/servicio';
-import { ConfigTarifas } from '../config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Recojo } from '../solicitud';
-import { Detalles, Lugar } from '../tipos';
+import { Detalles, Lugar } from '@/nucleo/tipos';
 import { GpsFallo, GpsOk } from '../ubicacion';
 import {
   clavePuntosDe,

@@ -1,9 +1,9 @@
 import type { RutaCalles } from '@/features/mapas/servicio';
-import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/features/mapas/tipos';
-import type { ConfigTarifas } from '../config/configTarifas';
+import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Recojo } from '../solicitud';
 import { conRecargoCompra, cotizar, normalizarDetalles, type Cotizacion } from '../cotizacion';
-import { metrosEntre } from '../distancia';
+import { metrosEntre } from '@/nucleo/distancia';
 import { errorRuta, kmDecimasRuta, letraPunto } from '../ruta';
 import {
   Detalles,
@@ -14,7 +14,7 @@ import {
   type PagaAl,
   type PagaCompra,
   type Pestana,
-} from '../tipos';
+} from '@/nucleo/tipos';
 import type { GpsFallo, ResultadoGps } from '../ubicacion';
 import { GpsOk } from '../ubicacion';
 

@@ -1,8 +1,8 @@
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { LugarGuardado } from '@/features/lugares/lugarGuardado';
-import { ConfigTarifas } from '../config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Recojo } from '../solicitud';
-import { Detalles, Lugar, type TipoVehiculo } from '../tipos';
+import { Detalles, Lugar, type TipoVehiculo } from '@/nucleo/tipos';
 import { ESTADO_INICIAL, reducirPedir, type EstadoPedir } from './estadoPedir';
 import {
   datosOtraDe,
@@ -14,7 +14,7 @@ import {
   rangoEntero,
   recientesSinGuardados,
 } from './reglas';
-import { textoMonto } from '../dinero';
+import { textoMonto } from '@/nucleo/dinero';
 
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
 const plaza = new Lugar('plaza-armas', 'Plaza de Armas', -7.15695, -78.51734);

@@ -1,12 +1,12 @@
-import { celularValido, limpiarNombre } from '@/features/auth/validadores';
+import { celularValido, limpiarNombre } from '@/nucleo/validadores';
 import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { bonosVigentes, primerVencimiento, type LoteBonos } from '../bonos';
-import type { ConfigTarifas } from '../config/configTarifas';
+import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { normalizarDetalles, type Cotizacion } from '../cotizacion';
-import { centimosEscritos, errorPasoMonto, solesDe, textoMonto } from '../dinero';
-import { metrosEntre } from '../distancia';
+import { centimosEscritos, errorPasoMonto, solesDe, textoMonto } from '@/nucleo/dinero';
+import { metrosEntre } from '@/nucleo/distancia';
 import { Envio, type Contacto } from '../solicitud';
-import { Compra, TipoVehiculo, type Lugar } from '../tipos';
+import { Compra, TipoVehiculo, type Lugar } from '@/nucleo/tipos';
 import type { NuevaSolicitud } from '../viajeRepository';
 import { errorRutaDe, fueraDeZonaDe, ofertaDe, pasajerosMaximo, type EstadoPedir } from './estadoPedir';
 

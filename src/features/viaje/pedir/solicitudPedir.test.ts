@@ -2,9 +2,9 @@ import { crearBackendLocal, type BackendLocal } from '../../../../backend-local'
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { instalarViaje } from '../../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
-import { ConfigTarifas } from '../config/configTarifas';
+import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Recojo } from '../solicitud';
-import { Lugar } from '../tipos';
+import { Lugar } from '@/nucleo/tipos';
 import { GpsOk } from '../ubicacion';
 import { ViajeRepository } from '../viajeRepository';
 import { cotizacionDe, ESTADO_INICIAL, reducirPedir, type AccionPedir, type EstadoPedir } from './estadoPedir';

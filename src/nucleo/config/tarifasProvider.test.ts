@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal } from '../../../../backend-local';
-import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
-import { instalarTarifas } from '../../../../backend-local/handlers/tarifas';
+import { crearBackendLocal } from '../../../backend-local';
+import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
+import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import type { Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';

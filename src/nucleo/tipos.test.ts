@@ -1,6 +1,6 @@
 import { gruposDelDia } from '@/features/conductor/conductor';
-import { ErrorLectura } from './config/leer';
-import { pestanaDe, TIPOS_DE_PESTANA } from './pedir/estadoPedir';
+import { ErrorLectura } from './lectura';
+import { pestanaDe, TIPOS_DE_PESTANA } from '@/features/viaje/pedir/estadoPedir';
 import {
   Compra,
   Detalles,

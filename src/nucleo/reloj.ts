@@ -30,7 +30,7 @@ function escucharTick(oyente: () => void): () => void {
 }
 
 /** Stops the shared tick and forgets it (tests only: each test installs its own timers). */
-export function _reiniciarRelojCompartido(): void {
+export function reiniciarRelojCompartido(): void {
   if (intervalo !== null) clearInterval(intervalo);
   intervalo = null;
   huboTick = false;

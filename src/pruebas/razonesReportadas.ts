@@ -1,4 +1,4 @@
-import { reemplazarReportarError } from './reportes';
+import { reemplazarReportarError } from '@/servidor/reportes';
 
 /**
  * For tests: the reasons of the non-fatal reports sent during each test of the enclosing block,

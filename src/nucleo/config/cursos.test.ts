@@ -1,4 +1,4 @@
-import { ErrorLectura } from '@/features/viaje/config/leer';
+import { ErrorLectura } from '@/nucleo/lectura';
 import { CursoApp, cursosDe } from './cursos';
 
 describe('cursosDe', () => {

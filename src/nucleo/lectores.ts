@@ -1,13 +1,8 @@
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';
+import { ErrorLectura } from './lectura';
 
-/** A document value that is not of the kind its key must hold; the whole record fails to read. */
-export class ErrorLectura extends Error {
-  constructor(mensaje: string) {
-    super(mensaje);
-    this.name = 'ErrorLectura';
-  }
-}
+export { ErrorLectura };
 
 // The range of a JavaScript date; `new Date(x)` outside it silently gives an invalid date.
 const MAX_FECHA_MS = 8.64e15;

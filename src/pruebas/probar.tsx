@@ -9,8 +9,8 @@ import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
 import { TemaApp } from '@/theme/TemaApp';
-import { capasProvider } from './capas';
-import { mensajesProvider } from './mensajes';
+import { capasProvider } from '@/common_ui/capas';
+import { mensajesProvider } from '@/common_ui/mensajes';
 
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

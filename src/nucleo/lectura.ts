@@ -187,6 +187,11 @@ export class Lector {
     return Lector.de(this.presente(clave, undefined), this.rutaDe(clave));
   }
 
+  /** A map when the key is there, nothing when it is missing; any other kind fails. */
+  mapaSiHay(clave: string): Lector | undefined {
+    return this.tiene(clave) ? this.mapa(clave) : undefined;
+  }
+
   /** An optional map: missing or null reads as an empty one, any other kind fails. */
   mapaOpcional(clave: string): Lector {
     return Lector.deOpcional(this.valor(clave), this.rutaDe(clave));

@@ -1,5 +1,5 @@
-import { ErrorLectura } from '@/features/viaje/config/leer';
-import { ConfigCalificaciones } from './config';
+import { ErrorLectura } from '@/nucleo/lectura';
+import { ConfigCalificaciones } from './calificaciones';
 
 describe('ConfigCalificaciones.desde', () => {
   it('gives the shared defaults for nothing, and the same defaults for an empty map', () => {

@@ -1,5 +1,5 @@
 import { esMapa, type Mapa } from '@/servidor/mapa';
-import { esCoordenada, esNumero, fallaLectura, Lector } from './config/leer';
+import { esCoordenada, fallaLectura, Lector } from './lectura';
 
 /** Finds the member whose name equals the value exactly. */
 function miembro<T extends string>(valores: readonly T[], valor: unknown): T | undefined {

@@ -1,4 +1,4 @@
-import { Lector } from '@/features/viaje/config/leer';
+import { Lector } from '@/nucleo/lectura';
 import { aTexto, esMapa } from '@/servidor/mapa';
 
 export class LeccionCurso {

@@ -1,17 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider, atom, useAtomValue, type Atom } from 'jotai';
 import { Text, View } from 'react-native';
-import { _reiniciarRelojCompartido, ahoraDe, relojProvider, useAhora } from './reloj';
+import { reiniciarRelojCompartido, ahoraDe, relojProvider, useAhora } from './reloj';
 
 const INICIO = Date.UTC(2026, 2, 10, 15, 0, 0);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: INICIO });
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
 });
 
 afterEach(() => {
-  _reiniciarRelojCompartido();
+  reiniciarRelojCompartido();
   jest.useRealTimers();
 });
 

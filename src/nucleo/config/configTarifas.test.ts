@@ -1,9 +1,9 @@
-import { configTarifasCiudad, configTarifasMinima } from '../../../../backend-local/fixtures/tarifas';
-import { ConfigCalificaciones } from '@/features/calificaciones/config';
-import { cotizar, extrasDe, normalizarDetalles } from '../cotizacion';
-import { Detalles, TIPOS_VEHICULO } from '../tipos';
+import { configTarifasCiudad, configTarifasMinima } from '../../../backend-local/fixtures/tarifas';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
+import { cotizar, extrasDe, normalizarDetalles } from '@/features/viaje/cotizacion';
+import { Detalles, TIPOS_VEHICULO } from '@/nucleo/tipos';
 import { ConfigBonos, ConfigRegistro, ConfigSos, ConfigTarifas } from './configTarifas';
-import { ErrorLectura } from './leer';
+import { ErrorLectura } from '@/nucleo/lectura';
 
 type Doc = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { Lector } from '@/features/viaje/config/leer';
+import { Lector } from '@/nucleo/lectura';
 
 /** The rating settings of the remote configuration (key `calificaciones`). */
 export class ConfigCalificaciones {

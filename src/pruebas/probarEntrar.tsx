@@ -4,8 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
-import { instalarAuth } from '../../../backend-local/handlers/auth';
+import { crearBackendLocal, type BackendLocal } from '../../backend-local';
+import { instalarAuth } from '../../backend-local/handlers/auth';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';
 import { IntencionesMemoria } from '@/plataforma/intenciones/memoria';
@@ -14,10 +14,10 @@ import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
 import { TemaApp } from '@/theme/TemaApp';
-import { CodigoScreen } from './CodigoScreen';
-import { intencionesProvider } from './correoApp';
-import { CorreoScreen } from './CorreoScreen';
-import { DatosScreen } from './DatosScreen';
+import { CodigoScreen } from '@/features/auth/CodigoScreen';
+import { intencionesProvider } from '@/features/auth/correoApp';
+import { CorreoScreen } from '@/features/auth/CorreoScreen';
+import { DatosScreen } from '@/features/auth/DatosScreen';
 
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

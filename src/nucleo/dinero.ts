@@ -1,4 +1,4 @@
-import { esNumero, redondearMitadLejos } from './config/leer';
+import { esNumero, redondearMitadLejos } from './lectura';
 import { dosDigitos } from './formatos';
 
 /** Soles to cents: the product computed in floating point, rounded half away from zero. */

@@ -1,9 +1,9 @@
-import { ConfigCalificaciones } from '@/features/calificaciones/config';
-import { cursosDe, type CursoApp } from '@/features/cursos/cursos';
+import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
+import { cursosDe, type CursoApp } from '@/nucleo/config/cursos';
 import { aTexto, esMapa } from '@/servidor/mapa';
-import { metrosEntre } from '../distancia';
-import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '../tipos';
-import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from './leer';
+import { metrosEntre } from '@/nucleo/distancia';
+import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '@/nucleo/tipos';
+import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from '@/nucleo/lectura';
 import { FACEBOOK_CENTRAL, SERENAZGO_PREDETERMINADO, WHATSAPP_CENTRAL } from './predeterminados';
 
 /** Per-type values; a type without an entry is absent. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { Camara, ControlMapa, EventoCamara, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from './puerto';
-import type { Coordenada } from './tipos';
+import type { Camara, ControlMapa, EventoCamara, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from '@/features/mapas/puerto';
+import type { Coordenada } from '@/nucleo/puntos';
 
 export type LlamadaCamara =
   | { readonly tipo: 'moverA'; readonly centro: Coordenada; readonly zoom: number; readonly animar: boolean }

@@ -1,6 +1,6 @@
 import type { Atom, createStore } from 'jotai';
 import { drenar } from '../../backend-local/pruebas/ayuda';
-import type { Valor } from './flujo';
+import type { Valor } from '@/estado/flujo';
 
 /** Test aid: watches an atom and waits for a value that satisfies the test. */
 export function mirar<T>(store: ReturnType<typeof createStore>, atomo: Atom<Valor<T>>) {

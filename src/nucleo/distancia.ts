@@ -1,9 +1,7 @@
-import { redondearMitadLejos } from './config/leer';
+import { redondearMitadLejos } from './lectura';
+import type { Coordenada } from './puntos';
 
-export interface Coordenada {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type { Coordenada };
 
 /** A coordinate rounded to 5 decimals, halves away from zero (every Peruvian coordinate is negative). */
 export function redondearCoord(x: number): number {

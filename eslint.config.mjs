@@ -1,0 +1,140 @@
+// Lint of the app, the local backend, the walks and the scripts. `.ci/run` runs it before the tests.
+import path from 'node:path';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+
+const RAIZ = path.dirname(new URL(import.meta.url).pathname);
+
+// Only the ports may reach a platform SDK.
+const SDKS = [
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+  '@react-native-firebase/*',
+  '@notifee/react-native',
+  'react-native-maps',
+  '@vis.gl/react-google-maps',
+  'expo-location',
+  'expo-task-manager',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-screen-capture',
+  'expo-clipboard',
+  'expo-crypto',
+  'expo-intent-launcher',
+  'expo-linking',
+  'expo-application',
+  'expo-web-browser',
+  'react-native-email-link',
+  '@react-native-async-storage/async-storage',
+];
+
+/** The folder of src/ a module path (without extension) belongs to, and for a feature its name and the rest. */
+function lugar(absoluto) {
+  const rel = path.relative(path.join(RAIZ, 'src'), absoluto).split(path.sep);
+  if (rel[0] === '..') return null;
+  if (rel[0] === 'features') return { carpeta: 'features', feature: rel[1], resto: rel.slice(2) };
+  return { carpeta: rel[0], feature: null, resto: rel.slice(1) };
+}
+
+function destino(especificador, archivo) {
+  if (especificador.startsWith('@/')) return path.join(RAIZ, 'src', especificador.slice(2));
+  if (especificador.startsWith('.')) return path.resolve(path.dirname(archivo), especificador);
+  return null;
+}
+
+// Features reach each other only through a feature's index.ts, and the kernel reaches none.
+const limites = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { pendientes: { type: 'array', items: { type: 'string' } } } }],
+  },
+  create(contexto) {
+    const archivo = contexto.filename;
+    const desde = lugar(archivo);
+    if (!desde) return {};
+    const pendientes = new Set(contexto.options[0]?.pendientes ?? []);
+    const revisar = (nodo) => {
+      if (!nodo.source || typeof nodo.source.value !== 'string') return;
+      const abs = destino(nodo.source.value, archivo);
+      if (!abs) return;
+      const hacia = lugar(abs);
+      if (!hacia || hacia.carpeta !== 'features') return;
+      if (desde.carpeta === 'nucleo') {
+        contexto.report({ node: nodo.source, message: 'El núcleo no importa features.' });
+        return;
+      }
+      if (desde.carpeta !== 'features' || desde.feature === hacia.feature || pendientes.has(desde.feature)) return;
+      const publico = hacia.resto.length === 0 || (hacia.resto.length === 1 && hacia.resto[0] === 'index');
+      if (!publico) {
+        contexto.report({
+          node: nodo.source,
+          message: `Importa "${hacia.feature}" por su index.ts, no por ${nodo.source.value}.`,
+        });
+      }
+    };
+    return { ImportDeclaration: revisar, ExportNamedDeclaration: revisar, ExportAllDeclaration: revisar };
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-android/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'coverage/**',
+      'expo-env.d.ts',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, velarta: { rules: { limites } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-control-regex': 'error',
+      // Metro takes images and the build-time backend choice through require(); the configs are CommonJS.
+      '@typescript-eslint/no-require-imports': 'off',
+      'import-x/no-self-import': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
+    rules: {
+      'velarta/limites': [
+        'error',
+        // Features that still reach into others' files; each leaves this list once it imports
+        // other features only through their index.ts.
+        {
+          pendientes: [
+            'auth', 'calificaciones', 'chat', 'conductor', 'cursos', 'historial', 'lugares', 'mapas', 'menu',
+            'pasajero', 'perfil', 'permisos', 'referidos', 'registro', 'vehiculos', 'viaje',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The map's two SDK drawings still sit beside the map port they implement.
+    ignores: ['src/plataforma/**', 'src/**/*.test.{ts,tsx}', 'src/pruebas/**', 'src/features/mapas/MapaGoogle.tsx', 'src/features/mapas/MapaGoogleWeb.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: SDKS, message: 'Los SDK de la plataforma se usan solo desde src/plataforma/.' },
+            { group: ['**/backend-local', '**/backend-local/**'], message: 'La app no importa el backend local.' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,1 +1,0 @@
-export { ErrorLectura, esImporte } from './config/leer';
