@@ -1,3 +1,4 @@
+import { centimosDecimales } from '@/nucleo/dinero';
 import { esImporte } from '@/nucleo/lectura';
 import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
 import { Compra, PagaCompra } from '@/nucleo/tipos';
@@ -161,15 +162,6 @@ function compraDe(datos: Readonly<Record<string, unknown>>): Compra | null {
 
 // ---- Writing ----
 
-/** Cents of an amount in soles, rounding halves away from zero on the decimal value: 7.255 is 726. */
-function centimosDe(soles: number): number {
-  const abs = Math.abs(soles);
-  const texto = String(abs);
-  // Shifting the decimal text avoids 7.255 * 100 = 725.4999…
-  const desplazado = texto.includes('e') ? abs * 100 : Number(`${texto}e2`);
-  return Math.sign(soles) * Math.round(desplazado) + 0;
-}
-
 /** Cents as soles with exactly two decimals ("12.50", "-0.05"). */
 function dosDecimales(c: number): string {
   const abs = Math.abs(c);
@@ -311,7 +303,7 @@ export class AlertaPedido implements CamposAlerta {
 
   /** The passenger's price in cents, halves away from zero. */
   get precioCentimos(): number {
-    return centimosDe(this.precio);
+    return centimosDecimales(this.precio);
   }
 
   /** The price in soles with exactly two decimals, rounded as the cents are. */

@@ -1,4 +1,4 @@
-import { centimos, centimosEscritos, errorPasoMonto, solesDe } from './dinero';
+import { centimos, centimosDecimales, centimosEscritos, errorPasoMonto, solesDe } from './dinero';
 
 describe('money', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('money', () => {
     [0, 0],
   ])('centimos(%p) = %p', (soles, c) => {
     expect(Object.is(centimos(soles), c)).toBe(true);
+  });
+
+  // The two rules part where the floating-point product falls just under a half.
+  it.each([
+    [1.005, 100, 101],
+    [0.285, 28, 29],
+    [7.255, 726, 726],
+    [-0.285, -28, -29],
+    [12.5, 1250, 1250],
+    [0.1 + 0.2, 30, 30],
+  ])('%p soles: centimos %p, centimosDecimales %p', (soles, flotante, decimal) => {
+    expect(centimos(soles)).toBe(flotante);
+    expect(centimosDecimales(soles)).toBe(decimal);
   });
 
   it.each([['3'], [null], [undefined], [Number.NaN], [Infinity]])('centimos rejects %p', (v) => {

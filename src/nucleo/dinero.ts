@@ -7,6 +7,26 @@ export function centimos(soles: unknown): number {
   return redondearMitadLejos(soles * 100);
 }
 
+/**
+ * Soles to cents, rounding halves away from zero on the decimal value as written: 1.005 is 101, where
+ * `centimos` gives 100 (1.005 * 100 is 100.4999… in floating point).
+ */
+export function centimosDecimales(soles: number): number {
+  const abs = Math.abs(soles);
+  const texto = String(abs);
+  // Shifting the decimal point in the text keeps the written digits.
+  const desplazado = texto.includes('e') ? abs * 100 : Number(`${texto}e2`);
+  return Math.sign(soles) * Math.round(desplazado) + 0;
+}
+
+// No balance or price of this size exists; a larger stored number is a broken document.
+export const TOPE_CENTIMOS = 1_000_000_000;
+
+/** Cents kept between -TOPE_CENTIMOS and TOPE_CENTIMOS. */
+export function acotarCentimos(c: number): number {
+  return Math.min(Math.max(c, -TOPE_CENTIMOS), TOPE_CENTIMOS);
+}
+
 /** Cents to "S/ 12.30"; a negative amount as "-S/ 1.50". No thousands separator. */
 export function solesDe(c: number): string {
   const abs = redondearMitadLejos(Math.abs(c));

@@ -20,3 +20,10 @@ export function horaPeru(fecha: Date): string {
 export function fechaPeru(fecha: Date): string {
   return `${dosDigitos(fecha.getDate())}/${dosDigitos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
+
+/** A 32-bit polynomial hash of a text over its UTF-16 units (h = 31·h + c), starting from `semilla`. */
+export function hashTexto(texto: string, semilla = 0): number {
+  let h = semilla;
+  for (let i = 0; i < texto.length; i++) h = (Math.imul(h, 31) + texto.charCodeAt(i)) | 0;
+  return h;
+}

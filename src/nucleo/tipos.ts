@@ -1,4 +1,5 @@
 import { esMapa, type Mapa } from '@/servidor/mapa';
+import { hashTexto } from './formatos';
 import { esCoordenada, fallaLectura, Lector } from './lectura';
 
 /** Finds the member whose name equals the value exactly. */
@@ -267,9 +268,7 @@ export class Detalles {
 
   hash(): number {
     const texto = [this.passengers, this.pet, this.load, this.rack, this.helper, this.note].join('\u0000');
-    let h = 17;
-    for (let i = 0; i < texto.length; i++) h = (Math.imul(h, 31) + texto.charCodeAt(i)) | 0;
-    return h;
+    return hashTexto(texto, 17);
   }
 }
 

@@ -12,7 +12,7 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { abrirVisorFoto } from '@/common_ui/VisorFoto';
 import { tieneValor, ultimoValor } from '@/estado/flujo';
-import { bytesDeBase64, MAX_BYTES_FOTO } from '@/features/conductor/conductorRepository';
+import { bytesDeBase64, MAX_BYTES_FOTO_VIAJE } from '@/nucleo/fotos';
 import { viajeConductorProvider } from '@/features/conductor/proveedores';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { horaPeru } from '@/nucleo/formatos';
@@ -197,7 +197,7 @@ export function ChatScreen({ solicitudId, conductor, alVolver }: Props) {
     }
     const bytes = elegida.bytes;
     if (bytes === null) return;
-    if (bytesDeBase64(bytes) >= MAX_BYTES_FOTO) {
+    if (bytesDeBase64(bytes) >= MAX_BYTES_FOTO_VIAJE) {
       mensajes.mostrar(TEXTOS_CHAT.fotoPesada);
       return;
     }

@@ -16,6 +16,7 @@ import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
 import { useAhora } from '@/nucleo/reloj';
 import { letraPunto, minutosLlegada } from '@/features/viaje/ruta';
+import { textoCalifPasajero } from '@/features/perfil/SellosPasajero';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { cerrarAlertaPedido } from '@/notificaciones/avisoAlerta';
 import {
@@ -24,7 +25,6 @@ import {
   fraccionTiempo,
   revisarMonto,
   segundosRestantes,
-  textoCalifPasajero,
   textoCuenta,
   tituloAlerta,
 } from './alertaPedido';
@@ -194,7 +194,7 @@ export function AlertaPedidoScreen({ entrada, alTerminar }: Props) {
         ) : null}
         <Lugar letra="A" color={COLOR_RECOJO} texto={alerta.recojo} />
         {alerta.paradas.map((p, i) => (
-          <Lugar key={`p${i}`} letra={String.fromCharCode(66 + i)} color={COLOR_PARADA} texto={`Parada: ${p}`} />
+          <Lugar key={`p${i}`} letra={letraPunto(i + 1)} color={COLOR_PARADA} texto={`Parada: ${p}`} />
         ))}
         <Lugar letra={letraPunto(alerta.paradas.length + 1)} color={COLOR_DESTINO} texto={alerta.destino} />
         {alerta.idaYVuelta ? <Lugar letra="A" color={COLOR_RECOJO} texto="Ida y vuelta: regresa al recojo" /> : null}

@@ -23,6 +23,7 @@ import { EsperaEnTienda } from '@/features/viaje/PropinaYEspera';
 import { useAhora } from '@/nucleo/reloj';
 import type { Punto, Solicitud } from '@/features/viaje/solicitud';
 import { FormaPago } from '@/nucleo/tipos';
+import { letraPunto } from '@/features/viaje/ruta';
 import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
@@ -253,7 +254,7 @@ export function ViajeConductorView({
           </View>
         </View>
         {s.paradas.map((p, i) => {
-          const letra = String.fromCharCode(66 + i);
+          const letra = letraPunto(i + 1);
           return (
             <View key={i} testID={`parada-viaje-${i}`} style={[estilos.fila, estilos.arriba8]}>
               <View style={[estilos.letra, { backgroundColor: colorCss(COLOR_PARADA) }]}>

@@ -40,12 +40,6 @@ export function bloqueoDe(dado: string | null, lista: Valor<PedidoAbierto[]> | n
   return lista.dato.some((p) => p.id === solicitudId) ? dado : TEXTO_NO_DISPONIBLE;
 }
 
-/** A rating of the passenger as the alert tells it. */
-export function textoCalifPasajero(calif: { media: number; n: number } | null | undefined): string {
-  if (!calif) return 'Pasajero nuevo';
-  return `★ ${calif.media.toFixed(1)} (${calif.n} ${calif.n === 1 ? 'calificación' : 'calificaciones'})`;
-}
-
 export interface RevisionMonto {
   readonly error: string | null;
   /** The amount in cents when it may be offered. */

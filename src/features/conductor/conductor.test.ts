@@ -10,7 +10,8 @@ import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';
 import { Conductor, PedidoAbierto } from './conductor';
-import { bytesDeBase64, ConductorRepository, MAX_BYTES_FOTO, TEXTO_FOTO_PESADA, TEXTO_FOTO_SIN_SUBIR } from './conductorRepository';
+import { bytesDeBase64 } from '@/nucleo/fotos';
+import { ConductorRepository, TEXTO_FOTO_PESADA, TEXTO_FOTO_SIN_SUBIR } from './conductorRepository';
 import { conductorProvider, miOfertaProvider, tableroCombinado, tableroProvider, tableroVariosProvider } from './proveedores';
 
 // 2026-03-10 23:30 in Peru is 2026-03-11 04:30 UTC.
@@ -183,11 +184,11 @@ describe('ConductorRepository', () => {
     });
 
     it('refuses 1 MiB or more before uploading, and uploads one byte less', async () => {
-      expect(bytesDeBase64(foto(MAX_BYTES_FOTO))).toBe(MAX_BYTES_FOTO);
+      expect(bytesDeBase64(foto(1_048_576))).toBe(1_048_576);
       const subidas = jest.spyOn(conductor.archivos, 'subirJpeg');
-      await expect(repo.subirFotoEnvio('s1', foto(MAX_BYTES_FOTO))).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
+      await expect(repo.subirFotoEnvio('s1', foto(1_048_576))).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
       expect(subidas).not.toHaveBeenCalled();
-      await repo.subirFotoEnvio('s1', foto(MAX_BYTES_FOTO - 1));
+      await repo.subirFotoEnvio('s1', foto(1_048_575));
       expect(backend.archivos.leer('envios/s1/recojo.jpg')?.tipo).toBe('image/jpeg');
     });
 

@@ -1,5 +1,6 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/nucleo/lectores';
 import { diaPeruDe, EstadisticasConductor, statsVisibles } from '@/features/calificaciones/estadisticas';
+import { acotarCentimos } from '@/nucleo/dinero';
 import { entero, esNumero, fallaLectura, Lector } from '@/nucleo/lectura';
 import { VehiculoConductor } from '@/features/viaje/oferta';
 import { Envio } from '@/features/viaje/solicitud';
@@ -8,13 +9,6 @@ import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { AvisoDoc } from './avisosDoc';
 import { licenciasDe, type Licencia } from './licencias';
-
-// No balance or price of this size exists; a larger stored number is a broken document, kept in bounds.
-const TOPE_CENTIMOS = 1_000_000_000;
-
-function acotarCentimos(c: number): number {
-  return Math.min(Math.max(c, -TOPE_CENTIMOS), TOPE_CENTIMOS);
-}
 
 /** The request groups a driver works today: `grupoHoy`, then the groups of the vehicle's services, without repeats. */
 export function gruposDelDia(grupoHoy: string | undefined, servicios: readonly TipoVehiculo[]): string[] {

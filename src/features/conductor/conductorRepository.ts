@@ -5,6 +5,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
 import { type Mapa } from '@/servidor/mapa';
 import { esSegmento } from '@/features/viaje/oferta';
+import { bytesDeBase64, MAX_BYTES_FOTO_VIAJE } from '@/nucleo/fotos';
 
 export const TEXTOS_ERROR_CONDUCTOR = {
   ofertar: 'No pudimos enviar tu oferta, inténtalo de nuevo.',
@@ -19,14 +20,6 @@ export const TEXTOS_ERROR_CONDUCTOR = {
 
 export const TEXTO_FOTO_PESADA = 'La foto pesa mucho. Tómala otra vez.';
 export const TEXTO_FOTO_SIN_SUBIR = 'No pudimos subir la foto. Revisa tu conexión a internet e inténtalo de nuevo.';
-/** A pickup photo of this many bytes or more is refused before any upload. */
-export const MAX_BYTES_FOTO = 1_048_576;
-
-/** The size of the data a base64 text holds. */
-export function bytesDeBase64(b64: string): number {
-  const relleno = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.floor((b64.length * 3) / 4) - relleno;
-}
 
 export type PasoViaje = 'llegue' | 'iniciar';
 export type ModoApp = 'pasajero' | 'conductor';
@@ -116,7 +109,7 @@ export class ConductorRepository {
 
   /** Stores the pickup photo (a JPEG as base64), replacing any earlier one. */
   async subirFotoEnvio(solicitudId: string, bytes: string): Promise<void> {
-    if (bytesDeBase64(bytes) >= MAX_BYTES_FOTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
+    if (bytesDeBase64(bytes) >= MAX_BYTES_FOTO_VIAJE) throw new ErrorServidor(TEXTO_FOTO_PESADA);
     const ruta = rutaFotoRecojo(solicitudId);
     try {
       await this.p.archivos.subirJpeg(ruta, bytes);

@@ -3,13 +3,10 @@ import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo, type Valor } from '@/estado/flujo';
 import { miUidProvider } from '@/features/chat/proveedores';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { centimos, solesDe } from '@/nucleo/dinero';
+import { centimos, solesDe, TOPE_CENTIMOS } from '@/nucleo/dinero';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';
-
-/** Larger than any real movement: a stored amount beyond it is unreadable and counts as 0. */
-const TOPE_CENTIMOS = 100_000_000;
 
 /** One movement of the driver's balance, written by the backend. Amounts in cents, negative for a debit. */
 export class MovimientoSaldo {
@@ -29,6 +26,7 @@ export class MovimientoSaldo {
     return new MovimientoSaldo(
       id,
       typeof d.tipo === 'string' ? d.tipo : 'ajuste',
+      // Beyond any real amount: unreadable, counts as 0.
       Math.abs(c) <= TOPE_CENTIMOS ? c : 0,
       typeof d.motivo === 'string' ? d.motivo : '',
       Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? new Date(ms) : undefined,

@@ -30,4 +30,4 @@ export {
   vehiculoNuevoProvider,
 } from './proveedores';
 export { RegistroConductorScreen } from './RegistroConductorScreen';
-export { datosParaEnviar, datosVehiculoParaEnviar, MAX_BYTES_FOTO, RegistroRepository, seccionesDe } from './registroRepository';
+export { datosParaEnviar, datosVehiculoParaEnviar, RegistroRepository, seccionesDe } from './registroRepository';

@@ -11,7 +11,6 @@ import { borradorProvider, BorradorNotifier, conTipo, correccionProvider } from 
 import {
   datosParaEnviar,
   datosVehiculoParaEnviar,
-  MAX_BYTES_FOTO,
   RegistroRepository,
   TEXTO_FOTO_PESADA,
   TEXTO_REGISTRO_EN_REVISION,
@@ -101,9 +100,9 @@ describe('RegistroRepository on the local backend', () => {
   });
 
   it('refuses a photo of 5 MiB before any upload and takes one byte less', async () => {
-    await expect(repo.subirFoto('soat', fotoDe(MAX_BYTES_FOTO))).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
+    await expect(repo.subirFoto('soat', fotoDe(5_242_880))).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
     expect(backend.archivos.rutas()).toEqual([]);
-    await repo.subirFoto('soat', fotoDe(MAX_BYTES_FOTO - 1));
+    await repo.subirFoto('soat', fotoDe(5_242_879));
     expect(backend.archivos.rutas()).toEqual(['drivers/u1/docs/soat.jpg']);
   });
 

@@ -3,12 +3,12 @@ import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { esSegmento } from '@/features/viaje/oferta';
+import { bytesDeBase64, MAX_BYTES_FOTO_DOCUMENTO } from '@/nucleo/fotos';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { Borrador, Correccion, fechaIso, normalizarPlaca, SeccionRegistro, type DocumentoConductor, type VehiculoNuevo } from './borrador';
 
-export const MAX_BYTES_FOTO = 5 * 1024 * 1024;
 export const TEXTO_FOTO_PESADA = 'La foto pesa mucho. Toma otra con menos zoom.';
 export const TEXTO_REGISTRO_EN_REVISION = 'Tu registro está en revisión: ahora no se pueden cambiar las fotos.';
 export const TEXTO_ERROR_SUBIDA = 'No pudimos subir la foto. Revisa tu conexión a internet e inténtalo de nuevo.';
@@ -28,12 +28,6 @@ const LLAMADA_DEL_MODO = { nuevo: 'enviar', corregir: 'reenviar', agregarVehicul
 /** The send's own failure text for each mode of the form. */
 export function textoFalloEnvio(modo: keyof typeof LLAMADA_DEL_MODO): string {
   return LLAMADAS[LLAMADA_DEL_MODO[modo]][1];
-}
-
-/** The decoded size of a base64 text. */
-export function bytesDeBase64(base64: string): number {
-  const relleno = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.floor((base64.length * 3) / 4) - relleno;
 }
 
 /** The sections an `obs` list names, in its order; other names are skipped. */
@@ -102,7 +96,7 @@ export async function subirFotoJpeg(
   base64: string,
   textoDe: (codigo: string) => string = () => TEXTO_ERROR_SUBIDA,
 ): Promise<void> {
-  if (bytesDeBase64(base64) >= MAX_BYTES_FOTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
+  if (bytesDeBase64(base64) >= MAX_BYTES_FOTO_DOCUMENTO) throw new ErrorServidor(TEXTO_FOTO_PESADA);
   const destino = ruta();
   try {
     await p.archivos.subirJpeg(destino, base64);

@@ -4,7 +4,7 @@ import { esMapa, type Mapa } from '@/servidor/mapa';
 import { entero, esCoordenada, esImporte, esNumero, Lector } from '@/nucleo/lectura';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';
-import { centimos } from '@/nucleo/dinero';
+import { centimos, TOPE_CENTIMOS } from '@/nucleo/dinero';
 import { redondearCoord } from '@/nucleo/distancia';
 import {
   Compra,
@@ -21,7 +21,6 @@ import {
 export type EstadoSolicitud = 'asignado' | 'en_el_punto' | 'en_curso' | 'finalizado' | 'cancelado';
 
 const CON_CONDUCTOR: readonly string[] = ['asignado', 'en_el_punto', 'en_curso'];
-const TOPE_CENTIMOS = 1_000_000_000;
 
 /** A stored timestamp; any other kind (a plain number included) reads as nothing. */
 function marcaDe(valor: unknown): Date | undefined {

@@ -93,7 +93,7 @@ export function PedidoEnElMapa({ pedido: p, punto }: EntradaMapa) {
       <View style={[estilos.lineas, { backgroundColor: tema.colors.background, paddingBottom: 16 + abajo }]}>
         <_Linea icono="crosshairs-gps" color={colorCss(COLOR_RECOJO)} texto={`A · ${p.recojoEtiqueta}`} />
         {p.paradas.map((etiqueta, i) => (
-          <_Linea key={i} icono="map-marker" color={colorCss(COLOR_PARADA)} texto={`${String.fromCharCode(66 + i)} · ${etiqueta}`} />
+          <_Linea key={i} icono="map-marker" color={colorCss(COLOR_PARADA)} texto={`${letraPunto(i + 1)} · ${etiqueta}`} />
         ))}
         <_Linea icono="map-marker" color={colorCss(COLOR_DESTINO)} texto={destino} />
         <_Linea icono="map-marker-distance" color={tema.colors.onSurfaceVariant} texto={`${p.km.toFixed(1)} km, unos ${p.minutos} min`} />

@@ -2,7 +2,7 @@ import { crearBackendLocal, type BackendLocal } from '../../../../backend-local'
 import { centralCambioIdentidad, instalarIdentidad } from '../../../../backend-local/handlers/identidad';
 import { instalarRegistro } from '../../../../backend-local/handlers/registro';
 import { fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
-import { MAX_BYTES_FOTO, TEXTO_FOTO_PESADA, TEXTO_SIN_SESION } from '@/features/registro/registroRepository';
+import { TEXTO_FOTO_PESADA, TEXTO_SIN_SESION } from '@/features/registro/registroRepository';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';
 import { rutaFotoPersona } from '@/features/perfil/FotoPersona';
@@ -85,9 +85,9 @@ describe('IdentidadFirebase on the local backend', () => {
   });
 
   it('refuses 5 MiB before the network and uploads one byte less', async () => {
-    await expect(repo.subirFoto('selfie', fotoDe(MAX_BYTES_FOTO), false)).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
+    await expect(repo.subirFoto('selfie', fotoDe(5_242_880), false)).rejects.toEqual(new ErrorServidor(TEXTO_FOTO_PESADA));
     expect(backend.archivos.rutas()).toEqual([]);
-    await repo.subirFoto('selfie', fotoDe(MAX_BYTES_FOTO - 1), false);
+    await repo.subirFoto('selfie', fotoDe(5_242_879), false);
     expect(backend.archivos.rutas()).toEqual(['users/u1/identidad/selfie.jpg']);
   });
 
