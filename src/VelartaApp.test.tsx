@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 import Raiz, { LimiteErrores, tituloApp, VelartaApp } from './app/_layout';
 import { fijarPlataforma } from './plataforma';
-import { crearBackendLocal } from '../backend-local';
+import { crearBackendLocal } from '../backend-local/motor';
 import { crearPlataformaMemoria } from './plataforma/memoria';
 import { flavorProvider, Flavor } from './config/flavor';
 import { routerProvider } from './routing/router';
@@ -15,7 +15,7 @@ import { plataformaProvider } from './plataforma';
 jest.mock('./plataforma/local', () => ({
   crearPlataformaLocal: () => {
     const { crearPlataformaMemoria: crear } = jest.requireActual('./plataforma/memoria');
-    const { crearBackendLocal: backend } = jest.requireActual('../backend-local');
+    const { crearBackendLocal: backend } = jest.requireActual('../backend-local/motor');
     return crear(backend());
   },
 }));

@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../backend-local/motor';
 import { drenar } from '../backend-local/pruebas/ayuda';
 import {
   revisarSesionGuardada,

@@ -4,7 +4,7 @@ import { centralCambioIdentidad } from '../handlers/identidad';
 import { ESTADOS_REFERIDO, moverReferido } from '../handlers/referidos';
 import { centralRegistro } from '../handlers/registro';
 import { centralAviso, centralRenovacion } from '../handlers/vehiculos';
-import type { BackendLocal } from '../index';
+import type { BackendLocal } from '../motor/index';
 import { correo, exigir, no, numeroOpcional, textoOpcional, type Operaciones } from './comun';
 
 /** The vehicle of that user with that plate; 404 when the plate is not his. */

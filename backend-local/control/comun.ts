@@ -3,7 +3,7 @@
  * (a body that does not fit answers 400 with the operation's `espera`), returns the answer's body,
  * or throws `no(estado, texto)`; anything else thrown answers 409 with its message.
  */
-import type { BackendLocal } from '../index';
+import type { BackendLocal } from '../motor/index';
 
 export interface Peticion {
   cuerpo: Record<string, unknown>;

@@ -2,7 +2,7 @@
 import { codigoPendiente, olvidarLimitesIngreso, uidDeCorreo } from '../handlers/auth';
 import { alertasDe, marcarSosVista } from '../handlers/sos';
 import { suspender } from '../handlers/suspension';
-import { sembrarConductor } from '../demo';
+import { sembrarConductor } from '../escenas/demo';
 import { correo, exigir, no, texto, textoOpcional, type Operaciones } from './comun';
 
 export const OPERACIONES_CUENTAS: Operaciones = {

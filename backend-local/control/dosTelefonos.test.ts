@@ -1,9 +1,9 @@
 import { Conductor } from '../../src/features/conductor/conductor';
 import { uidDeCorreo } from '../handlers/auth';
-import { crearBackendLocal, type BackendLocal } from '../index';
-import { INSTALADORES } from '../instaladores';
-import { sembrarConductor } from '../demo';
-import { efectoOfertar } from '../simulador';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
+import { INSTALADORES } from '../handlers/instaladores';
+import { sembrarConductor } from '../escenas/demo';
+import { efectoOfertar } from '../escenas/simulador';
 import { PEDIDO_TAXI } from '../pruebas/ayuda';
 import { dejarLibres, mensajeroNuevo } from './dosTelefonos';
 

@@ -4,11 +4,11 @@
  */
 import { esIdSeguro } from '../handlers/alertas';
 import { uidDeCorreo } from '../handlers/auth';
-import { liberarViajeActivo, liberarViajesDe } from '../controlViaje';
-import { sembrarConductor } from '../demo';
-import type { BackendLocal } from '../index';
+import { liberarViajeActivo, liberarViajesDe } from './viaje';
+import { sembrarConductor } from '../escenas/demo';
+import type { BackendLocal } from '../motor/index';
 import { correo, type Operaciones } from './comun';
-import { contadoresDe } from '../socket';
+import { contadoresDe } from '../motor/socket';
 import type { Escritura } from '../../src/plataforma/documentos/puerto';
 
 /**

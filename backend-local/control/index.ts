@@ -3,7 +3,7 @@
  * GET /__pruebas/<name>?… (each file documents its operations beside them). One line per area; a name given
  * twice stops the server at start.
  */
-import { OPERACIONES_VIAJE } from '../controlViaje';
+import { OPERACIONES_VIAJE } from './viaje';
 import { OPERACIONES_CENTRAL } from './central';
 import type { Operaciones } from './comun';
 import { OPERACIONES_DOS_TELEFONOS } from './dosTelefonos';

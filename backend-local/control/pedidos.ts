@@ -1,8 +1,8 @@
 /** Requests and offers made as another phone would make them. */
 import { esIdSeguro } from '../handlers/alertas';
 import { uidDeCorreo } from '../handlers/auth';
-import { SimuladorConductor } from '../simulador';
-import { ENVIO_PRUEBA } from '../controlViaje';
+import { SimuladorConductor } from '../escenas/simulador';
+import { ENVIO_PRUEBA } from './viaje';
 import { correo, exigir, no, numeroOpcional, texto, type Operaciones } from './comun';
 
 /** The taxi request of the browser tests: from a street off the centre to the Plaza de Armas. */

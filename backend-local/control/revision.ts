@@ -1,9 +1,9 @@
 /** What the central reviews of a driver's fleet and a passenger's identity, and what a user's uploads left in storage. */
-import { bytesBase64, esJpegBase64 } from '../archivos';
+import { bytesBase64, esJpegBase64 } from '../motor/archivos';
 import { uidDeCorreo } from '../handlers/auth';
 import { centralVerificarIdentidad } from '../handlers/identidad';
 import { centralVehiculo } from '../handlers/registro';
-import type { BackendLocal } from '../index';
+import type { BackendLocal } from '../motor/index';
 import { vehiculoDePlaca } from './central';
 import { correo, exigir, no, texto, textoOpcional, type Operaciones } from './comun';
 

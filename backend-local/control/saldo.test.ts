@@ -9,10 +9,10 @@ import path from 'node:path';
 import { Conductor } from '../../src/features/conductor/conductor';
 import { instalarAuth, uidDeCorreo } from '../handlers/auth';
 import { instalarViaje } from '../handlers/viaje';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { PEDIDO_TAXI } from '../pruebas/ayuda';
-import { iniciarServidor, type ServidorLocal } from '../servidor';
-import { SimuladorConductor } from '../simulador';
+import { iniciarServidor, type ServidorLocal } from '../motor/servidor';
+import { SimuladorConductor } from '../escenas/simulador';
 
 const CORREO = 'luis@velarta.pe';
 const UID = uidDeCorreo(CORREO);

@@ -1,7 +1,7 @@
 /** The central's hand on a driver's balance, account and notices, and on an open request's price. */
-import { acreditarRecarga, ajustarSaldo, cerrarPedidosAbiertos, fijarAvisosDocs, subirPrecio, suspender } from '../central';
+import { acreditarRecarga, ajustarSaldo, cerrarPedidosAbiertos, fijarAvisosDocs, subirPrecio, suspender } from '../escenas/central';
 import { uidDeCorreo } from '../handlers/auth';
-import { ErrorBackend } from '../index';
+import { ErrorBackend } from '../motor/index';
 import { correo, exigir, no, texto, textoOpcional, type Operaciones } from './comun';
 
 const MAX_AVISOS = 20;

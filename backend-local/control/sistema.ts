@@ -1,5 +1,5 @@
 /** The served backend's own switches: counters, call logs and failures on demand. */
-import { contadoresDe, reiniciarContadores } from '../socket';
+import { contadoresDe, reiniciarContadores } from '../motor/socket';
 import { exigir, texto, textoOpcional, type Operaciones } from './comun';
 
 export const OPERACIONES_SISTEMA: Operaciones = {

@@ -1,4 +1,4 @@
-import { crearBackendLocal, ErrorBackend, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, ErrorBackend, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { FUNCIONES_ALERTAS, instalarAlertas } from './alertas';
 
 let backend: BackendLocal;

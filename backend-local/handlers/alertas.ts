@@ -3,9 +3,9 @@
  * screens, without the gateway's session check, so the caller is checked here. Every call lands in
  * backend.llamadas; backend.fallarFuncion(nombre, …) makes them fail.
  */
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { alertarSiguienteTurno, marcarPasado } from './turnos';
-import { clavesDe } from '../cerrojos';
+import { clavesDe } from '../motor/cerrojos';
 
 export const FUNCIONES_ALERTAS = ['pasarAlerta', 'siguienteAlerta', 'yaSalgo', 'recordarLlegada'] as const;
 

@@ -1,7 +1,7 @@
 import { Perfil } from '../../src/features/auth/perfil';
 import { crearPlataformaMemoria } from '../../src/plataforma/memoria';
 import { ErrorFunciones } from '../../src/plataforma/funciones/puerto';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { PREFIJO_DEMASIADOS_INTENTOS } from '../../src/features/auth/CodigoScreen';
 import {
   codigoPendiente,

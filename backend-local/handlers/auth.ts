@@ -3,7 +3,7 @@
  * `avisarCodigo` (printed for the person running the demo) and tests read it with `codigoPendiente`.
  */
 import { celularValido, correoValido, limpiarNombre, nombreValido } from '../../src/nucleo/validadores';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
 
 export const MAX_INTENTOS_CODIGO = 5;

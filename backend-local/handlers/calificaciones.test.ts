@@ -1,4 +1,4 @@
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { instalarCalificaciones } from './calificaciones';
 import { instalarLugares } from './lugares';
 

@@ -12,9 +12,9 @@ import { ConfigCalificaciones } from '../../src/nucleo/config/calificaciones';
 import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
 import type { Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { esIdSeguro } from './alertas';
-import { clavesDe } from '../cerrojos';
+import { clavesDe } from '../motor/cerrojos';
 import { estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
 import { esMapa } from '../../src/servidor/mapa';
 

@@ -1,6 +1,6 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import type { PlataformaMemoria } from '../../src/plataforma/memoria';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { codigoDe, fotoJpeg, telefonoDe } from '../pruebas/ayuda';
 import { instalarChat } from './chat';
 

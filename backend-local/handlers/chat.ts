@@ -6,8 +6,8 @@
  * assigned driver), or the same keys of trips/{id} once the request is gone.
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal, type ContextoRegla } from '../index';
-import { subidaJpegValida } from '../archivos';
+import { ErrorBackend, type BackendLocal, type ContextoRegla } from '../motor/index';
+import { subidaJpegValida } from '../motor/archivos';
 import { esIdSeguro } from './alertas';
 
 export type Lado = 'passenger' | 'driver';

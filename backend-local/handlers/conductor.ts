@@ -12,17 +12,17 @@
  *   envios/{id}/recojo.jpg (storage)        the pickup photo of a parcel, by its courier at the pickup, JPEG under 1 MiB
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../index';
-import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from '../simulador';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../motor/index';
+import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from '../escenas/simulador';
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { errorPasoMonto } from '../../src/nucleo/dinero';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../archivos';
-import { esCoordenada } from '../valores';
+import { subidaJpegValida } from '../motor/archivos';
+import { esCoordenada } from '../motor/valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
-import { clavesDe } from '../cerrojos';
+import { clavesDe } from '../motor/cerrojos';
 import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
 export const FUNCIONES_CONDUCTOR = [

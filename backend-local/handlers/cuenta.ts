@@ -7,7 +7,7 @@
  *   avisosCentral/{id}          {tipo: "celular", uid, celular, creadoEn}: a driver's new number for the central
  */
 import { celularValido } from '../../src/nucleo/validadores';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { avisarEnConsola, comprobarCodigo, enviarCodigoA, normalizarCorreo, origenesDe, rutaCorreoCambiado, uidDeCorreo, uidParaCorreo } from './auth';
 import { llamante } from './viaje';
 

@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { instalarCursos, RESPUESTAS_CURSOS } from './cursos';
 

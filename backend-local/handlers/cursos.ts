@@ -8,7 +8,7 @@
 import { esMapa } from '../../src/servidor/mapa';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import type { Datos as Documento, Escritura } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 /** The right option of each question, by course id. */
 export const RESPUESTAS_CURSOS: Readonly<Record<string, readonly number[]>> = {

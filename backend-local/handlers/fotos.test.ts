@@ -1,5 +1,5 @@
 import type { Datos } from '../../src/plataforma/documentos/puerto';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { fotoJpeg } from '../pruebas/ayuda';
 import { instalarIdentidad } from './identidad';
 import { instalarRegistro } from './registro';

@@ -11,8 +11,8 @@
 import { fechaIso } from '../../src/features/registro/borrador';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../archivos';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { subidaJpegValida } from '../motor/archivos';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { crearPlataformaMemoria } from '../../src/plataforma/memoria';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { drenar, registro, telefonoDe } from '../pruebas/ayuda';
 import { instalarLugares } from './lugares';
 

@@ -7,7 +7,7 @@
  *                            backend.admin) gets its trips/{id} from the trigger installed here.
  */
 import type { Datos } from '../../src/plataforma/documentos/puerto';
-import type { BackendLocal, CondicionRegla } from '../index';
+import type { BackendLocal, CondicionRegla } from '../motor/index';
 
 const esDueno: CondicionRegla = ({ uid, params }) => uid !== null && uid === params.uid;
 

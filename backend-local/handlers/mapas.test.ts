@@ -1,7 +1,7 @@
 import { decodificarPolilinea } from '../../src/features/mapas/polilinea';
 import { ServicioMapasFirebase, SugerenciaLugar } from '../../src/features/mapas/servicio';
 import { Lugar } from '../../src/nucleo/tipos';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { telefonoDe } from '../pruebas/ayuda';
 import { LUGARES_CAJAMARCA } from '../fixtures/lugares';
 import { DIRECCIONES_CAJAMARCA } from '../../src/plataforma/geocodificacion/ciudad';

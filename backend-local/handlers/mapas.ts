@@ -1,12 +1,12 @@
 import polyline from '@mapbox/polyline';
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { buscarLugaresConocidos, CENTRO_CAJAMARCA, LUGARES_BUSCABLES } from '../fixtures/lugares';
-import { ErrorBackend } from '../errores';
-import { clavesDe } from '../cerrojos';
-import type { BackendLocal, ContextoFuncion } from '../index';
+import { ErrorBackend } from '../motor/errores';
+import { clavesDe } from '../motor/cerrojos';
+import type { BackendLocal, ContextoFuncion } from '../motor/index';
 import { esIdSeguro } from './alertas';
 import { esMapa } from '../../src/servidor/mapa';
-import { esCoordenada } from '../valores';
+import { esCoordenada } from '../motor/valores';
 
 /**
  * The map callables of the local backend: street-like routes between points, place search and

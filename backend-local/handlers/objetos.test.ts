@@ -1,4 +1,4 @@
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { telefonoDe } from '../pruebas/ayuda';
 import { instalarLugares } from './lugares';
 import { cerrarObjeto, instalarObjetos } from './objetos';

@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { instalarAuth } from './auth';
 import { codigoDe, instalarReferidos, moverReferido } from './referidos';
 

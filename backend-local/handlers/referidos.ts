@@ -7,7 +7,7 @@
  */
 import { normalizarCodigoInvitacion } from '../../src/features/referidos/codigo';
 import { esMapa } from '../../src/servidor/mapa';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 export type TipoReferido = 'pasajero' | 'conductor';
 

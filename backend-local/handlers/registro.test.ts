@@ -1,5 +1,5 @@
-import { crearBackendLocal, type BackendLocal } from '../index';
-import { ADMIN } from '../documentos';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
+import { ADMIN } from '../motor/documentos';
 import { centralRegistro, centralVehiculo, instalarRegistro } from './registro';
 import { fotoJpeg } from '../pruebas/ayuda';
 

@@ -1,6 +1,6 @@
 import { telefonoDe } from '../pruebas/ayuda';
-import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../index';
-import { SimuladorConductor } from '../simulador';
+import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../motor/index';
+import { SimuladorConductor } from '../escenas/simulador';
 import { instalarReportesPedido } from './reportesPedido';
 
 function como(backend: BackendLocal, uid: string, datos: Record<string, unknown>) {

@@ -4,7 +4,7 @@
  *
  *   reportesPedido/{solicitudId}_{uid}   the report; no phone reads it (the central does)
  */
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { idDe, llamante } from './viaje';
 
 const MAX_TEXTO = 300;

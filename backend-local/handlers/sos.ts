@@ -5,7 +5,7 @@
  */
 import { idAleatorio } from '../../src/plataforma/local/consultas';
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 import { esIdSeguro } from './alertas';
 
 /** Alerts one user may raise in a window, so a stuck button cannot flood the central. */

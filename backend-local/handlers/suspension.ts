@@ -4,7 +4,7 @@
  * "levantarSuspension" lifts every suspension of the caller whose end has passed.
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 export interface Suspension {
   /** When it ends, in ms; null for no end. */

@@ -1,5 +1,5 @@
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import type { BackendLocal } from '../index';
+import type { BackendLocal } from '../motor/index';
 
 type Documento = Record<string, unknown>;
 

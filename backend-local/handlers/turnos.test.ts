@@ -1,5 +1,5 @@
 import { AlertaPedido } from '../../src/notificaciones/alertaPedido';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { PEDIDO_TAXI } from '../pruebas/ayuda';
 import { instalarAlertas } from './alertas';
 import { PRESENCIA_VIGENTE_MS } from './turnos';

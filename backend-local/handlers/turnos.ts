@@ -9,8 +9,8 @@ import { metrosEntre } from '../../src/nucleo/distancia';
 import { esSegmento } from '../../src/features/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { esMapa } from '../../src/servidor/mapa';
-import type { BackendLocal } from '../index';
-import { esCoordenada } from '../valores';
+import type { BackendLocal } from '../motor/index';
+import { esCoordenada } from '../motor/valores';
 
 /** How long an alert stays up on the driver's phone. */
 export const SEGUNDOS_ALERTA = 20;

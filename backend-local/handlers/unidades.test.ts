@@ -1,5 +1,5 @@
 import { MarcaTiempo } from '../../src/plataforma/documentos/puerto';
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { telefonoDe } from '../pruebas/ayuda';
 import { gruposHoyDe, instalarUnidades, VIGENCIA_PRESENCIA_MS } from './unidades';
 

@@ -6,7 +6,7 @@
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { MarcaTiempo } from '../../src/plataforma/documentos/puerto';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 export const RADIO_UNIDADES_M = 3_000;
 /** A presence older than this is a phone that stopped writing, not a driver on the street. */

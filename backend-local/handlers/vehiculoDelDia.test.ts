@@ -1,6 +1,6 @@
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { codigoDe, drenar, PEDIDO_TAXI, registro, telefonoDe } from '../pruebas/ayuda';
-import { SimuladorConductor } from '../simulador';
+import { SimuladorConductor } from '../escenas/simulador';
 import { instalarConductor } from './conductor';
 import { instalarVehiculos } from './vehiculos';
 import { instalarViaje } from './viaje';

@@ -7,7 +7,7 @@ import { esSegmento } from '../../src/features/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 type Documento = Record<string, unknown>;
 

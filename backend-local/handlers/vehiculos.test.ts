@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../index';
+import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { centralAviso, centralRenovacion, instalarVehiculos } from './vehiculos';
 import { fotoJpeg } from '../pruebas/ayuda';
 

@@ -14,8 +14,8 @@ import { esSegmento } from '../../src/features/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../archivos';
-import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../index';
+import { subidaJpegValida } from '../motor/archivos';
+import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';
 import { comoVehiculoDelDia, placaDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 

@@ -1,7 +1,7 @@
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../pruebas/ayuda';
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import { SimuladorConductor } from '../simulador';
+import { SimuladorConductor } from '../escenas/simulador';
 import { BONOS_BIENVENIDA, ESTADO_BUSCANDO, instalarViaje } from './viaje';
 
 const AHORA = Date.UTC(2026, 2, 10, 15, 0, 0);

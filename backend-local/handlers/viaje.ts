@@ -18,14 +18,14 @@ import { kmDecimasRuta } from '../../src/features/viaje/ruta';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
-import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../index';
-import { clavesDe } from '../cerrojos';
+import { ErrorBackend, MarcaTiempo, type BackendLocal, type ContextoFuncion, type Regla } from '../motor/index';
+import { clavesDe } from '../motor/cerrojos';
 import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
 import { alertarSiguienteTurno } from './turnos';
 import { comoVehiculoDelDia, gruposLegibles } from './vehiculoDelDia';
 import { esMapa } from '../../src/servidor/mapa';
-import { esCoordenada } from '../valores';
+import { esCoordenada } from '../motor/valores';
 
 type Documento = Record<string, unknown>;
 

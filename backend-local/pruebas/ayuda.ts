@@ -1,7 +1,7 @@
 import { crearPlataformaMemoria, type OpcionesPlataformaMemoria, type PlataformaMemoria } from '../../src/plataforma/memoria';
 import { ErrorFunciones, type FuncionesPort } from '../../src/plataforma/funciones/puerto';
 import { ErrorConCodigo } from '../../src/plataforma/errores';
-import { ErrorBackend, type BackendLocal } from '../index';
+import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 /** Lets queued snapshots and answers arrive. */
 export function drenar(): Promise<void> {

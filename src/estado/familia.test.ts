@@ -1,5 +1,5 @@
 import { createStore, type Atom } from 'jotai';
-import { crearBackendLocal } from '../../backend-local/index';
+import { crearBackendLocal } from '../../backend-local/motor/index';
 import { fotoChatProvider, mensajesProvider } from '@/features/chat/proveedores';
 import { ofertasProvider } from '@/features/viaje/oferta';
 import { codigoEntregaProvider, fotoEnvioProvider } from '@/features/viaje/proveedores';

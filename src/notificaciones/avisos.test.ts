@@ -1,4 +1,4 @@
-import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../backend-local';
+import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../backend-local/motor';
 import { instalarAlertas } from '../../backend-local/handlers/alertas';
 import { AbrirAppMemoria } from '@/plataforma/abrirApp/memoria';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';

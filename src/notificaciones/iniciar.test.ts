@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../backend-local/motor';
 import { funcionesDirectas } from '../../backend-local/pruebas/ayuda';
 import { instalarAlertas } from '../../backend-local/handlers/alertas';
 import { AbrirAppMemoria } from '@/plataforma/abrirApp/memoria';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../backend-local/motor';
 import { drenar } from '../../backend-local/pruebas/ayuda';
 import { CerrarSesion } from '@/features/auth/authRepository';
 import { plataformaProvider } from '@/plataforma';

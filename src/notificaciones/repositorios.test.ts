@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../backend-local';
+import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../backend-local/motor';
 import { instalarAlertas } from '../../backend-local/handlers/alertas';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { ErrorFunciones, type FuncionesPort } from '@/plataforma/funciones/puerto';

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { crearBackendLocal, type BackendLocal } from '../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../backend-local/motor';
 import { instalarAuth } from '../../backend-local/handlers/auth';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';

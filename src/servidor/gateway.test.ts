@@ -1,4 +1,4 @@
-import { crearBackendLocal, ErrorBackend } from '../../backend-local';
+import { crearBackendLocal, ErrorBackend } from '../../backend-local/motor';
 import { fijarPlataforma } from '../plataforma';
 import { crearPlataformaMemoria } from '../plataforma/memoria';
 import { ErrorServidor, TEXTO_SESION_VENCIDA, TEXTO_SIN_CONEXION } from './errores';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { codigoPendiente, instalarAuth, uidDeCorreo } from '../../../backend-local/handlers/auth';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
-import { perfiles } from '../../../backend-local/perfil';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
+import { perfiles } from '../../../backend-local/escenas/perfil';
 import { drenar } from '../../../backend-local/pruebas/ayuda';
 import { ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { instalarSuspension, suspender } from '../../../backend-local/handlers/suspension';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { WHATSAPP_CENTRAL } from '@/nucleo/config/predeterminados';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { View } from 'react-native';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/motor';
 import { instalarCalificaciones } from '../../../backend-local/handlers/calificaciones';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/motor';
 import { instalarCalificaciones } from '../../../backend-local/handlers/calificaciones';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import type { Valor } from '@/estado/flujo';

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { instalarChat } from '../../../backend-local/handlers/chat';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { ultimoValor } from '@/estado/flujo';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, useAtomValue } from 'jotai';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
 import { ultimoValor } from '@/estado/flujo';
 import { puertoCicloVidaProvider, puertoPermisosProvider } from '@/features/permisos/permisos';

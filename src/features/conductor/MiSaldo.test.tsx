@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { acreditarRecarga } from '../../../backend-local/central';
+import { acreditarRecarga } from '../../../backend-local/escenas/central';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { puertoEnlacesProvider } from '@/features/viaje/navegar';

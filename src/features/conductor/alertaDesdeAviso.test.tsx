@@ -1,9 +1,9 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
-import { INSTALADORES } from '../../../backend-local/instaladores';
-import { sembrarConductor } from '../../../backend-local/demo';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
+import { INSTALADORES } from '../../../backend-local/handlers/instaladores';
+import { sembrarConductor } from '../../../backend-local/escenas/demo';
 import { suspender } from '../../../backend-local/handlers/suspension';
 import { VelartaApp } from '@/app/_layout';
 import AlertaPedidoPagina from '@/app/alerta-pedido';

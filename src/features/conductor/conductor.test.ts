@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { ErrorLectura } from '@/nucleo/lectura';
 import { cargandoSinPrevio, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';

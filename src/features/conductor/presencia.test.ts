@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';

@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { acreditarRecarga } from '../../../backend-local/central';
+import { acreditarRecarga } from '../../../backend-local/escenas/central';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
-import { crearBackendLocal, MarcaTiempo } from '../../../backend-local/index';
+import { crearBackendLocal, MarcaTiempo } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import { mensajeRecarga, MovimientoSaldo, movimientosSaldoProvider, recargasNuevas, revisarMontoRecarga } from './saldo';

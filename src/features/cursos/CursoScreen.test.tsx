@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { instalarCursos } from '../../../backend-local/handlers/cursos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/motor';
 import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { instalarObjetos } from '../../../backend-local/handlers/objetos';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/motor';
 import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { ultimoValor } from '@/estado/flujo';

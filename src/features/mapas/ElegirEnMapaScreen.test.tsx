@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { instalarMapas } from '../../../backend-local/handlers/mapas';
-import { crearBackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal } from '../../../backend-local/motor/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import type { Lugar } from '@/nucleo/tipos';

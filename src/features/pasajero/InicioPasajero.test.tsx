@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { router } from 'expo-router';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import type { Valor } from '@/estado/flujo';

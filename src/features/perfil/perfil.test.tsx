@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { instalarAuth } from '../../../backend-local/handlers/auth';
 import { instalarCuenta } from '../../../backend-local/handlers/cuenta';
 import { instalarIdentidad } from '../../../backend-local/handlers/identidad';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { centralRegistro, instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { ConfigRegistro } from '@/nucleo/config/configTarifas';

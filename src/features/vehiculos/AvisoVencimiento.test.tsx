@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { crearBackendLocal } from '../../../backend-local';
+import { crearBackendLocal } from '../../../backend-local/motor';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';

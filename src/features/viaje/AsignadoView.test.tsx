@@ -5,7 +5,7 @@ import { instalarCalificaciones } from '../../../backend-local/handlers/califica
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
-import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { crearMapaMemoria } from '@/pruebas/mapaMemoria';

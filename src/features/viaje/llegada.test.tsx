@@ -4,7 +4,7 @@ import { instalarChat } from '../../../backend-local/handlers/chat';
 import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { instalarMapas } from '../../../backend-local/handlers/mapas';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';

@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import type { Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';

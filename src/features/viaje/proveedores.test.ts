@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { perfilProvider } from '@/features/auth/sesion';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { useState } from 'react';
 import { instalarUnidades } from '../../../backend-local/handlers/unidades';
-import { crearBackendLocal } from '../../../backend-local/index';
+import { crearBackendLocal } from '../../../backend-local/motor/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider, type Plataforma } from '@/plataforma';

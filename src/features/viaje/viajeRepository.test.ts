@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal, type BackendLocal } from '../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { SimuladorConductor } from '../../../backend-local/simulador';
+import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { dato, esDato, mirar } from '@/pruebas/estado';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { crearBackendLocal } from '../../../backend-local';
+import { crearBackendLocal } from '../../../backend-local/motor';
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import type { Valor } from '@/estado/flujo';

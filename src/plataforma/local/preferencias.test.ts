@@ -1,4 +1,4 @@
-import { crearBackendLocal } from '../../../backend-local';
+import { crearBackendLocal } from '../../../backend-local/motor';
 import { drenar } from '../../../backend-local/pruebas/ayuda';
 import { crearPlataformaMemoria } from '../memoria';
 import { PreferenciasNavegador } from './preferencias';

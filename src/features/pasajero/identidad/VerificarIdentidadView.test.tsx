@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { Button } from 'react-native';
-import { crearBackendLocal, type BackendLocal } from '../../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/motor';
 import { instalarIdentidad } from '../../../../backend-local/handlers/identidad';
 import { drenar, fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import type { ServicioCapas } from '@/common_ui/capas';

@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/motor';
 import { centralCambioIdentidad, instalarIdentidad } from '../../../../backend-local/handlers/identidad';
 import { instalarRegistro } from '../../../../backend-local/handlers/registro';
 import { fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { crearBackendLocal } from '../../../../backend-local';
+import { crearBackendLocal } from '../../../../backend-local/motor';
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { instalarLugares } from '../../../../backend-local/handlers/lugares';
 import { instalarTarifas } from '../../../../backend-local/handlers/tarifas';

@@ -1,4 +1,4 @@
-import { crearBackendLocal, type BackendLocal } from '../../../../backend-local';
+import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/motor';
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { instalarViaje } from '../../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
