@@ -28,3 +28,9 @@ export function familiaPorId<A extends WritableAtom<unknown, never[], unknown>>(
   });
   return (id) => familia(id);
 }
+
+/** One atom per id, made on first use and kept for the whole run, for a choice that outlives every screen showing it. */
+export function familiaFija<A extends WritableAtom<unknown, never[], unknown>>(crear: (id: string) => A): (id: string) => A {
+  const familia = atomFamily(crear);
+  return (id) => familia(id);
+}

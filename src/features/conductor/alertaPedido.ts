@@ -1,4 +1,4 @@
-import { ultimoValor, type Valor } from '@/estado/flujo';
+import { type Valor } from '@/estado/flujo';
 import { AlertaPedido } from '@/notificaciones/alertaPedido';
 import { centimosEscritos, errorPasoMonto } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
@@ -97,9 +97,4 @@ export function alertaDePedido(
     bonos: p.bonos ?? null,
     polilinea: p.polilinea ?? null,
   });
-}
-
-/** The last value of a list, for reading the board without subscribing to it. */
-export function listaActual<T>(v: Valor<T[]> | null): T[] | undefined {
-  return v ? ultimoValor(v) : undefined;
 }

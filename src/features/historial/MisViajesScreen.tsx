@@ -20,11 +20,6 @@ export const RUTA_DETALLE_VIAJE = '/detalle-viaje';
 
 type Glifo = keyof typeof MaterialIcons.glyphMap;
 
-/** Opens the history of one side; completes when the page closes. */
-export async function abrirMisViajes(comoConductor: boolean): Promise<void> {
-  await abrirPagina(RUTA_MIS_VIAJES, { conductor: comoConductor ? '1' : '0' });
-}
-
 function FilaViaje({ viaje, comoConductor, alTocar }: { viaje: ViajeHecho; comoConductor: boolean; alTocar: () => void }) {
   const tema = useTheme();
   const t = viaje.referencia;

@@ -16,6 +16,7 @@ import { elegirOrigenFoto, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA } from '@/feature
 import { elegirFotoProvider } from '@/features/registro/proveedores';
 import { SelectorCategoria } from '@/features/registro/RegistroConductorScreen';
 import type { TipoVehiculo } from '@/nucleo/tipos';
+import { conElemento, sinElemento } from '@/nucleo/conjuntos';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
@@ -44,15 +45,6 @@ export interface PropsVerificar {
   categorias?: readonly string[];
   /** Closes the page that holds the form, after a change or the DNI photos went. */
   alTerminar?: () => void;
-}
-
-function con<T>(s: ReadonlySet<T>, v: T): Set<T> {
-  return new Set(s).add(v);
-}
-function sin<T>(s: ReadonlySet<T>, v: T): Set<T> {
-  const n = new Set(s);
-  n.delete(v);
-  return n;
 }
 
 /** The gift-bonus notice of the DNI photos. */
@@ -204,7 +196,7 @@ export function VerificarIdentidadView({
       bytes = f === 'selfie' ? await tomarSelfie() : await elegirFoto(camara);
       if (bytes === null) return;
       const tomada = bytes;
-      if (montada()) setSubiendo((s) => con(s, f));
+      if (montada()) setSubiendo((s) => conElemento(s, f));
       await repo.subirFoto(f, tomada, modo === 'cambio');
       if (montada()) setFotos((m) => new Map(m).set(f, tomada));
     } catch (e) {
@@ -213,7 +205,7 @@ export function VerificarIdentidadView({
       if (texto === null) throw e;
       if (montada()) setError(texto);
     } finally {
-      if (montada()) setSubiendo((s) => sin(s, f));
+      if (montada()) setSubiendo((s) => sinElemento(s, f));
     }
   }
 
@@ -226,7 +218,7 @@ export function VerificarIdentidadView({
       bytes = await elegirFoto(origen === 'camara');
       if (bytes === null) return;
       const tomada = bytes;
-      if (montada()) setSubiendoLic((s) => con(s, n));
+      if (montada()) setSubiendoLic((s) => conElemento(s, n));
       await repo.subirFotoLicencia(n, tomada);
       if (montada()) setFotosLic((m) => new Map(m).set(n, tomada));
     } catch (e) {
@@ -234,7 +226,7 @@ export function VerificarIdentidadView({
       if (texto === null) throw e;
       if (montada()) setError(texto);
     } finally {
-      if (montada()) setSubiendoLic((s) => sin(s, n));
+      if (montada()) setSubiendoLic((s) => sinElemento(s, n));
     }
   }
 

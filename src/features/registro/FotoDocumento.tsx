@@ -11,7 +11,8 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
-import { conClave, conElemento, DocumentoConductor, sinElemento } from './borrador';
+import { conElemento, sinElemento } from '@/nucleo/conjuntos';
+import { conClave, DocumentoConductor } from './borrador';
 import { borradorProvider, elegirFotoProvider, formularioVistoProvider, registroRepositoryProvider } from './proveedores';
 
 export const TEXTO_SIN_CAMARA = 'No pudimos abrir la cámara. Permite el uso de la cámara en los Ajustes del celular.';

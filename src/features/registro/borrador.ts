@@ -1,5 +1,6 @@
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { sinElemento } from '@/nucleo/conjuntos';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa } from '@/servidor/mapa';
 
@@ -358,16 +359,6 @@ export function conClave<K, V>(m: ReadonlyMap<K, V>, k: K, v: V): ReadonlyMap<K,
 export function sinClave<K, V>(m: ReadonlyMap<K, V>, k: K): ReadonlyMap<K, V> {
   const n = new Map(m);
   n.delete(k);
-  return n;
-}
-
-export function conElemento<T>(s: ReadonlySet<T>, v: T): ReadonlySet<T> {
-  return new Set([...s, v]);
-}
-
-export function sinElemento<T>(s: ReadonlySet<T>, v: T): ReadonlySet<T> {
-  const n = new Set(s);
-  n.delete(v);
   return n;
 }
 

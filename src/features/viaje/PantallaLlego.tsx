@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUnaALaVez } from '@/common_ui/accion';
 import { useMensajes } from '@/common_ui/HostMensajes';
+import { familiaFija } from '@/estado/familia';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
@@ -16,18 +17,11 @@ import { EsperaEnElPunto } from './Vivo';
 
 export const TEXTO_YA_SALGO_FALLO = 'No pudimos avisar a tu conductor. Revisa tu internet y vuelve a intentar.';
 
-// Never released: a hidden arrival screen stays hidden for its request until the app restarts.
-const ocultos = new Map<string, PrimitiveAtom<boolean>>();
-
-/** Whether the passenger hid the arrival screen of this request; setting it true hides it. */
-export function llegoOcultoProvider(solicitudId: string): PrimitiveAtom<boolean> {
-  let a = ocultos.get(solicitudId);
-  if (!a) {
-    a = atom(false);
-    ocultos.set(solicitudId, a);
-  }
-  return a;
-}
+/**
+ * Whether the passenger hid the arrival screen of this request; setting it true hides it. Never released:
+ * a hidden arrival screen stays hidden for its request until the app restarts.
+ */
+export const llegoOcultoProvider: (solicitudId: string) => PrimitiveAtom<boolean> = familiaFija(() => atom(false));
 
 /** The arrival screen takes the whole trip view: the driver waits, the passenger has not answered nor hidden it. */
 export function muestraPantallaLlego(s: Solicitud, oculto: boolean): boolean {

@@ -80,9 +80,6 @@ export class VehiculoConductor {
   }
 }
 
-export type EstadoOferta = 'enviada' | 'liberada' | 'vencida';
-export type MotivoLiberacion = 'eligio_otro' | 'cancelo_pasajero' | 'retirada';
-
 /** Whole seconds left until a deadline: any part of a second counts as one; none once it passed. */
 export function segundosHasta(limite: Date, ahora: Date): number {
   const ms = Math.trunc(limite.getTime() - ahora.getTime());

@@ -18,8 +18,6 @@ import {
   type PayloadParada,
 } from '@/nucleo/tipos';
 
-export type EstadoSolicitud = 'asignado' | 'en_el_punto' | 'en_curso' | 'finalizado' | 'cancelado';
-
 const CON_CONDUCTOR: readonly string[] = ['asignado', 'en_el_punto', 'en_curso'];
 
 /** A stored timestamp; any other kind (a plain number included) reads as nothing. */

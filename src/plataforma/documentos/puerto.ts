@@ -9,7 +9,6 @@ export class MarcaTiempo {
 
 /** Placeholder resolved by the store to the server's time when the write lands. */
 export const MARCA_SERVIDOR: unique symbol = Symbol('marcaServidor');
-export type MarcaServidor = typeof MARCA_SERVIDOR;
 
 export type Datos = Record<string, unknown>;
 
