@@ -1,5 +1,6 @@
 import { ArchivosFirebase } from './archivos/firebase';
 import { ConexionFirebase } from './conexion/firebase';
+import { dispositivoReal } from './dispositivo';
 import { DocumentosFirebase } from './documentos/firebase';
 import { funcionesDe } from './funciones/firebase';
 import type { Plataforma } from './index';
@@ -25,6 +26,7 @@ export function plataformaFirebase(app: FirebaseApp, propias: () => PartesPropia
   // An optional field left undefined is not written rather than failing the whole write.
   const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
   const p: Plataforma = {
+    ...dispositivoReal(),
     ...partes,
     documentos: new DocumentosFirebase(db),
     conexion: new ConexionFirebase(db, partes.auth),

@@ -15,7 +15,6 @@ import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
 import { TemaApp } from '@/theme/TemaApp';
 import { CodigoScreen } from '@/features/auth/CodigoScreen';
-import { intencionesProvider } from '@/features/auth/correoApp';
 import { CorreoScreen } from '@/features/auth/CorreoScreen';
 import { DatosScreen } from '@/features/auth/DatosScreen';
 
@@ -36,14 +35,13 @@ export async function montarEntrar(
 ): Promise<Entrar> {
   const backend =
     opciones.backend ?? crearBackendLocal({ instalar: [(b) => instalarAuth(b, { avisarCodigo: () => undefined })] });
-  const telefono = crearPlataformaMemoria(backend);
+  const intenciones = new IntencionesMemoria();
+  const telefono = crearPlataformaMemoria(backend, { intenciones });
   fijarPlataforma(telefono);
   const store = createStore();
-  const intenciones = new IntencionesMemoria();
   store.set(plataformaProvider, telefono);
   store.set(flavorProvider, Flavor.dev);
   store.set(preferenciaTemaProvider, new PreferenciaTema(new PreferenciasMemoria()));
-  store.set(intencionesProvider, intenciones);
   await opciones.antes?.({ backend, telefono, store, intenciones });
   const Envoltura = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICAS}>

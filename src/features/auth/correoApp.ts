@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { crearIntenciones } from '@/plataforma/intenciones';
+import { plataformaProvider } from '@/plataforma';
 import { intencionAppCorreo, intencionLanzador, type Intencion, type IntencionesPort } from '@/plataforma/intenciones/puerto';
 import { BANDEJAS_WEB } from './ajustes';
 import { abrirPaginaWeb, type AbrirPaginaWeb } from './paginaWeb';
@@ -60,11 +60,5 @@ export async function abrirBandeja(
   }
 }
 
-const intencionesFijadas = atom<IntencionesPort | null>(null);
-let intencionesDeCompilacion: IntencionesPort | null = null;
-
-/** The phone's app launcher; tests set their own. */
-export const intencionesProvider = atom(
-  (get): IntencionesPort => get(intencionesFijadas) ?? (intencionesDeCompilacion ??= crearIntenciones()),
-  (_get, set, intenciones: IntencionesPort) => set(intencionesFijadas, intenciones),
-);
+/** The phone's app launcher. */
+export const intencionesProvider = atom((get): IntencionesPort => get(plataformaProvider).intenciones);

@@ -5,7 +5,6 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/mot
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { WHATSAPP_CENTRAL } from '@/nucleo/config/predeterminados';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
@@ -118,9 +117,8 @@ describe('ContactoCentral', () => {
   it('opens the built-in WhatsApp number with the message while the configuration has not loaded', async () => {
     backend.registrarFuncion('obtenerTarifas', () => new Promise(() => undefined));
     const store = createStore();
-    store.set(plataformaProvider, await telefonoDe(backend, 'p1'));
     const enlaces = new EnlacesMemoria();
-    store.set(puertoEnlacesProvider, enlaces);
+    store.set(plataformaProvider, await telefonoDe(backend, 'p1', { enlaces }));
     await montarConTema(<ContactoCentral mensaje="Hola, soy Lucía." />, { store });
     fireEvent.press(screen.getByTestId('contacto-whatsapp'));
     await act(async () => undefined);

@@ -10,16 +10,12 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/mot
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
-import { puertoAjustesProvider } from '@/features/viaje/pedir/comun';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
-import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { AjustesMemoria } from '@/plataforma/ajustes/memoria';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
@@ -49,17 +45,13 @@ beforeEach(async () => {
 afterEach(() => reiniciarRelojCompartido());
 
 async function telefono(uid: string) {
-  const p: PlataformaMemoria = await telefonoDe(backend, uid, { reloj });
-  const store = createStore();
-  store.set(plataformaProvider, p);
   const enlaces = new EnlacesMemoria();
   const ajustes = new AjustesMemoria();
   const gps = new UbicacionMemoria();
   const imagenes = new ImagenesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
-  store.set(puertoAjustesProvider, ajustes);
-  store.set(puertoUbicacionProvider, gps);
-  store.set(imagenesProvider, imagenes);
+  const p: PlataformaMemoria = await telefonoDe(backend, uid, { reloj, enlaces, ajustes, ubicacion: gps, imagenes });
+  const store = createStore();
+  store.set(plataformaProvider, p);
   return { p, store, enlaces, ajustes, gps, imagenes };
 }
 

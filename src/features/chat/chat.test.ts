@@ -4,9 +4,8 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/mot
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { ultimoValor } from '@/estado/flujo';
-import { plataformaProvider } from '@/plataforma';
+import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
@@ -287,7 +286,8 @@ describe('picking a chat photo', () => {
 
   it('passes on an error that is not the picker own, through the reactive value too', async () => {
     const store = createStore();
-    store.set(imagenesProvider, new ImagenesMemoria().responder({ fallo: new TypeError('roto') }));
+    const imagenes = new ImagenesMemoria().responder({ fallo: new TypeError('roto') });
+    store.set(plataformaProvider, { imagenes } as unknown as Plataforma);
     await expect(store.get(elegirFotoChatProvider)(false)).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -3,7 +3,6 @@ import { usuarioProvider } from '@/features/auth/sesion';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ChatRepository, elegirFotoChat, type FotoElegida } from './chatRepository';
 import { esRutaFotoChat, type Mensaje } from './mensaje';
 
@@ -34,7 +33,7 @@ export const fotoChatProvider: (ruta: string) => AtomoFlujo<string> = familiaPor
 
 /** Opens the camera (`camara` true) or the gallery and gives the picked photo. */
 export const elegirFotoChatProvider = atom((get) => {
-  const imagenes = get(imagenesProvider);
+  const imagenes = get(plataformaProvider).imagenes;
   return (camara: boolean): Promise<FotoElegida> => elegirFotoChat(imagenes, camara);
 });
 

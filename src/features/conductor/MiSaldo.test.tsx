@@ -9,7 +9,6 @@ import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { Conductor } from './conductor';
@@ -25,9 +24,8 @@ beforeEach(async () => {
 
 async function montar() {
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
   const enlaces = new EnlacesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
+  store.set(plataformaProvider, await telefonoDe(backend, 'c1', { enlaces }));
   const conductor = Conductor.desde(await backend.admin.datos('drivers/c1'));
   await montarConTema(<MiSaldo conductor={conductor} config={CFG} />, { store });
   await act(async () => {

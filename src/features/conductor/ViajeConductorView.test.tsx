@@ -12,15 +12,12 @@ import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/features/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
-import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { avisoFinViajeProvider, RecordarLlegada } from './VigilarFinViaje';
 import { Conductor } from './conductor';
@@ -87,11 +84,10 @@ function Anfitrion({ conductor, piezas }: { conductor: Conductor; piezas?: Pieza
 
 async function montar(s: Solicitud, o: { conductor?: Conductor; piezas?: PiezasEnvio; imagenes?: ImagenesMemoria } = {}) {
   const store = createStore();
-  if (o.imagenes) store.set(imagenesProvider, o.imagenes);
-  store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj: new RelojMemoria(backend.ahoraMs()) }));
-  store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
   const enlaces = new EnlacesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
+  const reloj = new RelojMemoria(backend.ahoraMs());
+  store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj, enlaces, imagenes: o.imagenes }));
+  store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
   store.set(solicitudAtom, s);
   const r = await montarConTema(<Anfitrion conductor={o.conductor ?? conductorCon(0)} piezas={o.piezas} />, { store });
   await asentar();
@@ -419,9 +415,8 @@ describe('trip-end watcher', () => {
     ubicacion.permisoActual = permiso;
     const aviso = { mostrar: jest.fn(), cerrar: jest.fn() };
     const store = createStore();
-    store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj }));
+    store.set(plataformaProvider, await telefonoDe(backend, 'c1', { reloj, ubicacion }));
     store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
-    store.set(puertoUbicacionProvider, ubicacion);
     store.set(avisoFinViajeProvider, aviso);
     store.set(solicitudAtom, await pedido({ estado: 'en_curso' }));
     await montarConTema(<Anfitrion conductor={conductorCon(0)} />, { store });

@@ -3,7 +3,6 @@ import { instalarConductor } from '../../../backend-local/handlers/conductor';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
-import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
@@ -68,12 +67,11 @@ describe('driver presence', () => {
     backend = crearBackendLocal({ instalar: [instalarConductor] });
     await SimuladorConductor.registrar(backend, 'c1');
     reloj = new RelojMemoria();
-    tel = await telefonoDe(backend, 'c1', { reloj });
     gps = new UbicacionMemoria();
     gps.posicion = { lat: LAT, lng: LNG, precisionM: 5 };
+    tel = await telefonoDe(backend, 'c1', { reloj, ubicacion: gps });
     store = createStore();
     store.set(plataformaProvider, tel);
-    store.set(puertoUbicacionProvider, gps);
     escrituras = 0;
     backend.alEscribir('ubicaciones/{uid}', () => {
       escrituras += 1;

@@ -7,7 +7,6 @@ import type { Solicitud } from '@/features/viaje/solicitud';
 import { escucharSolicitud } from '@/features/viaje/proveedores';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { DocumentosPort, FotoDoc } from '@/plataforma/documentos/puerto';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { Conductor, masNuevosPrimero, PedidoAbierto } from './conductor';
 import { ConductorRepository, tomarFotoPedido } from './conductorRepository';
 
@@ -16,7 +15,7 @@ export const conductorRepositoryProvider = atom((get) => new ConductorRepository
 
 /** Opens the camera for the pickup photo; gives its JPEG as base64, or null when the driver cancels. */
 export const fotoPedidoProvider = atom((get) => {
-  const imagenes = get(imagenesProvider);
+  const imagenes = get(plataformaProvider).imagenes;
   return () => tomarFotoPedido(imagenes);
 });
 

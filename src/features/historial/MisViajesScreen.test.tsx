@@ -4,7 +4,6 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/mot
 import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { DetalleViaje } from './DetalleViajeScreen';
@@ -25,11 +24,10 @@ async function montar(ui: React.ReactElement, viajes: number) {
       tarifa: 8,
     });
   }
-  const telefono = await telefonoDe(backend, 'u1');
+  const enlaces = new EnlacesMemoria(new Set(['https']));
+  const telefono = await telefonoDe(backend, 'u1', { enlaces });
   const store = createStore();
   store.set(plataformaProvider, telefono);
-  const enlaces = new EnlacesMemoria(new Set(['https']));
-  store.set(puertoEnlacesProvider, enlaces);
   await montarConTema(ui, { store });
   await act(drenar);
   return { enlaces };

@@ -5,7 +5,6 @@ import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { instalarObjetos } from '../../../backend-local/handlers/objetos';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
@@ -36,9 +35,8 @@ const pasar = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms))
 
 async function montar(uid: string, ui: React.ReactElement) {
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, uid));
   const enlaces = new EnlacesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
+  store.set(plataformaProvider, await telefonoDe(backend, uid, { enlaces }));
   const r = await montarConTema(ui, { store });
   await pasar(0);
   return { ...r, enlaces };

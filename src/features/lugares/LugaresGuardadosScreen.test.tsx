@@ -5,7 +5,6 @@ import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
-import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { TEXTOS_GPS } from '@/features/viaje/ubicacion';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
@@ -43,9 +42,7 @@ async function montar(lugares: Record<string, Record<string, unknown>> = {}, pre
   backend.fijarHora(1_700_000_000_000);
   for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
-  store.set(puertoUbicacionProvider, ubicacion);
-  store.set(puertoGeocodificacionProvider, geo);
+  store.set(plataformaProvider, await telefonoDe(backend, 'ana', { ubicacion, geocodificacion: geo }));
   const r = await montarConTema(<LugaresGuardadosScreen alVolver={() => undefined} />, { store, preferencias });
   await asentar();
   return r;

@@ -5,7 +5,6 @@ import { crearBackendLocal } from '../../../backend-local/motor/index';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import type { Lugar } from '@/nucleo/tipos';
-import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import type { GeocodificacionPort, LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
@@ -53,15 +52,13 @@ async function montar(
   const buscarLugares = opciones.buscarLugares;
   if (buscarLugares) backend.registrarFuncion('buscarLugares', async (ctx) => buscarLugares(String(ctx.datos.texto)));
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'p1'));
+  const geo = geocodificadorManual();
+  const ubicacion = new UbicacionMemoria();
+  if (opciones.permiso) ubicacion.permisoActual = opciones.permiso;
+  store.set(plataformaProvider, await telefonoDe(backend, 'p1', { geocodificacion: geo.puerto, ubicacion }));
   const mapa = crearMapaMemoria();
   store.set(mapaNativoProvider, { Mapa: mapa.Componente });
   if (opciones.visibles === false) store.set(mapasVisiblesProvider, false);
-  const geo = geocodificadorManual();
-  store.set(puertoGeocodificacionProvider, geo.puerto);
-  const ubicacion = new UbicacionMemoria();
-  if (opciones.permiso) ubicacion.permisoActual = opciones.permiso;
-  store.set(puertoUbicacionProvider, ubicacion);
   const resultados: (Lugar | null)[] = [];
   const r = await montarConTema(
     <ElegirEnMapaScreen

@@ -9,15 +9,7 @@ import { CicloVidaMemoria } from '@/plataforma/cicloVida/memoria';
 import { PermisosMemoria } from '@/plataforma/permisos/memoria';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { pedirPermisoSobreApps, RevisarPermisos, revisarPermisos } from './PantallaPermisos';
-import {
-  CLAVE_VISTO_CONDUCTOR,
-  CLAVE_VISTO_PASAJERO,
-  idaYVueltaAjustes,
-  permisoSobreAppsConcedidoProvider,
-  PermisosReal,
-  puertoCicloVidaProvider,
-  puertoPermisosProvider,
-} from './permisos';
+import { CLAVE_VISTO_CONDUCTOR, CLAVE_VISTO_PASAJERO, idaYVueltaAjustes, permisoSobreAppsConcedidoProvider, PermisosReal } from './permisos';
 
 function telefono(dados: Partial<Record<'notificaciones' | 'sobreApps' | 'bateria', boolean>> = {}) {
   const sistema = new PermisosMemoria();
@@ -77,9 +69,7 @@ describe('first-run check', () => {
   it('the home runs it after its first frame', async () => {
     const t = telefono();
     const store = createStore();
-    store.set(plataformaProvider, await telefonoDe(crearBackendLocal(), 'p1'));
-    store.set(puertoPermisosProvider, t.sistema);
-    store.set(puertoCicloVidaProvider, t.ciclo);
+    store.set(plataformaProvider, await telefonoDe(crearBackendLocal(), 'p1', { permisos: t.sistema, cicloVida: t.ciclo }));
     await montarConTema(
       <RevisarPermisos esConductor={false}>
         <Text>inicio</Text>
@@ -129,9 +119,7 @@ describe('overlay dialog', () => {
   async function montar() {
     const t = telefono();
     const store = createStore();
-    store.set(plataformaProvider, await telefonoDe(crearBackendLocal(), 'p1'));
-    store.set(puertoPermisosProvider, t.sistema);
-    store.set(puertoCicloVidaProvider, t.ciclo);
+    store.set(plataformaProvider, await telefonoDe(crearBackendLocal(), 'p1', { permisos: t.sistema, cicloVida: t.ciclo }));
     const r = await montarConTema(<Text>viaje</Text>, { store });
     return { t, store, capas: r.capas };
   }

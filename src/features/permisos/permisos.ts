@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
 import { atomDeFuturo } from '@/estado/flujo';
-import { puertoDispositivo } from '@/features/viaje/proveedores';
 import { plataformaProvider } from '@/plataforma';
-import { CicloVidaAppState } from '@/plataforma/cicloVida/appState';
 import type { CicloVidaPort } from '@/plataforma/cicloVida/puerto';
-import { crearPermisosSistema } from '@/plataforma/permisos';
 import type { PermisosSistemaPort } from '@/plataforma/permisos/puerto';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 
@@ -160,11 +157,11 @@ export class PermisoSobreAppsReal implements PermisoSobreApps {
   }
 }
 
-/** The phone's permission pages; a test or another build may set its own. */
-export const puertoPermisosProvider = puertoDispositivo<PermisosSistemaPort>(crearPermisosSistema);
+/** The phone's permission pages. */
+export const puertoPermisosProvider = atom((get): PermisosSistemaPort => get(plataformaProvider).permisos);
 
 /** The app's lifecycle, to know when the user is back from a settings page. */
-export const puertoCicloVidaProvider = puertoDispositivo<CicloVidaPort>(() => new CicloVidaAppState());
+export const puertoCicloVidaProvider = atom((get): CicloVidaPort => get(plataformaProvider).cicloVida);
 
 export const permisosAppProvider = atom<PermisosApp>(
   (get) => new PermisosReal(get(puertoPermisosProvider), get(plataformaProvider).preferencias, get(puertoCicloVidaProvider)),

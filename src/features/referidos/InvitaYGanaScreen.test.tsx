@@ -4,12 +4,10 @@ import { crearBackendLocal, type BackendLocal } from '../../../backend-local/mot
 import { instalarReferidos } from '../../../backend-local/handlers/referidos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
-import { puertoEnlacesProvider } from '@/features/viaje/navegar';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { PortapapelesMemoria } from '@/plataforma/portapapeles/memoria';
 import { InvitaYGanaScreen } from './InvitaYGanaScreen';
-import { portapapelesProvider } from './portapapeles';
 import { TEXTO_ERROR_REFERIDOS } from './referidos';
 
 let backend: BackendLocal;
@@ -18,9 +16,7 @@ let portapapeles: PortapapelesMemoria;
 
 async function montar(conductor = false) {
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'u1'));
-  store.set(puertoEnlacesProvider, enlaces);
-  store.set(portapapelesProvider, portapapeles);
+  store.set(plataformaProvider, await telefonoDe(backend, 'u1', { enlaces, portapapeles }));
   const r = await montarConTema(<InvitaYGanaScreen conductor={conductor} />, { store });
   await act(drenar);
   return r;

@@ -1,6 +1,6 @@
-import { puertoDispositivo } from '@/features/viaje/proveedores';
-import { crearPortapapeles } from '@/plataforma/portapapeles';
+import { atom } from 'jotai';
+import { plataformaProvider } from '@/plataforma';
 import type { PortapapelesPort } from '@/plataforma/portapapeles/puerto';
 
-/** The phone's clipboard; a test sets its own. */
-export const portapapelesProvider = puertoDispositivo<PortapapelesPort>(crearPortapapeles);
+/** The phone's clipboard. */
+export const portapapelesProvider = atom((get): PortapapelesPort => get(plataformaProvider).portapapeles);

@@ -6,7 +6,6 @@ import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayu
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { reemplazarReportarError } from '@/servidor/reportes';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
@@ -29,11 +28,10 @@ afterEach(() => reiniciarRelojCompartido());
 async function montar(ui: React.ReactElement, perfil: Record<string, unknown> = { nombre: 'Ana Torres', celular: '976000111' }) {
   backend = crearBackendLocal({ instalar: [(b) => instalarRegistro(b)] });
   await backend.admin.fijar('users/u1', perfil);
-  telefono = await telefonoDe(backend, 'u1');
   imagenes = new ImagenesMemoria();
+  telefono = await telefonoDe(backend, 'u1', { imagenes });
   const store = createStore();
   store.set(plataformaProvider, telefono);
-  store.set(imagenesProvider, imagenes);
   const r = await montarConTema(ui, { store });
   await act(drenar);
   return r;

@@ -3,7 +3,6 @@ import { miUidProvider } from '@/features/chat/proveedores';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { Borrador, type Correccion, type VehiculoNuevo } from './borrador';
 import { elegirFotoDocumento, RegistroRepository } from './registroRepository';
 
@@ -94,6 +93,6 @@ export const reiniciarRegistroProvider = atom(null, (get, set) => {
 
 /** Opens the camera (`camara` true) or the gallery for a document photo. */
 export const elegirFotoProvider = atom((get) => {
-  const imagenes = get(imagenesProvider);
+  const imagenes = get(plataformaProvider).imagenes;
   return (camara: boolean): Promise<string | null> => elegirFotoDocumento(imagenes, camara);
 });

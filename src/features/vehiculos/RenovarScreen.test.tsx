@@ -7,7 +7,6 @@ import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayu
 import { montarConTema } from '@/pruebas/probar';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
-import { imagenesProvider } from '@/plataforma/imagenes';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { QueRenovar } from './renovacion';
 import { RenovarScreen } from './RenovarScreen';
@@ -29,8 +28,7 @@ async function montar(que: QueRenovar) {
   ]);
   imagenes = new ImagenesMemoria();
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'u1'));
-  store.set(imagenesProvider, imagenes);
+  store.set(plataformaProvider, await telefonoDe(backend, 'u1', { imagenes }));
   const r = await montarConTema(<RenovarScreen que={que} />, { store });
   await act(drenar);
   return r;

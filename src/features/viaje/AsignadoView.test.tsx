@@ -10,13 +10,11 @@ import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
-import { puertoCicloVidaProvider, puertoPermisosProvider } from '@/features/permisos/permisos';
 import { plataformaProvider } from '@/plataforma';
 import { CicloVidaMemoria } from '@/plataforma/cicloVida/memoria';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { PermisosMemoria } from '@/plataforma/permisos/memoria';
 import { reiniciarPermisoPasajero, AsignadoView, PasosViaje } from './AsignadoView';
-import { puertoEnlacesProvider } from './navegar';
 import { llegoOcultoProvider } from './PantallaLlego';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { ResumenViajeView } from './ResumenViajeView';
@@ -70,12 +68,9 @@ async function pedido(campos: Record<string, unknown>): Promise<Solicitud> {
 
 async function montar(ui: React.ReactElement, permisos = new PermisosMemoria()) {
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'p1'));
-  store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
   const enlaces = new EnlacesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
-  store.set(puertoPermisosProvider, permisos);
-  store.set(puertoCicloVidaProvider, new CicloVidaMemoria());
+  store.set(plataformaProvider, await telefonoDe(backend, 'p1', { enlaces, permisos, cicloVida: new CicloVidaMemoria() }));
+  store.set(mapaNativoProvider, { Mapa: crearMapaMemoria().Componente });
   const r = await montarConTema(ui, { store });
   await asentar();
   return { ...r, enlaces };

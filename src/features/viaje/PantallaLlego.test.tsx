@@ -15,7 +15,6 @@ import type { DocumentosPort } from '@/plataforma/documentos/puerto';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { CodigoEntrega, FotoEnvio } from './BloquesEnvio';
-import { puertoEnlacesProvider } from './navegar';
 import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego } from './PantallaLlego';
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
 import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
@@ -89,9 +88,8 @@ function solicitudDe(id: string) {
 
 async function telefono(uid = 'p1') {
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, uid));
   const enlaces = new EnlacesMemoria();
-  store.set(puertoEnlacesProvider, enlaces);
+  store.set(plataformaProvider, await telefonoDe(backend, uid, { enlaces }));
   return { store, enlaces };
 }
 

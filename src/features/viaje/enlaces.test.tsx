@@ -8,7 +8,7 @@ import { EnlacesWeb } from '@/plataforma/enlaces/web';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { enlaceWhatsApp } from '@/features/registro/whatsapp';
 import { AppMapas, CLAVE_APP_MAPAS, enlaceGoogleMaps, enlaceLlamar, Mapas } from './enlaces';
-import { FilaAppMapas, puertoEnlacesProvider, TEXTO_SIN_APP, TEXTO_SIN_APP_MAPAS, useAbrirEnlace, useNavegar } from './navegar';
+import { FilaAppMapas, TEXTO_SIN_APP, TEXTO_SIN_APP_MAPAS, useAbrirEnlace, useNavegar } from './navegar';
 
 const PUNTO = { lat: -7.1637, lng: -78.5 };
 
@@ -83,8 +83,7 @@ describe('navegar and abrirEnlace', () => {
     preferencias = new PreferenciasMemoria();
     if (recordada) await preferencias.escribirTexto(CLAVE_APP_MAPAS, recordada);
     const store = createStore();
-    store.set(plataformaProvider, { preferencias } as unknown as Plataforma);
-    store.set(puertoEnlacesProvider, enlaces);
+    store.set(plataformaProvider, { preferencias, enlaces } as unknown as Plataforma);
     return montarConTema(<Botones />, { store });
   }
 

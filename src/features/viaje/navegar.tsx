@@ -11,18 +11,16 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
 import { atomDeFuturo, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
-import { crearEnlaces } from '@/plataforma/enlaces';
 import type { EnlacesPort } from '@/plataforma/enlaces/puerto';
 import { AppMapas, enlaceGoogleMaps, Mapas, PreferenciaMapas, type PuntoEnlace } from './enlaces';
-import { puertoDispositivo } from './proveedores';
 
 type Store = ReturnType<typeof createStore>;
 
 export const TEXTO_SIN_APP_MAPAS = 'No pudimos abrir la app de mapas.';
 export const TEXTO_SIN_APP = 'No pudimos abrir esa app en tu celular.';
 
-/** The phone's link opener; a test or another build may set its own. */
-export const puertoEnlacesProvider = puertoDispositivo<EnlacesPort>(crearEnlaces);
+/** The phone's link opener. */
+export const puertoEnlacesProvider = atom((get): EnlacesPort => get(plataformaProvider).enlaces);
 
 export const mapasProvider = atom((get) => new Mapas(get(puertoEnlacesProvider)));
 

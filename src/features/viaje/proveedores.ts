@@ -5,9 +5,7 @@ import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Emisor } 
 import { plataformaProvider } from '@/plataforma';
 import type { ArchivosPort } from '@/plataforma/archivos/puerto';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
-import { crearGeocodificacion } from '@/plataforma/geocodificacion';
 import type { GeocodificacionPort } from '@/plataforma/geocodificacion/puerto';
-import { crearUbicacion } from '@/plataforma/ubicacion';
 import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
 import { esSegmento } from './oferta';
 import { Solicitud } from './solicitud';
@@ -17,20 +15,11 @@ import { ViajeRepository } from './viajeRepository';
 /** The repository of the platform in use; one per app session. */
 export const viajeRepositoryProvider = atom((get) => new ViajeRepository(get(plataformaProvider)));
 
-export function puertoDispositivo<T>(crear: () => T) {
-  let porDefecto: T | null = null;
-  const fijado = atom<T | null>(null);
-  return atom(
-    (get): T => get(fijado) ?? (porDefecto ??= crear()),
-    (_get, set, puerto: T) => set(fijado, puerto),
-  );
-}
+/** The phone's location service. */
+export const puertoUbicacionProvider = atom((get): UbicacionPort => get(plataformaProvider).ubicacion);
 
-/** The phone's location service; a test or another build may set its own. */
-export const puertoUbicacionProvider = puertoDispositivo<UbicacionPort>(crearUbicacion);
-
-/** The reverse geocoder; a test or another build may set its own. */
-export const puertoGeocodificacionProvider = puertoDispositivo<GeocodificacionPort>(crearGeocodificacion);
+/** The reverse geocoder. */
+export const puertoGeocodificacionProvider = atom((get): GeocodificacionPort => get(plataformaProvider).geocodificacion);
 
 /** Holds `buscarDireccion` over the geocoder in use. */
 export const direccionProvider = atom((get): BuscarDireccion => {

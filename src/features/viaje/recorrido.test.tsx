@@ -11,7 +11,6 @@ import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import type { PuntoGps } from '@/features/conductor/presencia';
 import { Grabacion, EncuestaCancelacion } from './grabacion';
 import { grabadorRecorridoProvider } from './grabador';
-import { puertoUbicacionProvider } from './proveedores';
 import { gpsRecorridoDe, grabar, type RecorridoRepository } from './recorrido';
 import { TarjetaEncuestaCancelacion, tituloEncuesta } from './TarjetaEncuestaCancelacion';
 
@@ -122,9 +121,8 @@ describe('recording through the profile, on the local backend', () => {
   it('stores the track points the order names and stops when the order goes', async () => {
     await backend.admin.fijar('users/p1', { nombre: 'Ana', grabando: { solicitudId: 's1', quien: 'pasajero' } });
     const store = createStore();
-    store.set(plataformaProvider, await telefonoDe(backend, 'p1'));
     const gps = new UbicacionMemoria();
-    store.set(puertoUbicacionProvider, gps);
+    store.set(plataformaProvider, await telefonoDe(backend, 'p1', { ubicacion: gps }));
     const cerrar = store.sub(grabadorRecorridoProvider, () => undefined);
     await drenar();
     await drenar();

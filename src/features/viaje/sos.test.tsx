@@ -16,8 +16,6 @@ import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ConfigSos } from '@/nucleo/config/configTarifas';
 import { BotonSos, HojaSos } from './HojaSos';
-import { puertoEnlacesProvider } from './navegar';
-import { puertoUbicacionProvider } from './proveedores';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from './solicitud';
 import { sosNotifierProvider, sosProvider, TEXTO_ERROR_CANCELAR_SOS, TEXTO_ERROR_SOS, textoCompartirViaje } from './sos';
@@ -43,13 +41,11 @@ afterEach(() => {
 });
 
 async function telefono(uid = 'p1') {
-  const p: PlataformaMemoria = await telefonoDe(backend, uid);
-  const store = createStore();
-  store.set(plataformaProvider, p);
   const gps = new UbicacionMemoria();
   const enlaces = new EnlacesMemoria();
-  store.set(puertoUbicacionProvider, gps);
-  store.set(puertoEnlacesProvider, enlaces);
+  const p: PlataformaMemoria = await telefonoDe(backend, uid, { ubicacion: gps, enlaces });
+  const store = createStore();
+  store.set(plataformaProvider, p);
   return { p, store, gps, enlaces };
 }
 

@@ -8,15 +8,7 @@ import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ErrorServidor } from '@/servidor/errores';
-import {
-  codigoEntregaProvider,
-  puertoGeocodificacionProvider,
-  puertoUbicacionProvider,
-  resumenPendienteProvider,
-  solicitudActivaProvider,
-  ubicacionProvider,
-  viajeRepositoryProvider,
-} from './proveedores';
+import { codigoEntregaProvider, resumenPendienteProvider, solicitudActivaProvider, ubicacionProvider, viajeRepositoryProvider } from './proveedores';
 import { Envio, Recojo, type Solicitud } from './solicitud';
 import { Compra, Detalles, Lugar } from '@/nucleo/tipos';
 import { GpsOk } from './ubicacion';
@@ -196,15 +188,13 @@ describe('a passenger trip from the request to the summary', () => {
   it('runs through the repository, the simulated driver and the streams', async () => {
     const backend = crearBackendLocal({ instalar: [(b) => instalarViaje(b)] });
     await backend.admin.fijar('users/p1', { nombre: 'Ana', celular: '976000111' });
-    const telefono = await telefonoDe(backend, 'p1');
-    const store = createStore();
-    store.set(plataformaProvider, telefono);
     const ubicacion = new UbicacionMemoria();
     ubicacion.posicion = { lat: -7.157032, lng: -78.517455, precisionM: 9.2 };
     const geocodificador = new GeocodificacionMemoria();
     geocodificador.lugares = [{ calle: 'Jr. Del Comercio', numero: '601', barrio: 'Centro Histórico', ciudad: 'Cajamarca' }];
-    store.set(puertoUbicacionProvider, ubicacion);
-    store.set(puertoGeocodificacionProvider, geocodificador);
+    const telefono = await telefonoDe(backend, 'p1', { ubicacion, geocodificacion: geocodificador });
+    const store = createStore();
+    store.set(plataformaProvider, telefono);
     const repo = store.get(viajeRepositoryProvider);
     const activa = mirar(store, solicitudActivaProvider);
     const resumen = mirar(store, resumenPendienteProvider);

@@ -1,6 +1,7 @@
-import { atom } from 'jotai';
 import { ImagenesExpo } from './expo';
 import type { ImagenesPort } from './puerto';
 
-/** The phone's camera and gallery; tests set their own. */
-export const imagenesProvider = atom<ImagenesPort>(new ImagenesExpo());
+/** The phone's camera and gallery. */
+export function crearImagenes(): ImagenesPort {
+  return new ImagenesExpo();
+}

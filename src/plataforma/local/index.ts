@@ -1,3 +1,4 @@
+import { dispositivoReal } from '../dispositivo';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '../memoria';
 import { aleatorioSeguro } from './consultas';
 import { ReportesMemoria } from '../reportes/memoria';
@@ -36,6 +37,7 @@ function tokenPushDe(almacen: Storage | undefined): string | null {
 export function crearPlataformaLocal(url: string = urlSocketLocal(), fabrica?: FabricaSocket): PlataformaMemoria {
   const almacen = (globalThis as unknown as { localStorage?: Storage }).localStorage;
   return crearPlataformaMemoria(crearCanalWebSocket(url, fabrica), {
+    ...dispositivoReal(),
     preferencias: new PreferenciasNavegador(),
     tokenMensajeria: tokenPushDe(almacen),
     reportes: new ReportesMemoria((r) =>

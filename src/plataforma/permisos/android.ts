@@ -4,16 +4,28 @@ import type { PermisosSistemaPort } from './puerto';
 
 /** The overlay permission through the app's own module; the battery exemption through notifee. */
 export class PermisosAndroid implements PermisosSistemaPort {
-  constructor(private readonly modulo: Omit<ModuloSistemaNativo, 'lanzar'> | null = moduloSistema()) {}
+  /** Looked up on first use, so building the platform touches no native module. */
+  private modulo: Omit<ModuloSistemaNativo, 'lanzar'> | null | undefined;
+
+  constructor(modulo?: Omit<ModuloSistemaNativo, 'lanzar'> | null) {
+    this.modulo = modulo;
+  }
+
+  private sistema(): Omit<ModuloSistemaNativo, 'lanzar'> | null {
+    if (this.modulo === undefined) this.modulo = moduloSistema();
+    return this.modulo;
+  }
 
   async sobreAppsConcedido(): Promise<boolean> {
     // A build without the module cannot draw over other apps either.
-    return this.modulo ? this.modulo.puedeDibujarSobreApps() === true : false;
+    const modulo = this.sistema();
+    return modulo ? modulo.puedeDibujarSobreApps() === true : false;
   }
 
   async abrirAjusteSobreApps(): Promise<void> {
-    if (!this.modulo) throw new Error('Esta compilación no puede abrir ese ajuste');
-    await this.modulo.abrirAjusteSobreApps();
+    const modulo = this.sistema();
+    if (!modulo) throw new Error('Esta compilación no puede abrir ese ajuste');
+    await modulo.abrirAjusteSobreApps();
   }
 
   async sinAhorroBateria(): Promise<boolean> {

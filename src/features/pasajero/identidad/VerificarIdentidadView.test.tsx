@@ -7,13 +7,11 @@ import { instalarIdentidad } from '../../../../backend-local/handlers/identidad'
 import { drenar, fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { montarConTema } from '@/pruebas/probar';
-import { plataformaProvider } from '@/plataforma';
-import { imagenesProvider } from '@/plataforma/imagenes';
+import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { PantallaSeguraMemoria } from '@/plataforma/pantallaSegura/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { PantallaProtegida } from './PantallaProtegida';
-import { puertoPantallaSeguraProvider } from './proveedores';
 import { VerificarIdentidadView } from '../VerificarIdentidadView';
 
 const FOTO = fotoJpeg();
@@ -36,7 +34,7 @@ describe('PantallaProtegida', () => {
     const pantalla = new PantallaSeguraMemoria();
     pantalla.fallar = fallar;
     const store = createStore();
-    store.set(puertoPantallaSeguraProvider, pantalla);
+    store.set(plataformaProvider, { pantallaSegura: pantalla } as unknown as Plataforma);
     render(
       <Provider store={store}>
         <Dos />
@@ -63,12 +61,10 @@ describe('VerificarIdentidadView', () => {
     backend = crearBackendLocal({ instalar: [instalarIdentidad] });
     await backend.admin.fijar('users/u1', perfil);
     if (conductor) await backend.admin.fijar('drivers/u1', conductor);
-    telefono = await telefonoDe(backend, 'u1');
     imagenes = new ImagenesMemoria();
+    telefono = await telefonoDe(backend, 'u1', { imagenes, pantallaSegura: new PantallaSeguraMemoria() });
     const store = createStore();
     store.set(plataformaProvider, telefono);
-    store.set(imagenesProvider, imagenes);
-    store.set(puertoPantallaSeguraProvider, new PantallaSeguraMemoria());
     const r = await montarConTema(<VerificarIdentidadView />, { store });
     capas = r.capas;
     await act(drenar);

@@ -1,21 +1,18 @@
 import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
-import { imagenesProvider } from '@/plataforma/imagenes';
-import { crearPantallaSegura } from '@/plataforma/pantallaSegura';
 import type { PantallaSeguraPort } from '@/plataforma/pantallaSegura/puerto';
-import { puertoDispositivo } from '@/features/viaje/proveedores';
 import { IdentidadFirebase, type IdentidadRepository } from './identidadRepository';
 
 export const identidadRepositoryProvider = atom<IdentidadRepository>((get) => new IdentidadFirebase(get(plataformaProvider)));
 
 /** The front camera for the selfie: quality 80, at most 1280 px a side; null when the user cancels. */
 export const tomarSelfieProvider = atom((get) => {
-  const imagenes = get(imagenesProvider);
+  const imagenes = get(plataformaProvider).imagenes;
   return (): Promise<string | null> => imagenes.elegir({ camara: true, frontal: true, calidad: 80, maxLado: 1280 });
 });
 
-/** The phone's screenshot blocker; a test or another build may set its own. */
-export const puertoPantallaSeguraProvider = puertoDispositivo<PantallaSeguraPort>(crearPantallaSegura);
+/** The phone's screenshot blocker. */
+export const puertoPantallaSeguraProvider = atom((get): PantallaSeguraPort => get(plataformaProvider).pantallaSegura);
 
 // Other people's photos block captures under one key; the count of them lives in PantallaProtegida.
 const CLAVE_PROTEGIDA = 'pantalla-protegida';

@@ -17,9 +17,7 @@ import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Lugar } from '@/nucleo/tipos';
-import { puertoGeocodificacionProvider, puertoUbicacionProvider } from '../proveedores';
 import { TEXTOS_GPS } from '../ubicacion';
-import { puertoAjustesProvider } from './comun';
 import { PedirViajeView } from './PedirViajeView';
 
 jest.mock('@/features/mapas/elegirEnMapa', () => ({ elegirEnMapa: jest.fn() }));
@@ -69,12 +67,9 @@ async function montar(lugares: Record<string, Record<string, unknown>> = {}, per
   if (perfil) await backend.admin.fijar('users/ana', perfil);
   for (const [id, datos] of Object.entries(lugares)) await backend.admin.fijar(`users/ana/lugares/${id}`, datos);
   const store = createStore();
-  store.set(plataformaProvider, await telefonoDe(backend, 'ana'));
-  store.set(puertoUbicacionProvider, ubicacion);
   const geo = new GeocodificacionMemoria();
   geo.lugares = [{ calle: 'Jr. Amalia Puga', numero: '410' }];
-  store.set(puertoGeocodificacionProvider, geo);
-  store.set(puertoAjustesProvider, ajustes);
+  store.set(plataformaProvider, await telefonoDe(backend, 'ana', { ubicacion, geocodificacion: geo, ajustes }));
   const r = await montarConTema(<PedirViajeView cfg={cfg} />, { store });
   await asentar();
   return r;

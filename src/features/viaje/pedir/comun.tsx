@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import type { Dispatch } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
-import { crearAjustes } from '@/plataforma/ajustes';
+import { plataformaProvider } from '@/plataforma';
 import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
@@ -15,14 +15,8 @@ export interface PropsSeccion {
   readonly cfg: ConfigTarifas;
 }
 
-let ajustesPorDefecto: AjustesPort | null = null;
-const ajustesFijados = atom<AjustesPort | null>(null);
-
-/** The phone's settings pages; a test may set its own. */
-export const puertoAjustesProvider = atom(
-  (get): AjustesPort => get(ajustesFijados) ?? (ajustesPorDefecto ??= crearAjustes()),
-  (_get, set, puerto: AjustesPort) => set(ajustesFijados, puerto),
-);
+/** The phone's settings pages. */
+export const puertoAjustesProvider = atom((get): AjustesPort => get(plataformaProvider).ajustes);
 
 /** A round letter badge of a trip point. */
 export function Letra({ letra, color }: { letra: string; color: string }) {
