@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { control, enLugar, entrarConCodigo, ESPERA, ocultarPestana, revisar } from './camino.mjs';
+import { control, demoLibres, enLugar, entrarConCodigo, ESPERA, ocultarPestana, revisar } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-avisos');
@@ -11,7 +11,7 @@ mkdirSync(capturas, { recursive: true });
 
 const CORREO = 'conductor@velarta.pe';
 
-export const pedidoPush = (solicitudId) => ({
+const pedidoPush = (solicitudId) => ({
   tipo: 'pedidos',
   solicitudId,
   precio: '12.50',
@@ -25,7 +25,7 @@ export const pedidoPush = (solicitudId) => ({
 });
 
 /** Pushes until the phone's token is registered (it is stored right after sign-in). */
-export async function empujar(url, correo, datos) {
+async function empujar(url, correo, datos) {
   const fin = Date.now() + ESPERA;
   for (;;) {
     const { tokens } = await control(url, 'push', { correo, datos });
@@ -36,6 +36,7 @@ export async function empujar(url, correo, datos) {
 }
 
 prueba('a request pushed to a hidden tab shows as a notice; in front a chat message does and a request does not', async ({ url, navegador }) => {
+  await demoLibres(url);
   const telefono = await nuevaPagina(navegador);
   const { pagina } = telefono;
   try {

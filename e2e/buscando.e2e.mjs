@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { control, ESPERA, revisar } from './camino.mjs';
 import { prueba } from './lib.mjs';
-import { pasajeraEnElFormulario } from './pedir.e2e.mjs';
+import { pasajeraEnElFormulario } from './pasosPedir.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-buscando');
 mkdirSync(capturas, { recursive: true });

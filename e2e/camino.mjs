@@ -94,6 +94,23 @@ export async function completarPerfil(pagina, nombre, foto = async () => undefin
   await verificarIdentidad(pagina);
 }
 
+// The accounts the demo seeds, shared by every walk that signs in with them.
+export const PASAJERA_DEMO = 'pasajera@velarta.pe';
+export const CONDUCTOR_DEMO = 'conductor@velarta.pe';
+const TAXI_DEMO = 'DemoM4D372Corolla019';
+
+/**
+ * The demo passenger and driver as a walk that signs in with them expects to find them, whatever ran
+ * before: free of trips, requests and offers, the driver offline, without document notices and with his
+ * taxi as the vehicle of the day.
+ */
+export async function demoLibres(url) {
+  await control(url, 'dejar-libres', { pasajero: PASAJERA_DEMO, conductor: CONDUCTOR_DEMO });
+  await control(url, 'avisos-docs', { correo: CONDUCTOR_DEMO, avisos: [] });
+  const r = await control(url, 'llamar', { correo: CONDUCTOR_DEMO, nombre: 'usarVehiculo', datos: { id: TAXI_DEMO } });
+  if (r.error) throw new Error(`usarVehiculo: ${r.error}`);
+}
+
 /** A fresh address each run: the served backend lives as long as the test run. */
 export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
 

@@ -1,7 +1,7 @@
 // The trip chat between the passenger's and the driver's phones: a quick reply, a photo and the read mark.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { control, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
+import { control, demoLibres, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -12,6 +12,7 @@ const CONDUCTOR = 'conductor@velarta.pe';
 const telefono = telefonoEnInicio;
 
 prueba('passenger and driver chat with a quick reply and a photo, and each sees the read mark', async ({ url, navegador }) => {
+  await demoLibres(url);
   mkdirSync(capturas, { recursive: true });
   const pasajera = await telefono(navegador, url, PASAJERA);
   const conductor = await telefono(navegador, url, CONDUCTOR);

@@ -61,13 +61,14 @@ async function cancelar(url, id) {
 
 let cuentas = null;
 
-/** The driver and the passenger this walk uses, made once. */
+/** The driver and the passenger this walk uses, made once; each run finds them free, the driver offline. */
 async function crearCuentas(url) {
   cuentas ??= (async () => {
     await control(url, 'conductor-nuevo', { correo: CONDUCTOR });
     await llamar(url, PASAJERA, 'completarPerfil', { nombre: 'Lucía Chávez', celular: '987654321', aceptaTerminos: true, aceptaUbicacion: true });
   })();
   await cuentas;
+  await control(url, 'dejar-libres', { pasajero: PASAJERA, conductor: CONDUCTOR });
 }
 
 for (const tema of ['light', 'dark']) {
@@ -125,7 +126,7 @@ for (const tema of ['light', 'dark']) {
       await pagina.getByText('Fuera de línea', { exact: true }).waitFor({ timeout: ESPERA });
       revisar(telefono);
     } finally {
-      // The next run starts with the passenger free and the driver offline.
+      // Her request withdrawn, not left on other drivers' boards.
       if (activa) await cancelar(url, activa).catch(() => undefined);
       await telefono.contexto.close();
     }

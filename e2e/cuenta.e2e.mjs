@@ -7,6 +7,7 @@ import {
   completarPerfil,
   control,
   correoNuevo,
+  demoLibres,
   enLugar,
   enMenu,
   entrarConCodigo,
@@ -70,6 +71,7 @@ prueba('a new passenger changes phone and e-mail with the code sent to it, and s
 
 for (const tema of ['light', 'dark']) {
   prueba(`the demo passenger shares a finished trip's receipt; the demo driver's trips show the commission (${tema})`, async ({ url, navegador }) => {
+    await demoLibres(url);
     const pasajera = await telefonoEnInicio(navegador, url, PASAJERA, { colorScheme: tema });
     const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: tema });
     const p = pasajera.pagina;
@@ -122,6 +124,7 @@ for (const tema of ['light', 'dark']) {
   });
 
   prueba(`the demo driver asks to change the name; the profile shows it pending, then observed (${tema})`, async ({ url, navegador }) => {
+    await demoLibres(url);
     const t = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: tema });
     const { pagina } = t;
     const foto = (n) => pagina.screenshot({ path: join(capturas, `${n}-${tema}.png`) });

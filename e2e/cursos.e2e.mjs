@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { prueba } from './lib.mjs';
 import { conductorEnInicio, control, enLugar, enMenu, ESPERA, enTelefonos } from './camino.mjs';
-import { pasajeraEnElFormulario } from './pedir.e2e.mjs';
+import { pasajeraEnElFormulario } from './pasosPedir.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
 

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, correoNuevo, enLugar, entrarConCodigo, ESPERA, fotoIdentidad, revisar, verificarIdentidad } from './camino.mjs';
+import { completarPerfil, correoNuevo, elegirArrastrando, enLugar, entrarConCodigo, ESPERA, fotoIdentidad, revisar, verificarIdentidad } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
-import { elegirArrastrando } from './pedir.e2e.mjs';
 
 const AQUI = { latitude: -7.16172, longitude: -78.51021 };
 

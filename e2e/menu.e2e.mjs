@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { control, enLugar, ESPERA, revisar } from './camino.mjs';
 import { prueba } from './lib.mjs';
-import { pasajeraEnElFormulario } from './pedir.e2e.mjs';
+import { pasajeraEnElFormulario } from './pasosPedir.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-menu');
 mkdirSync(capturas, { recursive: true });
@@ -67,7 +67,7 @@ prueba('the home shows the form, a request in flight survives a reload, and the 
     await pagina.screenshot({ path: join(capturas, 'menu-buscando.png') });
     revisar(telefono);
   } finally {
-    // Left searching, the request would sit on every taxi driver's board in the walks after this one.
+    // Her request withdrawn, not left on other drivers' boards.
     await control(url, 'liberar-viaje', { correo: telefono.correo }).catch(() => undefined);
     await telefono.contexto.close();
   }

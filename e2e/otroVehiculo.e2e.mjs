@@ -1,11 +1,11 @@
 // The demo driver offers with his other vehicle in a real browser on the served backend: the board's
 // large and small radar, a passenger asking for a van, the section "Pedidos para tus otros vehículos"
 // and its sheet, the passenger choosing that offer, and after the trip the van as the vehicle of the
-// day; light and dark. The demo driver is left with his taxi, offline.
+// day; light and dark.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { control, correoNuevo, enTelefonos, ESPERA, pasajeraNueva, telefonoEnInicio } from './camino.mjs';
+import { control, correoNuevo, demoLibres, enTelefonos, ESPERA, pasajeraNueva, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 import { llamarComo as llamar } from './pasosObjetos.mjs';
 
@@ -13,7 +13,6 @@ const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-otro-vehiculo')
 mkdirSync(capturas, { recursive: true });
 
 const CONDUCTOR = 'conductor@velarta.pe';
-const TAXI_DEMO = 'DemoM4D372Corolla019';
 const PLACA_VAN = 'M5E-819';
 const CERCA = { latitude: -7.1641, longitude: -78.5006 };
 
@@ -33,9 +32,8 @@ const PEDIDO_VAN = {
 for (const tema of ['light', 'dark']) {
   prueba(`the demo driver offers with his van, is chosen and works the day with it (${tema})`, async ({ url, navegador }) => {
     const abiertas = [];
-    // Free of a trip another walk may have left him on, and with his taxi.
-    await control(url, 'liberar-viaje', { correo: CONDUCTOR });
-    await llamar(url, CONDUCTOR, 'usarVehiculo', { id: TAXI_DEMO });
+    // Free of any trip, and with his taxi.
+    await demoLibres(url);
     const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: tema, geolocation: CERCA, permissions: ['geolocation'] });
     const pasajera = await pasajeraNueva(navegador, url, 'pasajera-van');
     const c = conductor.pagina;
@@ -116,8 +114,6 @@ for (const tema of ['light', 'dark']) {
       for (const [correo, id] of abiertas) {
         await llamar(url, correo, 'cancelarSolicitud', { id, motivo: 'Ya no lo necesito', comentario: '' }).catch(() => undefined);
       }
-      // The next walks find the demo driver with his taxi.
-      await llamar(url, CONDUCTOR, 'usarVehiculo', { id: TAXI_DEMO }).catch(() => undefined);
     }
   });
 }

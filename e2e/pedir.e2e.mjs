@@ -3,31 +3,12 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, elegirArrastrando, enLugar, entrarConCodigo, ESPERA, revisar } from './camino.mjs';
-import { nuevaPagina, prueba } from './lib.mjs';
+import { control, elegirArrastrando, ESPERA, revisar } from './camino.mjs';
+import { prueba } from './lib.mjs';
+import { elegirBuscando, pasajeraEnElFormulario, pulsarBuscar } from './pasosPedir.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-pedir');
 mkdirSync(capturas, { recursive: true });
-
-// A corner of the city centre, a few blocks from the Plaza de Armas.
-const AQUI = { latitude: -7.16172, longitude: -78.51021 };
-
-/** A signed-in passenger whose browser lets the page know where it is. */
-export async function pasajeraEnElFormulario(navegador, url, quien, opciones = {}) {
-  const { correo: _correo, ...contexto } = opciones;
-  const telefono = await nuevaPagina(navegador, { geolocation: AQUI, permissions: ['geolocation'], ...contexto });
-  const { pagina } = telefono;
-  const correo = opciones.correo ?? correoNuevo(quien);
-  await pagina.goto(url);
-  await entrarConCodigo(pagina, url, correo);
-  await completarPerfil(pagina, 'Rosa Chávez');
-  await enLugar(pagina, '/inicio');
-  await pagina.getByTestId('lista-pedir').waitFor({ timeout: ESPERA });
-  return { ...telefono, correo };
-}
-
-// Shared with the other walks that pick a point on the map.
-export { elegirArrastrando } from './camino.mjs';
 
 const texto = async (pagina, clave) => (await pagina.getByTestId(clave).first().innerText()).trim();
 
@@ -59,23 +40,6 @@ prueba('the form starts from the GPS pickup, takes a destination picked on the m
     }
   }
 });
-
-/** Searches an address in the open picker and confirms the suggestion. */
-export async function elegirBuscando(pagina, texto, lugarId) {
-  await enLugar(pagina, '/elegir-en-mapa');
-  await pagina.getByTestId('buscar-direccion').last().fill(texto);
-  await pagina.getByTestId(`sugerencia-${lugarId}`).last().click();
-  await pagina.waitForFunction(
-    () => {
-      const b = [...document.querySelectorAll('[data-testid="confirmar-punto"]')].pop();
-      return b && b.getAttribute('aria-disabled') !== 'true' && !b.hasAttribute('disabled');
-    },
-    null,
-    { timeout: ESPERA },
-  );
-  await pagina.getByTestId('confirmar-punto').last().click();
-  await enLugar(pagina, '/inicio');
-}
 
 const centimosDe = (t) => Math.round(Number(t.replace(/[^0-9.]/g, '')) * 100);
 
@@ -139,16 +103,6 @@ prueba('a saved place as pickup, a searched destination, a stop, two passengers 
   }
 });
 
-/** Presses the footer button until the request went out (the first press may only scroll down). */
-export async function pulsarBuscar(pagina, url, antes) {
-  for (let i = 0; i < 3; i++) {
-    await pagina.getByTestId('boton-buscar').click();
-    await pagina.waitForTimeout(900);
-    if ((await control(url, 'llamadas?nombre=crearSolicitud')).llamadas > antes) return;
-  }
-  throw new Error('el pedido no se envió');
-}
-
 prueba('a refused ride keeps the form with the backend\'s text under the button; the next send shows the searching view', async ({ url, navegador }) => {
   const telefono = await pasajeraEnElFormulario(navegador, url, 'rosa-envio');
   const { pagina } = telefono;
@@ -189,7 +143,7 @@ prueba('a refused ride keeps the form with the backend\'s text under the button;
     revisar(telefono);
   } finally {
     await control(url, 'fallar-funcion', { nombre: 'crearSolicitud', codigo: null });
-    // Left searching, the request would sit on every taxi driver's board in the walks after this one.
+    // Her request withdrawn, not left on other drivers' boards.
     await control(url, 'liberar-viaje', { correo: telefono.correo }).catch(() => undefined);
     await telefono.contexto.close();
   }

@@ -2,7 +2,7 @@
 // empty page and never the home instead.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { cerrarBienvenida, conductorEnInicio, enLugar, enMenu, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
+import { cerrarBienvenida, conductorEnInicio, demoLibres, enLugar, enMenu, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -16,6 +16,7 @@ async function recargar(p) {
 
 for (const esquema of ['light', 'dark']) {
   prueba(`a reload of a trip's detail, the passenger's rating or a renewal shows that page or its list (${esquema})`, async ({ url, navegador }) => {
+    await demoLibres(url);
     mkdirSync(capturas, { recursive: true });
     const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `recarga-${esquema}-${n}.png`) });
     const pasajera = await telefonoEnInicio(navegador, url, PASAJERA, { colorScheme: esquema });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cancelarEnElPunto, control, enTelefonos, pasajeraNueva } from './camino.mjs';
 import { prueba } from './lib.mjs';
-import { elegirBuscando, pasajeraEnElFormulario, pulsarBuscar } from './pedir.e2e.mjs';
+import { elegirBuscando, pasajeraEnElFormulario, pulsarBuscar } from './pasosPedir.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-recorrido');
 mkdirSync(capturas, { recursive: true });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { prueba } from './lib.mjs';
-import { completarPerfil, correoNuevo, enLugar, enMenu, ESPERA, entrarConCodigo, enTelefonos, telefonoEnInicio } from './camino.mjs';
+import { completarPerfil, correoNuevo, demoLibres, enLugar, enMenu, enTelefonos, entrarConCodigo, ESPERA, telefonoEnInicio } from './camino.mjs';
 import { nuevaPagina } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -17,6 +17,7 @@ async function enElMenu(pagina, fila) {
 
 for (const esquema of ['light', 'dark']) {
   prueba(`the demo driver's reviews show yesterday's and hide today's; the driver's invitations (${esquema} phone)`, async ({ url, navegador }) => {
+    await demoLibres(url);
     mkdirSync(capturas, { recursive: true });
     const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: esquema });
     const c = conductor.pagina;
@@ -44,6 +45,7 @@ for (const esquema of ['light', 'dark']) {
   });
 
   prueba(`a new passenger signs up with the demo passenger's code and appears among her friends (${esquema} phone)`, async ({ url, navegador }) => {
+    await demoLibres(url);
     mkdirSync(capturas, { recursive: true });
     const pasajera = await telefonoEnInicio(navegador, url, PASAJERA, { colorScheme: esquema });
     const amiga = await nuevaPagina(navegador, { colorScheme: esquema });

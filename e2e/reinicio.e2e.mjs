@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { calificarAlConductor, dosTelefonos, enDosTelefonos, hastaElFin, hastaElPunto } from './dosTelefonos.e2e.mjs';
+import { calificarAlConductor, dosTelefonos, enDosTelefonos, hastaElFin, hastaElPunto } from './pasosDosTelefonos.mjs';
 import { CON_SERVIDOR_CAIDO, detener, iniciarServidor, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(tmpdir(), 'velarta-reinicio');
@@ -32,7 +32,7 @@ prueba('a restart of the served backend mid-ride: both phones carry on with the 
     const telefonos = await dosTelefonos(navegador, url);
     const p = telefonos.pasajera.pagina;
     const c = telefonos.conductor.pagina;
-    await enDosTelefonos(url, telefonos, async () => {
+    await enDosTelefonos(telefonos, async () => {
       const llegada = await hastaElPunto(url, telefonos, { nombre: 'reinicio' });
       const deVuelta = socketDeVuelta(p);
 

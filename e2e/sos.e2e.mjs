@@ -1,7 +1,7 @@
 // SOS raised from an assigned trip and called off, and a suspended passenger let back in when the time ends.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, enTelefonos, entrarConCodigo, ESPERA, telefonoEnInicio } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, demoLibres, enLugar, enTelefonos, entrarConCodigo, ESPERA, telefonoEnInicio } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -12,6 +12,7 @@ const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `sos-${n}.p
 const llamadas = async (url, nombre) => (await control(url, `llamadas?nombre=${nombre}`)).llamadas;
 
 prueba('an SOS raised during a trip reaches the central, which sees it, and is called off as sent by mistake', async ({ url, navegador }) => {
+  await demoLibres(url);
   mkdirSync(capturas, { recursive: true });
   const pasajera = await telefonoEnInicio(navegador, url, PASAJERA, { geolocation: EN_LA_PLAZA, permissions: ['geolocation'] });
   const p = pasajera.pagina;

@@ -51,7 +51,7 @@ async function ponerEnLinea(p) {
 
 /**
  * Runs `fn` on a new driver's board with its screenshots named `prefijo`; the requests it pushes on
- * `pedidos` are cancelled at the end, so that other walks find the board as it was.
+ * `pedidos` are withdrawn at the end, not left on other drivers' boards.
  */
 async function enTablero({ navegador, url, tema, enLinea, prefijo }, fn) {
   // Taxi requests other walks left open would fill the board.

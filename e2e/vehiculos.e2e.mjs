@@ -1,7 +1,7 @@
 // The driver renews an expired SOAT from the board's banner and sees it in review on his vehicle's card.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { control, enLugar, enMenu, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
+import { control, demoLibres, enLugar, enMenu, enTelefonos, ESPERA, telefonoEnInicio } from './camino.mjs';
 import { prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -15,12 +15,15 @@ const dma = (iso) => `${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;
 for (const esquema of ['light', 'dark']) {
   prueba(`an expired SOAT notice is renewed from its banner and shows in review (${esquema})`, async ({ url, navegador }) => {
     mkdirSync(capturas, { recursive: true });
-    // The banners live on the board, which a trip left open by another walk would hide.
-    await control(url, 'liberar-viaje', { correo: CONDUCTOR });
+    // The banners live on the board, which a trip would hide; the demo driver starts without notices.
+    await demoLibres(url);
+    // A renewal of this SOAT still in review would refuse the new photos: the central settles it first.
+    await control(url, 'central-renovacion', { correo: CONDUCTOR, placa: PLACA, tipo: 'seg' }).catch((e) => {
+      if (!String(e?.message).endsWith(': 404')) throw e;
+    });
     const conductor = await telefonoEnInicio(navegador, url, CONDUCTOR, { colorScheme: esquema });
     const c = conductor.pagina;
     const foto = (pagina, n) => pagina.screenshot({ path: join(capturas, `vehiculos-${esquema}-${n}.png`) });
-    try {
     await enTelefonos({ conductor }, foto, async () => {
       await control(url, 'central-aviso', { correo: CONDUCTOR, doc: 'soat', placa: PLACA, vence: hoyMas(-2), limite: hoyMas(5), nivel: 'vencido' });
       await control(url, 'central-aviso', { correo: CONDUCTOR, doc: 'tuc', placa: PLACA, vence: hoyMas(10), nivel: 'pronto' });
@@ -57,11 +60,5 @@ for (const esquema of ['light', 'dark']) {
       await tarjeta.getByText('En uso hoy').waitFor();
       await foto(c, 'mis-vehiculos');
     });
-    } finally {
-    // The demo driver is left as found: the renewal approved clears its notices.
-    await control(url, 'central-renovacion', { correo: CONDUCTOR, placa: PLACA, tipo: 'seg' });
-    await control(url, 'central-aviso', { correo: CONDUCTOR, doc: 'tuc', placa: PLACA, vence: '', nivel: '' });
-    await control(url, 'central-aviso', { correo: CONDUCTOR, doc: 'licencia', categoria: 'B-I', vence: '', nivel: '' });
-    }
   });
 }

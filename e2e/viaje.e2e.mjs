@@ -1,7 +1,7 @@
 // The trip map and the arrival cards on both phones of an assigned trip, each phone moving.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { completarPerfil, control, correoNuevo, enLugar, entrarConCodigo, ESPERA, revisar, telefonoEnInicio } from './camino.mjs';
+import { completarPerfil, control, correoNuevo, demoLibres, enLugar, entrarConCodigo, ESPERA, revisar, telefonoEnInicio } from './camino.mjs';
 import { nuevaPagina, prueba } from './lib.mjs';
 
 const capturas = process.env.CAPTURAS ?? join(new URL('.', import.meta.url).pathname, 'capturas');
@@ -17,6 +17,7 @@ const telefono = (navegador, url, correo, donde) =>
   telefonoEnInicio(navegador, url, correo, { geolocation: donde, permissions: ['geolocation'] });
 
 prueba('the trip map and arrival cards follow both phones of an assigned trip', async ({ url, navegador }) => {
+  await demoLibres(url);
   mkdirSync(capturas, { recursive: true });
   const pasajera = await telefono(navegador, url, PASAJERA, JUNTO_AL_RECOJO);
   const conductor = await telefono(navegador, url, CONDUCTOR, CONDUCTOR_LEJOS);
