@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import { mensajesProvider, type MensajeVisible, type ServicioMensajes } from './mensajes';
+import { servicioMensajesProvider, type MensajeVisible, type ServicioMensajes } from './mensajes';
 
 const UMBRAL_DESLIZAR = 80;
 
 export function useMensajes(): ServicioMensajes {
-  return useAtomValue(mensajesProvider);
+  return useAtomValue(servicioMensajesProvider);
 }
 
 export function useMensajeActual(servicio: ServicioMensajes): MensajeVisible | null {

@@ -131,4 +131,4 @@ function normalizar(m: Mensaje | string): Mensaje {
 }
 
 /** The message service of this app instance (one per store). */
-export const mensajesProvider = atom(() => new ServicioMensajes());
+export const servicioMensajesProvider = atom(() => new ServicioMensajes());

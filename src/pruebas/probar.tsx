@@ -10,13 +10,13 @@ import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
 import { TemaApp } from '@/theme/TemaApp';
 import { capasProvider } from '@/common_ui/capas';
-import { mensajesProvider } from '@/common_ui/mensajes';
+import { servicioMensajesProvider } from '@/common_ui/mensajes';
 
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
 /** Clears the store's messages when the test unmounts the tree: a message's hide timer would outlive the test. */
 function AlDesmontar({ store, children }: { store: ReturnType<typeof createStore>; children: ReactElement }) {
-  useEffect(() => () => store.get(mensajesProvider).limpiar(), [store]);
+  useEffect(() => () => store.get(servicioMensajesProvider).limpiar(), [store]);
   return children;
 }
 
@@ -37,7 +37,7 @@ export async function montarConTema(
     </SafeAreaProvider>,
   );
   await act(async () => undefined);
-  return { ...r, store, capas: store.get(capasProvider), mensajes: store.get(mensajesProvider) };
+  return { ...r, store, capas: store.get(capasProvider), mensajes: store.get(servicioMensajesProvider) };
 }
 
 /** Two taps in one frame: the second lands before anything the first changed reaches the screen. */

@@ -20,7 +20,7 @@ export interface ContextoPantalla {
 }
 
 /** Opens a page in the browser; when that fails and the screen is still shown, says so for 4 seconds. */
-export async function abrirPagina(contexto: ContextoPantalla, direccion: string): Promise<void> {
+export async function abrirWebConAviso(contexto: ContextoPantalla, direccion: string): Promise<void> {
   let abierta = false;
   try {
     abierta = (await abrirPaginaWeb(new URL(direccion).toString())) === true;
@@ -51,7 +51,7 @@ export function mostrarTerminos(contexto: ContextoPantalla): Promise<void> {
             testID="abrir-terminos"
             mode="contained"
             icon="file-document-outline"
-            onPress={() => void abrirPagina(deDialogo, PAGINA_TERMINOS)}
+            onPress={() => void abrirWebConAviso(deDialogo, PAGINA_TERMINOS)}
           >
             Términos y condiciones
           </Button>
@@ -59,7 +59,7 @@ export function mostrarTerminos(contexto: ContextoPantalla): Promise<void> {
             testID="abrir-privacidad"
             mode="contained-tonal"
             icon="shield-lock-outline"
-            onPress={() => void abrirPagina(deDialogo, PAGINA_PRIVACIDAD)}
+            onPress={() => void abrirWebConAviso(deDialogo, PAGINA_PRIVACIDAD)}
           >
             Política de privacidad
           </Button>
@@ -108,7 +108,7 @@ export function BotonPaginaWeb() {
       labelStyle={estilos.etiquetaWeb}
       style={estilos.ancho}
       contentStyle={estilos.alto48}
-      onPress={() => void abrirPagina(contexto, SITIO_WEB)}
+      onPress={() => void abrirWebConAviso(contexto, SITIO_WEB)}
     >
       {`Nuestra página web: ${dominioDe(SITIO_WEB)}`}
     </Button>

@@ -5,7 +5,7 @@ import { Badge, Button, Icon } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
 import type { Solicitud } from '@/features/viaje/solicitud';
 import { mensajesProvider, miUidProvider } from './proveedores';
-import { noLeidos } from './reglas';
+import { noLeidos } from './conversacion';
 
 /** The chat page of a trip, over the current place. */
 export function abrirChat(solicitudId: string, conductor: boolean): void {

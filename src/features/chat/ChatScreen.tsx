@@ -13,7 +13,7 @@ import { ColoresMarca } from '@/theme/colores';
 import { Globo } from './Globo';
 import { mensajesProvider, miUidProvider } from './proveedores';
 import { RedactorChat } from './RedactorChat';
-import { chatAbierto, enlacePin } from './reglas';
+import { chatAbierto, enlacePin } from './conversacion';
 import { TEXTOS_CHAT } from './textos';
 import { useAdjuntosChat } from './useAdjuntosChat';
 import { useBandejaChat } from './useBandejaChat';

@@ -13,7 +13,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import { ChatRepository, ErrorSinConfirmar, ESPERA_ENVIO_MS, elegirFotoChat } from './chatRepository';
 import { Mensaje } from './mensaje';
 import { elegirFotoChatProvider, fotoChatProvider, mensajesProvider } from './proveedores';
-import { chatAbierto, enlacePin, noLeidos, siguienteFoto } from './reglas';
+import { chatAbierto, enlacePin, noLeidos, siguienteFoto } from './conversacion';
 
 const T0 = 1_700_000_000_000;
 const ID = 'sol1';

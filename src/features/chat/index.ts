@@ -25,4 +25,4 @@ export {
   mensajesProvider,
   miUidProvider,
 } from './proveedores';
-export { chatAbierto, enlacePin, noLeidos, siguienteFoto } from './reglas';
+export { chatAbierto, enlacePin, noLeidos, siguienteFoto } from './conversacion';

@@ -10,7 +10,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import { abrirDialogoReportar, abrirHojaFuenteFoto, abrirVistaPreviaFoto } from './DialogosChat';
 import type { Mensaje } from './mensaje';
 import { chatRepositoryProvider, elegirFotoChatProvider } from './proveedores';
-import { siguienteFoto } from './reglas';
+import { siguienteFoto } from './conversacion';
 import { TEXTOS_CHAT } from './textos';
 import type { Enviar } from './useBandejaChat';
 

@@ -20,7 +20,7 @@ import { textoCalifPasajero } from '@/features/perfil/SellosPasajero';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { cerrarAlertaPedido } from '@/notificaciones/avisoAlerta';
 import {
-  bloqueoDe,
+  bloqueoDelPedido,
   contraofertaPermitida,
   fraccionTiempo,
   revisarMonto,
@@ -78,7 +78,7 @@ export function AlertaPedidoScreen({ entrada, alTerminar }: Props) {
 
   const c = alerta.precioCentimos;
   const s = segundosRestantes(alerta.venceMs, ahora.getTime());
-  const bloqueo = entrada.grupo ? bloqueoDe(entrada.bloqueo, lista, alerta.solicitudId) : entrada.bloqueo;
+  const bloqueo = entrada.grupo ? bloqueoDelPedido(entrada.bloqueo, lista, alerta.solicitudId) : entrada.bloqueo;
   const tipo = TipoVehiculo.deNombre(alerta.vehiculo);
   const pago = formaPagoDe(alerta.pago);
   const conDistancia = alerta.yo !== null || desdeAviso;

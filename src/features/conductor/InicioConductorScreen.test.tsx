@@ -9,7 +9,7 @@ import { instalarViaje } from '../../../backend-local/handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
-import { mensajesProvider } from '@/common_ui/mensajes';
+import { servicioMensajesProvider } from '@/common_ui/mensajes';
 import { montarConTema } from '@/pruebas/probar';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { AlertaPedido, type EventoPedido } from '@/notificaciones/alertaPedido';
@@ -153,14 +153,14 @@ describe('another price asked from a notice', () => {
     eventos.emitir({ accion: 'otroPrecio', alerta: alerta(id) });
     await montar();
     await act(drenar);
-    expect(store.get(mensajesProvider).actual).toBeNull();
+    expect(store.get(servicioMensajesProvider).actual).toBeNull();
     expect(router.push).not.toHaveBeenCalled();
     await act(async () => {
       soltar();
       await drenar();
     });
     expect(router.push).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/alerta-pedido' }));
-    expect(store.get(mensajesProvider).actual).toBeNull();
+    expect(store.get(servicioMensajesProvider).actual).toBeNull();
   });
 
   it('says a request missing from the loaded board is gone, busy or not', async () => {
@@ -170,7 +170,7 @@ describe('another price asked from a notice', () => {
     await screen.findByTestId('monto-mi-oferta');
     await act(() => eventos.emitir({ accion: 'otroPrecio', alerta: alerta('otro') }));
     await act(drenar);
-    expect(store.get(mensajesProvider).actual?.texto).toBe('Ese pedido ya no está disponible.');
+    expect(store.get(servicioMensajesProvider).actual?.texto).toBe('Ese pedido ya no está disponible.');
     expect(router.push).not.toHaveBeenCalled();
   });
 });
@@ -234,7 +234,7 @@ describe('credited top-ups', () => {
     await acreditarRecarga(backend, 'luis', 5);
     await montar();
     await act(drenar);
-    const mensajes = store.get(mensajesProvider);
+    const mensajes = store.get(servicioMensajesProvider);
     mensajes.mostrar('Enviaste tu oferta de S/ 12.50. Espera la respuesta del pasajero.');
     await act(async () => {
       await acreditarRecarga(backend, 'luis', 20);

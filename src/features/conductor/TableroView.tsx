@@ -31,7 +31,7 @@ import { TarjetaEnLinea } from './InterruptorEnLinea';
 import { abrirMiSaldo } from './MiSaldo';
 import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
 import { claveTablero, tableroVariosProvider } from './proveedores';
-import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
+import { areaPedidos, bloqueoDelConductor, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 import { TarjetaPedido } from './TarjetaPedido';
 
 export interface PropsTablero {
@@ -59,7 +59,7 @@ export function TableroView({ conductor, config, aviso, alCerrarAviso, viaje, ta
   const lista = useAtomValue(tableroVariosProvider(claveTablero(enLinea, grupos)));
   const ahora = useAhora();
   const bajo = saldoBajo(conductor, config);
-  const bloqueo = bloqueoDe(conductor, config);
+  const bloqueo = bloqueoDelConductor(conductor, config);
   const area = areaPedidos(enLinea, grupos, grupos.length > 0 ? lista : undefined);
   const descartados = useDescartados();
   const visibles = ordenarPorCercania(area.tipo === 'lista' ? area.pedidos : [], punto).filter(({ pedido }) =>

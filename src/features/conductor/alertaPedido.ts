@@ -35,7 +35,7 @@ export function tituloAlerta(vehiculo: string | null): string {
 export const TEXTO_NO_DISPONIBLE = 'Este pedido ya no está disponible: el pasajero eligió a otro conductor o canceló.';
 
 /** The blocking text, with the request's group watched: gone from a loaded list means taken or cancelled. */
-export function bloqueoDe(dado: string | null, lista: Valor<PedidoAbierto[]> | null, solicitudId: string): string | null {
+export function bloqueoDelPedido(dado: string | null, lista: Valor<PedidoAbierto[]> | null, solicitudId: string): string | null {
   if (!lista || lista.estado !== 'dato') return dado;
   return lista.dato.some((p) => p.id === solicitudId) ? dado : TEXTO_NO_DISPONIBLE;
 }

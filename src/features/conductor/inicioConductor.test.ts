@@ -2,7 +2,7 @@ import { AlertaPedido, type AccionPedido } from '@/notificaciones/alertaPedido';
 import { Oferta } from '@/features/viaje/oferta';
 import { Solicitud } from '@/features/viaje/solicitud';
 import {
-  bloqueoDe,
+  bloqueoDelPedido,
   contraofertaPermitida,
   fraccionTiempo,
   revisarMonto,
@@ -200,8 +200,8 @@ describe('alert page rules', () => {
 
   it('a request gone from a loaded board blocks the answers; loading keeps the given text', () => {
     const p = PedidoAbierto.desde('s1', { precio: 12 });
-    expect(bloqueoDe('saldo', { estado: 'cargando', hayPrevio: false }, 's1')).toBe('saldo');
-    expect(bloqueoDe(null, { estado: 'dato', dato: [p] }, 's1')).toBeNull();
-    expect(bloqueoDe('saldo', { estado: 'dato', dato: [] }, 's1')).toBe(TEXTO_NO_DISPONIBLE);
+    expect(bloqueoDelPedido('saldo', { estado: 'cargando', hayPrevio: false }, 's1')).toBe('saldo');
+    expect(bloqueoDelPedido(null, { estado: 'dato', dato: [p] }, 's1')).toBeNull();
+    expect(bloqueoDelPedido('saldo', { estado: 'dato', dato: [] }, 's1')).toBe(TEXTO_NO_DISPONIBLE);
   });
 });

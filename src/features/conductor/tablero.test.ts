@@ -2,7 +2,7 @@ import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Valor } from '@/estado/flujo';
 import { Conductor, PedidoAbierto } from './conductor';
-import { areaPedidos, bloqueoDe, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
+import { areaPedidos, bloqueoDelConductor, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());
 const TAXI = { tipo: 'taxi', servicios: ['taxi'], placa: 'M1A-234' };
@@ -18,7 +18,7 @@ describe('blocking text', () => {
     ['suspended for another reason with a low balance', { saldo: -5, suspended: { reason: 'Queja' } }, null, true],
   ])('%s', (_caso, campos, texto, bajo) => {
     const c = conductor(campos);
-    expect(bloqueoDe(c, CFG)).toBe(texto);
+    expect(bloqueoDelConductor(c, CFG)).toBe(texto);
     expect(saldoBajo(c, CFG)).toBe(bajo);
   });
 });

@@ -10,7 +10,7 @@ export function saldoBajo(c: Conductor, cfg: ConfigTarifas): boolean {
 }
 
 /** Why the driver may not offer now, or nothing. */
-export function bloqueoDe(c: Conductor, cfg: ConfigTarifas): string | null {
+export function bloqueoDelConductor(c: Conductor, cfg: ConfigTarifas): string | null {
   if (c.suspendido && c.suspensionPorVencimiento) {
     return `${c.motivoSuspension ?? 'Tienes documentos vencidos.'} Tu cuenta está suspendida hasta que la central apruebe el documento nuevo. Renuévalo en «Mis vehículos».`;
   }

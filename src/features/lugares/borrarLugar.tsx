@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { capasProvider } from '@/common_ui/capas';
 import { confirmar } from '@/common_ui/Dialogo';
-import { DURACION_MENSAJE_MS, mensajesProvider } from '@/common_ui/mensajes';
+import { DURACION_MENSAJE_MS, servicioMensajesProvider } from '@/common_ui/mensajes';
 import { useMontada } from '@/common_ui/accion';
 import { miUidProvider } from '@/features/chat/proveedores';
 import type { LugarGuardado } from './lugarGuardado';
@@ -43,7 +43,7 @@ export async function borrarLugarConConfirmacion(contexto: ContextoLugares, luga
     return true;
   } catch {
     if (contexto.montada?.() ?? true) {
-      store.get(mensajesProvider).mostrar({ texto: TEXTO_NO_SE_PUDO_BORRAR, duracionMs: DURACION_MENSAJE_MS });
+      store.get(servicioMensajesProvider).mostrar({ texto: TEXTO_NO_SE_PUDO_BORRAR, duracionMs: DURACION_MENSAJE_MS });
     }
     return false;
   }

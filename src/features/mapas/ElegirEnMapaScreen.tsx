@@ -6,7 +6,7 @@ import { ActivityIndicator, Card, IconButton, Text, Tooltip, useTheme } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontada } from '@/common_ui/accion';
 import { AvisoFalta, BotonPrincipal } from '@/common_ui/elementos';
-import { mensajesProvider } from '@/common_ui/mensajes';
+import { servicioMensajesProvider } from '@/common_ui/mensajes';
 import { miPosicionProvider, ubicacionProvider } from '@/features/viaje/proveedores';
 import type { Lugar } from '@/nucleo/tipos';
 import { GpsOk } from '@/features/viaje/ubicacion';
@@ -40,7 +40,7 @@ export function ElegirEnMapaScreen({ que, inicial, centroZona, radioKm, buscar, 
   const { Mapa: Nativo } = useAtomValue(mapaNativoProvider);
   const ubicar = useAtomValue(ubicacionProvider);
   const posicionPropia = useAtomValue(miPosicionProvider);
-  const mensajes = useAtomValue(mensajesProvider);
+  const mensajes = useAtomValue(servicioMensajesProvider);
   const montada = useMontada();
   const pin = usePinDireccion(inicial);
   const busqueda = useBusquedaLugar();

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import { enlacePin } from '@/features/chat/reglas';
+import { enlacePin } from '@/features/chat/conversacion';
 import { textoDistancia } from '@/features/conductor/cercania';
 import { enLineaNotifierProvider } from '@/features/conductor/enLinea';
 import { ultimoValor } from '@/estado/flujo';

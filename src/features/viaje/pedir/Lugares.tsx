@@ -10,7 +10,7 @@ import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { destinosRecientesProvider, lugaresGuardadosProvider } from '@/features/lugares/proveedores';
 import { ColoresMarca } from '@/theme/colores';
 import type { Lugar } from '@/nucleo/tipos';
-import { puedeGuardarDestino, recientesSinGuardados } from './reglas';
+import { puedeGuardarDestino, recientesSinGuardados } from './formulario';
 
 /** What the places sheet answers; nothing when it is dismissed. */
 export type EleccionLugar = 'gps' | 'mapa' | 'buscar' | Lugar | null;

@@ -16,7 +16,7 @@ import { Pago, Pestanas, Vehiculos } from './Eleccion';
 import { cotizacionDe, ESTADO_INICIAL, ofertaDe, reducirPedir, type AccionPedir, type EstadoPedir } from './estadoPedir';
 import { ChipsDestino } from './Lugares';
 import { PiePedir } from './Pie';
-import { bonosEfectivosDe, estadoBonosDe, listoDe, muestraBonos, puedeOtraPersona, textoBotonBuscar, type PerfilPedido } from './reglas';
+import { bonosEfectivosDe, estadoBonosDe, listoDe, muestraBonos, puedeOtraPersona, textoBotonBuscar, type PerfilPedido } from './formulario';
 import { avisoVerificarBonos, TarjetaBonos } from './TarjetaBonos';
 import { TarjetaEnvio } from './TarjetaEnvio';
 import { ParaOtraPersona, TarjetaDetalles } from './TarjetaDetalles';

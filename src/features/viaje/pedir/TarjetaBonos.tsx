@@ -10,7 +10,7 @@ import { solesDe } from '@/nucleo/dinero';
 import { fechaPeru } from '@/nucleo/formatos';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { BotonPaso, type PropsSeccion } from './comun';
-import type { EstadoBonos } from './reglas';
+import type { EstadoBonos } from './formulario';
 
 const bonos = (n: number) => `${n} ${n === 1 ? 'bono' : 'bonos'}`;
 

@@ -6,7 +6,7 @@ import { solesDe } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { BotonPaso, FilaSwitch, type PropsSeccion } from './comun';
 import { pasajerosMaximo } from './estadoPedir';
-import { errorPasajerosDe, notaPasajeros, otraPersonaOk, rangoEntero } from './reglas';
+import { errorPasajerosDe, notaPasajeros, otraPersonaOk, rangoEntero } from './formulario';
 
 function Contador({ e, d, cfg, titulo, linea }: PropsSeccion & { titulo: string; linea: string }) {
   const tema = useTheme();

@@ -6,7 +6,7 @@ import { PagaAl, PagaCompra } from '@/nucleo/tipos';
 import { CampoCelular } from './TarjetaDetalles';
 import type { PropsSeccion } from './comun';
 import type { DondeEstoy } from './estadoPedir';
-import { costoSinCentimos, errorContacto, faltaCompraDe, textoCosto, type PerfilPedido } from './reglas';
+import { costoSinCentimos, errorContacto, faltaCompraDe, textoCosto, type PerfilPedido } from './formulario';
 
 const DONDE: readonly { valor: DondeEstoy; texto: string }[] = [
   { valor: 'entrego', texto: 'En el recojo (yo entrego)' },

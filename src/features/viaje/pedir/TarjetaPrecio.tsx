@@ -6,7 +6,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import type { Cotizacion } from '../cotizacion';
 import { centimosEscritos, solesDe, textoMonto } from '@/nucleo/dinero';
 import { BotonPaso, type PropsSeccion } from './comun';
-import { errorPrecioEscrito } from './reglas';
+import { errorPrecioEscrito } from './formulario';
 
 /** The stepper moves 50 cents, whatever step the typed price must keep. */
 export const PASO_PRECIO = 50;

@@ -8,7 +8,7 @@ import { Lugar } from '@/nucleo/tipos';
 import { GpsOk } from '../ubicacion';
 import { ViajeRepository } from '../viajeRepository';
 import { cotizacionDe, ESTADO_INICIAL, reducirPedir, type AccionPedir, type EstadoPedir } from './estadoPedir';
-import { bonosEfectivosDe, datosCompraDe, envioDe, faltaCompraDe, listoDe, nuevaSolicitudDe, textoBotonBuscar, type PerfilPedido } from './reglas';
+import { bonosEfectivosDe, datosCompraDe, envioDe, faltaCompraDe, listoDe, nuevaSolicitudDe, textoBotonBuscar, type PerfilPedido } from './formulario';
 
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
 const AHORA = new Date(Date.UTC(2026, 2, 10, 15, 0, 0));

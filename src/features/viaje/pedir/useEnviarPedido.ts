@@ -7,7 +7,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import type { Cotizacion } from '../cotizacion';
 import { viajeRepositoryProvider } from '../proveedores';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
-import { nuevaSolicitudDe, type PerfilPedido } from './reglas';
+import { nuevaSolicitudDe, type PerfilPedido } from './formulario';
 import { mostrarBienvenidaBonos } from './TarjetaBonos';
 
 /**

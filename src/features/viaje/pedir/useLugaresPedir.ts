@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from 'react';
 import { capasProvider } from '@/common_ui/capas';
-import { DURACION_MENSAJE_MS, mensajesProvider } from '@/common_ui/mensajes';
+import { DURACION_MENSAJE_MS, servicioMensajesProvider } from '@/common_ui/mensajes';
 import { ultimoValor } from '@/estado/flujo';
 import { useContextoLugares } from '@/features/lugares/borrarLugar';
 import { editarLugar } from '@/features/lugares/EditarLugar';
@@ -57,7 +57,7 @@ export function useLugaresPedir(actual: RefObject<EstadoPedir>, d: Dispatch<Acci
   );
 
   const capas = useAtomValue(capasProvider);
-  const mensajes = useAtomValue(mensajesProvider);
+  const mensajes = useAtomValue(servicioMensajesProvider);
   const contextoLugares = useContextoLugares();
   const guardados = ultimoValor(useAtomValue(lugaresGuardadosProvider)) ?? [];
   const recientes = useAtomValue(destinosRecientesProvider);

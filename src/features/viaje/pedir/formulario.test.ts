@@ -13,7 +13,7 @@ import {
   puedeGuardarDestino,
   rangoEntero,
   recientesSinGuardados,
-} from './reglas';
+} from './formulario';
 import { textoMonto } from '@/nucleo/dinero';
 
 const cfg = ConfigTarifas.desde(configTarifasCiudad());
