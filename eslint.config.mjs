@@ -137,4 +137,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Each walk stands alone: what walks share lives in the step files beside them.
+    files: ['e2e/**/*.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*.e2e.mjs', '*.e2e.mjs'], message: 'Un camino no importa otro: lo que comparten va en un archivo de pasos.' }] },
+      ],
+    },
+  },
 );
