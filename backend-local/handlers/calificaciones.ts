@@ -20,8 +20,6 @@ import { esMapa } from '../../src/servidor/mapa';
 
 type Documento = Record<string, unknown>;
 
-export const FUNCIONES_CALIFICACIONES = ['calificarConductor', 'calificarPasajero'] as const;
-
 /** More tags than any list offers is not a rating the app sends. */
 const MAX_TAGS = 20;
 

@@ -7,7 +7,7 @@
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoRegla } from '../motor/index';
-import { subidaJpegValida } from '../motor/archivos';
+import { MAX_BYTES_FOTO_VIAJE, subidaJpegValida } from '../motor/archivos';
 import { esIdSeguro } from './alertas';
 
 export type Lado = 'passenger' | 'driver';
@@ -16,7 +16,6 @@ const TIPOS = new Set(['text', 'quick', 'location', 'photo']);
 const CLAVES = new Set(['from', 'uid', 'kind', 'text', 'createdAt', 'readAt', 'lat', 'lng', 'photoPath']);
 /** Used when the configuration has no chat.maxCaracteres. */
 const MAX_CARACTERES = 300;
-const MAX_BYTES_FOTO = 1024 * 1024;
 const NOMBRE_FOTO = /^foto(?:[1-9]|10)\.jpg$/;
 /** Used when the configuration has no chat.minutosTrasTerminar. */
 const MINUTOS_TRAS_TERMINAR = 10;
@@ -128,7 +127,7 @@ export function instalarChat(backend: BackendLocal, opciones: OpcionesChat = {})
       ladoDe(partesDe(leerDoc, ctx.params.id), ctx.uid) !== null &&
       NOMBRE_FOTO.test(ctx.params.nombre) &&
       chatAbierto(leerDoc(`rideRequests/${ctx.params.id}`) ?? leerDoc(`trips/${ctx.params.id}`), ctx.ahoraMs, minutos) &&
-      subidaJpegValida(ctx.despues, MAX_BYTES_FOTO),
+      subidaJpegValida(ctx.despues, MAX_BYTES_FOTO_VIAJE),
   });
 
   backend.registrarFuncion('reportarChat', async (ctx) => {

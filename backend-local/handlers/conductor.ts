@@ -17,7 +17,7 @@ import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfe
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { errorPasoMonto } from '../../src/nucleo/dinero';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../motor/archivos';
+import { MAX_BYTES_FOTO_VIAJE, subidaJpegValida } from '../motor/archivos';
 import { esCoordenada } from '../motor/valores';
 import { esIdSeguro } from './alertas';
 import { gruposDeVehiculo, vehiculoHoyDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
@@ -25,20 +25,7 @@ import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { clavesDe } from '../motor/cerrojos';
 import { estadoDe, idDe, llamante, solicitudDe } from './viaje';
 
-export const FUNCIONES_CONDUCTOR = [
-  'ofertar',
-  'retirarOferta',
-  'avanzarViaje',
-  'finalizarViaje',
-  'cancelarViajeConductor',
-  'reportarProblemaEnvio',
-  'cambiarModo',
-  'cerrarRecorrido',
-  'responderEncuestaCancelacion',
-] as const;
-
 const MAX_TEXTO = 300;
-const MAX_BYTES_FOTO = 1024 * 1024;
 /** More points than a day of recording at one every 10 s; beyond it a track stops growing. */
 export const MAX_PUNTOS_RECORRIDO = 10_000;
 /** How long "ahora_no" puts the cancellation survey off. */
@@ -289,7 +276,7 @@ export function instalarConductor(backend: BackendLocal): void {
     // Taken at the pickup of a parcel or purchase, by its courier, before the trip starts.
     escribir: ({ uid, params, despues }) => {
       const s = esIdSeguro(params.id) ? leerDoc(`rideRequests/${params.id}`) : null;
-      return uid !== null && s?.conductorUid === uid && esMapa(s.envio) && s.estado === 'en_el_punto' && subidaJpegValida(despues, MAX_BYTES_FOTO);
+      return uid !== null && s?.conductorUid === uid && esMapa(s.envio) && s.estado === 'en_el_punto' && subidaJpegValida(despues, MAX_BYTES_FOTO_VIAJE);
     },
   });
 }

@@ -11,13 +11,12 @@
 import { fechaIso } from '../../src/features/registro/borrador';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../motor/archivos';
+import { MAX_BYTES_FOTO_DOCUMENTO, subidaJpegValida } from '../motor/archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;
 
-const MAX_BYTES_FOTO = 5 * 1024 * 1024;
 const FOTOS_IDENTIDAD = new Set(['selfie.jpg', 'dniFrente.jpg', 'dniReverso.jpg']);
 const FOTOS_CAMBIO = new Set([...FOTOS_IDENTIDAD, 'licencia.jpg', 'licenciaReverso.jpg']);
 const DNI = /^\d{8}$/;
@@ -183,7 +182,7 @@ export async function centralCambioIdentidad(
 
 // ---- storage
 
-const subidaValida = (despues: unknown) => subidaJpegValida(despues, MAX_BYTES_FOTO);
+const subidaValida = (despues: unknown) => subidaJpegValida(despues, MAX_BYTES_FOTO_DOCUMENTO);
 
 /** Whether `lector` is the other party of a trip `dueno` is on now. */
 function otraParte(backend: BackendLocal, dueno: string, lector: string): boolean {

@@ -21,8 +21,6 @@ import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;
 
-export const FUNCIONES_OBJETOS = ['reportarObjeto', 'responderObjeto', 'recibiObjeto'] as const;
-
 /** The longest closing words the central leaves. */
 export const MAX_RESULTADO = 500;
 const RESPUESTAS = new Set(['encontrado', 'no_esta']);

@@ -16,7 +16,7 @@ import { ConfigRegistro } from '../../src/nucleo/config/configTarifas';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { idAleatorio } from '../../src/plataforma/local/consultas';
-import { subidaJpegValida } from '../motor/archivos';
+import { MAX_BYTES_FOTO_DOCUMENTO, subidaJpegValida } from '../motor/archivos';
 import { ADMIN } from '../motor/documentos';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
@@ -27,10 +27,7 @@ import { llamante } from './viaje';
 
 type Documento = Record<string, unknown>;
 
-export const FUNCIONES_REGISTRO = ['enviarRegistroConductor', 'reenviarRegistroConductor', 'agregarVehiculo', 'reenviarVehiculo'] as const;
-
 export const EN_REVISION = 'pendiente';
-const MAX_BYTES_FOTO = 5 * 1024 * 1024;
 const MAX_TEXTO = 60;
 const ID_VEHICULO = /^[A-Za-z0-9]{20}$/;
 const NOMBRES_FOTO = new Set(DOCUMENTOS_CONDUCTOR.map((d) => `${d}.jpg`));
@@ -326,7 +323,7 @@ export async function centralVehiculo(
 function escrituraFoto(uid: string | null, duenoUid: string, nombre: string, pide: () => boolean) {
   return (despues: unknown): boolean => {
     if (uid === null || uid !== duenoUid || !NOMBRES_FOTO.has(nombre) || !pide()) return false;
-    return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
+    return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO_DOCUMENTO);
   };
 }
 

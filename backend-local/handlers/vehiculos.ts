@@ -14,16 +14,13 @@ import { esSegmento } from '../../src/features/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';
-import { subidaJpegValida } from '../motor/archivos';
+import { MAX_BYTES_FOTO_DOCUMENTO, subidaJpegValida } from '../motor/archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';
 import { comoVehiculoDelDia, placaDe, vehiculoQuePuedeTrabajar } from './vehiculoDelDia';
 
 type Documento = Record<string, unknown>;
 
-export const FUNCIONES_VEHICULOS = ['usarVehiculo', 'eliminarVehiculo', 'renovarDocumento'] as const;
-
-const MAX_BYTES_FOTO = 5 * 1024 * 1024;
 const MAX_TEXTO = 40;
 
 function invalido(mensaje: string): never {
@@ -258,7 +255,7 @@ function fotoRenovacion(backend: BackendLocal, uid: string | null, params: Recor
   if (uid === null || uid !== params.uid || !esSegmento(params.clave)) return false;
   if (!fotosDeClave(backend, uid, params.clave).some((f) => params.nombre === `${f}.jpg`)) return false;
   if (backend.documentos.datosDe(`renovaciones/${params.uid}_${params.clave}`)?.status === 'pending') return false;
-  return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO);
+  return despues === null || subidaJpegValida(despues, MAX_BYTES_FOTO_DOCUMENTO);
 }
 
 /** Registers the fleet callables, the renewals' owner-only reads and their photo folder. */

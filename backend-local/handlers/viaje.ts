@@ -29,17 +29,6 @@ import { esCoordenada } from '../motor/valores';
 
 type Documento = Record<string, unknown>;
 
-export const FUNCIONES_VIAJE = [
-  'crearSolicitud',
-  'aceptarOferta',
-  'cancelarSolicitud',
-  'cerrarResumen',
-  'quitarPropina',
-  'pedirExtraEspera',
-  'responderExtraEspera',
-  'reclamarBonosBienvenida',
-] as const;
-
 /** How many bonuses a new passenger receives. */
 export const BONOS_BIENVENIDA = 10;
 /** States in which a driver is on the trip. */

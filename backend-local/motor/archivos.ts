@@ -33,8 +33,13 @@ export function esJpegBase64(base64: string): boolean {
   return base64.startsWith('/9j/');
 }
 
-/** What a photo folder's rule accepts of an upload: JPEG bytes declared as JPEG, under 5 MiB. */
-export function subidaJpegValida(despues: unknown, maxBytes = 5 * 1024 * 1024): boolean {
+/** A trip photo (pickup proof, chat) must stay under this many bytes. */
+export const MAX_BYTES_FOTO_VIAJE = 1024 * 1024;
+/** A document photo (registration, identity, vehicle papers) must stay under this many bytes. */
+export const MAX_BYTES_FOTO_DOCUMENTO = 5 * 1024 * 1024;
+
+/** What a photo folder's rule accepts of an upload: JPEG bytes declared as JPEG, under `maxBytes`. */
+export function subidaJpegValida(despues: unknown, maxBytes = MAX_BYTES_FOTO_DOCUMENTO): boolean {
   if (despues === null || typeof despues !== 'object') return false;
   const s = despues as { bytes?: unknown; tipo?: unknown; jpeg?: unknown };
   return s.tipo === 'image/jpeg' && s.jpeg === true && typeof s.bytes === 'number' && s.bytes < maxBytes;
