@@ -3,7 +3,7 @@ import { uidDeCorreo } from '../handlers/auth';
 import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { INSTALADORES } from '../handlers/instaladores';
 import { sembrarConductor } from '../escenas/demo';
-import { efectoOfertar } from '../escenas/simulador';
+import { efectoOfertar } from '../handlers/pasosConductor';
 import { PEDIDO_TAXI } from '../pruebas/ayuda';
 import { dejarLibres, mensajeroNuevo } from './dosTelefonos';
 

@@ -1,7 +1,7 @@
 /** A driver's own offer as the clock would leave it, without waiting for it. */
 import { esIdSeguro } from '../handlers/alertas';
 import { uidDeCorreo } from '../handlers/auth';
-import { acortarOferta } from '../escenas/simulador';
+import { acortarOferta } from '../handlers/pasosConductor';
 import { correo, exigir, no, texto, type Operaciones } from './comun';
 
 /** The longest an offer is brought to; longer is no shortening. */

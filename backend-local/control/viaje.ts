@@ -16,7 +16,8 @@ import { uidDeCorreo } from '../handlers/auth';
 import { estadoDe, ESTADOS_FINALES, liberarOfertas } from '../handlers/viaje';
 import { ADMIN } from '../motor/documentos';
 import { ErrorBackend, type BackendLocal } from '../motor/index';
-import { efectoOfertar, SimuladorConductor } from '../escenas/simulador';
+import { efectoOfertar } from '../handlers/pasosConductor';
+import { SimuladorConductor } from '../escenas/simulador';
 import { correo, exigir, numeroOpcional, texto, type Operaciones } from './comun';
 
 const RECOJO = { lat: -7.15703, lng: -78.51746, etiqueta: 'Plaza de Armas, Cajamarca' };

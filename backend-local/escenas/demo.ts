@@ -17,7 +17,8 @@ import { escribirViaje } from '../handlers/lugares';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from '../handlers/mapas';
 import { MarcaTiempo, type BackendLocal } from '../motor/index';
 import { perfiles } from './perfil';
-import { COMISION_PCT, SimuladorConductor } from './simulador';
+import { COMISION_PCT } from '../handlers/pasosConductor';
+import { SimuladorConductor } from './simulador';
 import { alDarTurno } from '../handlers/turnos';
 
 const DIA_MS = 86_400_000;

@@ -1,6 +1,7 @@
 import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { instalarViaje } from '../handlers/viaje';
-import { acortarOferta, SimuladorConductor } from './simulador';
+import { acortarOferta } from '../handlers/pasosConductor';
+import { SimuladorConductor } from './simulador';
 
 const T0 = Date.UTC(2026, 2, 10, 15, 0, 0);
 let backend: BackendLocal;

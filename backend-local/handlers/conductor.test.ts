@@ -1,7 +1,8 @@
 import { MARCA_SERVIDOR } from '../../src/plataforma/documentos/puerto';
 import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { codigoDe, fotoJpeg, telefonoDe } from '../pruebas/ayuda';
-import { cerrarEnvioRetenido, SimuladorConductor } from '../escenas/simulador';
+import { cerrarEnvioRetenido } from './pasosConductor';
+import { SimuladorConductor } from '../escenas/simulador';
 import { instalarConductor, POSPONER_ENCUESTA_MS } from './conductor';
 import { instalarViaje } from './viaje';
 

@@ -13,7 +13,7 @@
  */
 import { MarcaTiempo, type Datos } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoRegla } from '../motor/index';
-import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from '../escenas/simulador';
+import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from './pasosConductor';
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { errorPasoMonto } from '../../src/nucleo/dinero';
 import { esMapa } from '../../src/servidor/mapa';

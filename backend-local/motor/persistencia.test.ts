@@ -7,7 +7,8 @@ import { abrirDatos, DIARIO, INSTANTANEA, type DatosGuardados } from './persiste
 import { instalarConductor } from '../handlers/conductor';
 import { instalarViaje } from '../handlers/viaje';
 import { drenar, PEDIDO_TAXI } from '../pruebas/ayuda';
-import { reanudarVencimientos, SimuladorConductor } from '../escenas/simulador';
+import { reanudarVencimientos } from '../handlers/pasosConductor';
+import { SimuladorConductor } from '../escenas/simulador';
 
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/2Q==';
 

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { reanudarDemo, sembrarDemo } from '../escenas/demo';
 import { abrirDatos, type DatosGuardados } from './persistencia';
-import { reanudarVencimientos } from '../escenas/simulador';
+import { reanudarVencimientos } from '../handlers/pasosConductor';
 import { crearBackendLocal, type BackendLocal } from './index';
 import { atenderControl, PREFIJO_CONTROL } from '../control/atender';
 import { INSTALADORES } from '../handlers/instaladores';
