@@ -1,7 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider, atom, useAtomValue, type Atom } from 'jotai';
 import { Text, View } from 'react-native';
+import { plataformaProvider, type Plataforma } from '@/plataforma';
+import { relojSistema } from '@/plataforma/reloj/puerto';
 import { reiniciarRelojCompartido, ahoraDe, relojProvider, useAhora } from './reloj';
+
+/** A store whose phone has only the system clock (which the fake timers move). */
+function storeConReloj() {
+  const store = createStore();
+  store.set(plataformaProvider, { reloj: relojSistema } as unknown as Plataforma);
+  return store;
+}
 
 const INICIO = Date.UTC(2026, 2, 10, 15, 0, 0);
 
@@ -26,7 +35,7 @@ function Hora({ testID, cuenta }: { testID: string; cuenta?: Record<string, numb
   return <Text testID={testID}>{ahora.getTime() - INICIO}</Text>;
 }
 
-function montar(hijos: React.ReactNode, store = createStore()) {
+function montar(hijos: React.ReactNode, store = storeConReloj()) {
   return render(<Provider store={store}>{hijos}</Provider>);
 }
 
@@ -89,7 +98,7 @@ describe('useAhora', () => {
         <Hora testID="y" />
       </>,
     );
-    const otroStore = createStore();
+    const otroStore = storeConReloj();
     const dos = montar(<Hora testID="z" />, otroStore);
     expect(jest.getTimerCount()).toBe(1);
 
@@ -115,14 +124,14 @@ describe('a reader that comes back after its store stopped watching', () => {
     ['every reader left', false],
     ['another store still keeps the clock running', true],
   ])('renders the current time from its first frame, through useAhora and a derived value, when %s', (_caso, otroSigue) => {
-    const store = createStore();
+    const store = storeConReloj();
     const segundos = atom((get) => ahoraDe(get).getTime() - INICIO);
     const vistos: number[] = [];
     function Lectores() {
       vistos.push(useAhora().getTime() - INICIO, useAtomValue(segundos));
       return null;
     }
-    const otro = otroSigue ? montar(<Hora testID="otro" />, createStore()) : null;
+    const otro = otroSigue ? montar(<Hora testID="otro" />, storeConReloj()) : null;
     const primero = montar(<Lectores />, store);
     avanzar(2000);
     primero.unmount();
@@ -142,7 +151,7 @@ describe('a reader that comes back after its store stopped watching', () => {
 describe('ahoraDe', () => {
   it('makes a derived value follow the clock', () => {
     const segundos: Atom<number> = atom((get) => Math.floor((ahoraDe(get).getTime() - INICIO) / 1000));
-    const store = createStore();
+    const store = storeConReloj();
     const vistos: number[] = [];
     const cerrar = store.sub(segundos, () => vistos.push(store.get(segundos)));
     expect(store.get(segundos)).toBe(0);

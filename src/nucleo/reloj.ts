@@ -1,7 +1,7 @@
 import { atom, useAtomValue, type Getter } from 'jotai';
 import { cargandoSinPrevio, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
-import { relojSistema, type RelojPort } from '@/plataforma/reloj/puerto';
+import type { RelojPort } from '@/plataforma/reloj/puerto';
 
 export const TICK_MS = 1000;
 
@@ -37,14 +37,8 @@ export function reiniciarRelojCompartido(): void {
   oyentes.clear();
 }
 
-/** The time source of the store's platform; the system clock when no platform was set. */
-export const fuenteRelojProvider = atom<RelojPort>((get) => {
-  try {
-    return get(plataformaProvider).reloj;
-  } catch {
-    return relojSistema;
-  }
-});
+/** The time source of the store's platform. */
+export const fuenteRelojProvider = atom<RelojPort>((get) => get(plataformaProvider).reloj);
 
 interface Tick {
   readonly reloj: RelojPort;

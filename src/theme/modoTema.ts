@@ -28,19 +28,11 @@ function preferenciaDe(puerto: PreferenciasPort): PreferenciaTema {
   return p;
 }
 
-/**
- * The stored choice, over the platform's preferences unless a store sets its own.
- * Null while there is no platform yet: the theme then simply follows the phone.
- */
+/** The stored choice, over the platform's preferences unless a store sets its own. */
 export const preferenciaTemaProvider = atom(
   (get): PreferenciaTema | null => {
     const propia = get(preferenciaPropia);
-    if (propia) return propia;
-    try {
-      return preferenciaDe(get(plataformaProvider).preferencias);
-    } catch {
-      return null;
-    }
+    return propia ?? preferenciaDe(get(plataformaProvider).preferencias);
   },
   (_get, set, p: PreferenciaTema) => set(preferenciaPropia, p),
 );

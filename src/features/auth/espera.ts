@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
-import { relojSistema, type RelojPort } from '@/plataforma/reloj/puerto';
+import type { RelojPort } from '@/plataforma/reloj/puerto';
 
 /** Seconds between two sends of a sign-in code, counted on the phone. */
 export const ESPERA_REENVIO_S = 30;
@@ -12,11 +12,5 @@ export function esperaReenvio(enviadoEn: Date | null, ahoraMs: number): number {
   return Math.min(ESPERA_REENVIO_S, Math.max(0, ESPERA_REENVIO_S - s));
 }
 
-/** The phone's clock of the store's platform (the system clock before a platform is set). */
-export const relojTelefonoProvider = atom<RelojPort>((get) => {
-  try {
-    return get(plataformaProvider).reloj;
-  } catch {
-    return relojSistema;
-  }
-});
+/** The phone's clock of the store's platform. */
+export const relojTelefonoProvider = atom<RelojPort>((get) => get(plataformaProvider).reloj);

@@ -134,12 +134,6 @@ export const codigoEnviadoEnProvider = atom((get) => get(codigoEnviadoEn));
 export const CodigoEnviadoEn = {
   /** Stores the current instant. Use with useSetAtom. */
   marcar: atom(null, (get, set) => {
-    let ms: number;
-    try {
-      ms = get(plataformaProvider).reloj.ahoraMs();
-    } catch {
-      ms = Date.now();
-    }
-    set(codigoEnviadoEn, new Date(ms));
+    set(codigoEnviadoEn, new Date(get(plataformaProvider).reloj.ahoraMs()));
   }),
 };

@@ -116,6 +116,7 @@ describe('seconds left', () => {
       const oferta = Oferta.desde('u1', { vencePasajeroMs: AHORA + 2500 });
       const restantes = atom((get) => oferta.segundosParaPasajero(ahoraDe(get)));
       const store = createStore();
+      store.set(plataformaProvider, crearPlataformaMemoria(crearBackendLocal()));
       const vistos: number[] = [store.get(restantes)];
       const cerrar = store.sub(restantes, () => vistos.push(store.get(restantes)));
       jest.advanceTimersByTime(4000);

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, type Getter } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { plataformaProvider } from '@/plataforma';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
@@ -202,23 +202,13 @@ export class PistaDeslizar {
   }
 }
 
-// A store without a platform (a screen drawn alone) keeps its entries in memory only.
-function preferenciasDe(get: Getter): { preferencias: PreferenciasPort | null; reloj: RelojPort } {
-  try {
-    const p = get(plataformaProvider);
-    return { preferencias: p.preferencias, reloj: p.reloj };
-  } catch {
-    return { preferencias: null, reloj: relojSistema };
-  }
-}
-
 /** The discarded requests of this app instance, made on first use and kept while it runs. */
 export const pedidosDescartadosProvider = atom((get) => {
-  const { preferencias, reloj } = preferenciasDe(get);
-  return new PedidosDescartados(preferencias, reloj);
+  const p = get(plataformaProvider);
+  return new PedidosDescartados(p.preferencias, p.reloj);
 });
 
-export const pistaDeslizarProvider = atom((get) => new PistaDeslizar(preferenciasDe(get).preferencias));
+export const pistaDeslizarProvider = atom((get) => new PistaDeslizar(get(plataformaProvider).preferencias));
 
 /** The current map of discarded requests, redrawn when it changes. */
 export function useDescartados(): MapaDescartados {
