@@ -1,20 +1,10 @@
-import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import { useAccion } from '@/common_ui/accion';
-import { confirmar } from '@/common_ui/Dialogo';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
-import { useCapas } from '@/common_ui/HostCapas';
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
-import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
-import { FotoPersona } from '@/features/perfil/FotoPersona';
-import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil/SellosPasajero';
 import { PasosViaje } from '@/features/viaje/AsignadoView';
-import { textoBonosConductor } from '@/features/viaje/bonos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { centimos } from '@/nucleo/dinero';
-import { abrirDialogoCancelar } from '@/features/viaje/DialogoCancelar';
 import { enlaceLlamar } from '@/features/viaje/enlaces';
 import { DetallesDeclarados } from '@/features/viaje/DetallesDeclarados';
 import { CuentaLlegadaConductor, MapaDelViaje } from '@/features/viaje/MapaDelViaje';
@@ -22,28 +12,22 @@ import { useAbrirEnlace, useNavegar } from '@/features/viaje/navegar';
 import { EsperaEnTienda } from '@/features/viaje/PropinaYEspera';
 import { useAhora } from '@/nucleo/reloj';
 import type { Punto, Solicitud } from '@/features/viaje/solicitud';
-import { FormaPago } from '@/nucleo/tipos';
-import { letraPunto } from '@/features/viaje/ruta';
 import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';
 import { usePiezasEnvio } from './PasosEnvio';
-import { conductorRepositoryProvider } from './proveedores';
+import { TarjetaViajeConductor } from './TarjetaViajeConductor';
+import { usePasosConductor } from './usePasosConductor';
 import {
-  avisoCancelaciones,
   botonPrincipal,
   cancelacionesRestantes,
   destinoNavegacion,
   esEnvio,
   etiquetaLlamar,
   pasoConductor,
-  textoDestino,
-  textoFinalizar,
   textoSinCancelaciones,
-  type AccionPrincipal,
 } from './viajeConductor';
-import { colorCss, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas';
 
 /** What the parcel steps, the arrival reminder and the trip-end watcher add to the trip view; a test may replace any. */
 export interface PiezasEnvio {
@@ -76,12 +60,9 @@ export function ViajeConductorView({
   piezas?: PiezasEnvio;
 }) {
   const tema = useTheme();
-  const capas = useCapas();
   const ahora = useAhora();
-  const repo = useAtomValue(conductorRepositoryProvider);
   const navegar = useNavegar();
   const abrir = useAbrirEnlace();
-  const { ocupado, error, correr, montada } = useAccion();
   const piezas = { ...usePiezasEnvio(config), ...otras };
 
   const envio = esEnvio(s);
@@ -92,83 +73,9 @@ export function ViajeConductorView({
   const enCurso = s.estado === 'en_curso';
   const enElPunto = s.estado === 'en_el_punto';
   const retenido = s.envioRetenido;
-  const precio = s.precioFinal ?? s.precio;
-  const pagoTexto = FormaPago.etiqueta(s.pago).toLowerCase();
   const celular = s.pasajeroCelular ?? '';
   const noSalioVisible = enElPunto && !s.envio && segundosDeEspera(s.llegoEn, config.esperaMin, ahora) === 0;
-
-  /** Runs one backend step: true when it went through. */
-  const hacer = async (paso: () => Promise<void>): Promise<boolean> => {
-    let hecho = false;
-    await correr(async () => {
-      await paso();
-      hecho = true;
-    });
-    return hecho;
-  };
-
-  const _llegue = async () => {
-    const ok = await hacer(() => repo.avanzarViaje(s.id, 'llegue'));
-    if (ok && s.envio && !s.envio.compra && montada()) piezas.alLlegar?.(s);
-  };
-
-  const _noSalio = async () => {
-    const si = await confirmar(capas, {
-      titulo: '¿El pasajero no salió?',
-      texto: `Ya esperaste ${config.esperaMin} minutos. Se cancela el viaje y no te cuenta en tus cancelaciones de hoy.`,
-      no: 'Seguir esperando',
-      si: 'Sí, cancelar',
-      claveSi: 'confirmar-no-salio',
-      clave: 'dialogo-no-salio',
-    });
-    if (si && montada()) await hacer(() => repo.cancelarViaje(s.id, config.motivoNoSalio, ''));
-  };
-
-  const _cancelar = async (left: number) => {
-    await abrirDialogoCancelar(capas, {
-      solicitudId: s.id,
-      motivos: config.motivosCancelacionConductor,
-      titulo: '¿Cancelar el viaje?',
-      confirmar: 'Cancelar viaje',
-      volver: 'Volver',
-      aviso: avisoCancelaciones(left),
-      accion: (motivo, comentario) => repo.cancelarViaje(s.id, motivo, comentario),
-    });
-  };
-
-  const _finalizar = async () => {
-    const si = await confirmar(capas, {
-      titulo: '¿Llegaron al destino?',
-      texto: textoFinalizar(s),
-      no: 'Todavía no',
-      si: 'Finalizar',
-      claveSi: 'confirmar-finalizar',
-      clave: 'dialogo-finalizar',
-    });
-    if (si) await hacer(async () => void (await repo.finalizarViaje(s.id)));
-  };
-
-  const _problemaEnvio = async () => {
-    await abrirDialogoCancelar(capas, {
-      solicitudId: s.id,
-      motivos: config.problemas,
-      titulo: '¿Qué pasó con la entrega?',
-      confirmar: 'Avisar a la central',
-      volver: 'Volver',
-      aviso:
-        'Tu cuenta queda retenida con este envío hasta que lo entregues con el código o la central lo cierre. Te llamarán para resolverlo.',
-      accion: (motivo, comentario) => repo.reportarProblemaEnvio(s.id, motivo, comentario),
-    });
-  };
-
-  const acciones: Record<AccionPrincipal, () => Promise<void>> = {
-    llegue: _llegue,
-    iniciar: async () => void (await hacer(() => repo.avanzarViaje(s.id, 'iniciar'))),
-    finalizar: _finalizar,
-    recogerConFoto: async () => piezas.recogerConFoto?.(s, hacer),
-    entregarConCodigo: async () => piezas.entregarConCodigo?.(s, hacer),
-  };
-  const accionPrincipal = () => void acciones[principal.accion]();
+  const { ocupado, error, accionPrincipal, noSalio, cancelar, problemaEnvio } = usePasosConductor(s, config, piezas);
 
   const irA = (p: Punto) => void navegar(p);
 
@@ -212,93 +119,7 @@ export function ViajeConductorView({
       ) : null}
       {enCurso && !retenido ? piezas.vigilarFin?.(s, accionPrincipal, config) : null}
       {envio && enCurso && s.envio && !retenido ? piezas.avisoLlamarRecibe?.(s) : null}
-
-      <View style={[estilos.tarjeta, estilos.arriba16, { backgroundColor: tema.colors.elevation.level1 }]}>
-        <View style={estilos.fila}>
-          {s.pasajeroFoto ? (
-            <FotoPersona ruta={s.pasajeroFoto} radio={30} clave="selfie-pasajero" />
-          ) : (
-            <Icon source="account-circle" size={60} color={tema.colors.onSurfaceVariant} />
-          )}
-          <View style={estilos.flex}>
-            <Text testID="pasajero-viaje" style={estilos.negrita}>{`${envio ? 'Pide' : 'Pasajero'}: ${s.pasajeroNombre}`}</Text>
-            <CalificacionPasajero calif={s.pasajeroCalificacion} />
-            {s.paraOtraPersona !== undefined ? (
-              <Text testID="viaja-otra-persona">{`Viaja ${s.paraOtraPersona}`}</Text>
-            ) : (
-              <>
-                {s.pasajeroVerificado ? <SelloPasajeroVerificado /> : null}
-                {s.pasajeroBuenTrato ? <SelloBuenTrato /> : null}
-              </>
-            )}
-          </View>
-        </View>
-        <View style={[estilos.fila, estilos.arriba12]}>
-          <Icon source="cash-multiple" size={26} color={tema.colors.primary} />
-          <View style={estilos.flex}>
-            <Text testID="precio-viaje-conductor" style={estilos.precio}>
-              {soles(precio)}
-            </Text>
-            <Text testID="bonos-viaje">
-              {s.bonos
-                ? `Precio acordado. ${textoBonosConductor(s.bonos, centimos(precio), FormaPago.etiqueta(s.pago))}.`
-                : `Precio acordado · paga con ${pagoTexto}`}
-            </Text>
-          </View>
-        </View>
-        <View style={[estilos.fila, estilos.arriba12]}>
-          <Icon source="crosshairs-gps" size={22} color={colorCss(COLOR_RECOJO)} />
-          <View style={estilos.flex}>
-            <Text style={enCurso ? null : estilos.negrita}>{s.recojoEtiqueta}</Text>
-            <Text variant="bodySmall">Recojo</Text>
-          </View>
-        </View>
-        {s.paradas.map((p, i) => {
-          const letra = letraPunto(i + 1);
-          return (
-            <View key={i} testID={`parada-viaje-${i}`} style={[estilos.fila, estilos.arriba8]}>
-              <View style={[estilos.letra, { backgroundColor: colorCss(COLOR_PARADA) }]}>
-                <Text style={[estilos.negrita, estilos.blanco]}>{letra}</Text>
-              </View>
-              <View style={estilos.flex}>
-                <Text>{p.etiqueta}</Text>
-                <Text variant="bodySmall">{`Parada ${letra}`}</Text>
-              </View>
-              {enCurso ? (
-                <Button compact testID={`navegar-parada-${i}`} onPress={() => irA(p)}>
-                  Ir
-                </Button>
-              ) : null}
-            </View>
-          );
-        })}
-        <View style={[estilos.fila, estilos.arriba8]}>
-          <Icon source="map-marker" size={22} color={tema.colors.secondary} />
-          <View style={estilos.flex}>
-            <Text style={enCurso ? estilos.negrita : null}>{s.destinoEtiqueta}</Text>
-            <Text variant="bodySmall">{textoDestino(s)}</Text>
-          </View>
-          {enCurso && s.paradas.length > 0 && s.destino ? (
-            <Button compact testID="navegar-destino" onPress={() => irA(s.destino as Punto)}>
-              Ir
-            </Button>
-          ) : null}
-        </View>
-        {s.idaYVuelta ? (
-          <View testID="vuelta-viaje" style={[estilos.fila, estilos.arriba8]}>
-            <Icon source="backup-restore" size={22} color={tema.colors.onSurfaceVariant} />
-            <View style={estilos.flex}>
-              <Text>{`Vuelta al recojo: ${s.recojoEtiqueta}`}</Text>
-              <Text variant="bodySmall">Ida y vuelta: el precio ya incluye la vuelta</Text>
-            </View>
-            {enCurso && s.recojo ? (
-              <Button compact testID="navegar-vuelta" onPress={() => irA(s.recojo as Punto)}>
-                Ir
-              </Button>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
+      <TarjetaViajeConductor solicitud={s} irA={irA} />
 
       {destino ? (
         <View style={estilos.arriba12}>
@@ -369,7 +190,7 @@ export function ViajeConductorView({
             icon="alert-circle-outline"
             testID="boton-problema-envio"
             style={estilos.arriba12}
-            onPress={() => void _problemaEnvio()}
+            onPress={() => void problemaEnvio()}
           >
             Tengo un problema con la entrega
           </Button>
@@ -380,7 +201,7 @@ export function ViajeConductorView({
             testID="boton-no-salio"
             style={estilos.arriba12}
             disabled={ocupado}
-            onPress={() => void _noSalio()}
+            onPress={() => void noSalio()}
           >
             El pasajero no salió
           </Button>
@@ -393,7 +214,7 @@ export function ViajeConductorView({
               textColor={tema.colors.error}
               style={estilos.arriba12}
               disabled={ocupado || restantes <= 0}
-              onPress={() => void _cancelar(restantes)}
+              onPress={() => void cancelar(restantes)}
             >
               Cancelar viaje
             </Button>
@@ -413,14 +234,9 @@ const VERDE = '#128C4A';
 
 const estilos = StyleSheet.create({
   lista: { padding: 16, paddingBottom: 32 },
-  flex: { flex: 1 },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tarjeta: { borderRadius: 12, padding: 16 },
-  letra: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  blanco: { color: '#FFFFFF' },
   negrita: { fontWeight: '700' },
   negrita800: { fontWeight: '800' },
-  precio: { fontSize: 22, fontWeight: '800' },
   centrado: { textAlign: 'center', marginTop: 6 },
   texto17: { fontSize: 17 },
   alto52: { height: 52 },
@@ -429,7 +245,6 @@ const estilos = StyleSheet.create({
   arriba8: { marginTop: 8 },
   arriba10: { marginTop: 10 },
   arriba12: { marginTop: 12 },
-  arriba16: { marginTop: 16 },
   arriba24: { marginTop: 24 },
   abajo12: { marginBottom: 12 },
 });
