@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { montarConTema } from '@/pruebas/probar';
-import { HojaMonto } from './AlertaPedidoScreen';
+import { HojaMonto } from './HojaMonto';
 
 /** Types the text one key at a time, as a keyboard does. */
 function teclear(texto: string) {
