@@ -12,12 +12,8 @@ import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
 import { CampoFecha } from '@/features/registro/CampoFecha';
-import { elegirOrigenFoto, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA } from '@/features/registro/FotoDocumento';
-import { elegirFotoProvider } from '@/features/registro/proveedores';
-import { SelectorCategoria } from '@/features/registro/RegistroConductorScreen';
+import { SelectorCategoria, TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, useFotosSubidas, useSubirFoto } from '@/features/registro';
 import type { TipoVehiculo } from '@/nucleo/tipos';
-import { conElemento, sinElemento } from '@/nucleo/conjuntos';
-import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
 import {
@@ -133,14 +129,14 @@ export function VerificarIdentidadView({
   const perfil = ultimoValor(useAtomValue(perfilProvider));
   const repo = useAtomValue(identidadRepositoryProvider);
   const tomarSelfie = useAtomValue(tomarSelfieProvider);
-  const elegirFoto = useAtomValue(elegirFotoProvider);
   const modo: ModoIdentidad = modoCambio ? 'cambio' : soloFotosDni ? 'soloFotosDni' : 'primera';
 
   const [nombre, setNombre] = useState(nombreInicial);
   const [dni, setDni] = useState(dniInicial);
-  const [fotos, setFotos] = useState<ReadonlyMap<FotoIdentidad, string>>(new Map());
-  const [subiendo, setSubiendo] = useState<ReadonlySet<FotoIdentidad>>(new Set());
   const [error, setError] = useState<string | null>(null);
+  const fotosIdentidad = useFotosSubidas<FotoIdentidad>();
+  const { fotos, subiendo } = fotosIdentidad;
+  const subirIdentidad = useSubirFoto(fotosIdentidad, setError);
   const { ocupado: enviando, correr: unaVez } = useUnaALaVez();
   const [usandoConductor, setUsandoConductor] = useState(false);
   const probado = useRef(false);
@@ -148,8 +144,9 @@ export function VerificarIdentidadView({
   const [licVence, setLicVence] = useState('');
   const [categoria, setCategoria] = useState<string | null>(null);
   const [fisica, setFisica] = useState(true);
-  const [fotosLic, setFotosLic] = useState<ReadonlyMap<FotoLicencia, string>>(new Map());
-  const [subiendoLic, setSubiendoLic] = useState<ReadonlySet<FotoLicencia>>(new Set());
+  const fotosLicencia = useFotosSubidas<FotoLicencia>();
+  const { fotos: fotosLic, subiendo: subiendoLic } = fotosLicencia;
+  const subirLicencia = useSubirFoto(fotosLicencia, setError);
   const formato: FormatoLicencia = fisica ? 'fisica' : 'electronica';
 
   const estado = {
@@ -183,52 +180,19 @@ export function VerificarIdentidadView({
     });
   }, [modo, perfil, registroConductor, repo, montada]);
 
-  async function foto(f: FotoIdentidad): Promise<void> {
-    let camara = true;
-    if (f !== 'selfie') {
-      const origen = await elegirOrigenFoto(capas, { tituloCamara: 'Tomar foto', claveCamara: 'identidad-camara', claveGaleria: 'identidad-galeria' });
-      if (origen === null) return;
-      camara = origen === 'camara';
-    }
-    if (montada()) setError(null);
-    let bytes: string | null = null;
-    try {
-      bytes = f === 'selfie' ? await tomarSelfie() : await elegirFoto(camara);
-      if (bytes === null) return;
-      const tomada = bytes;
-      if (montada()) setSubiendo((s) => conElemento(s, f));
-      await repo.subirFoto(f, tomada, modo === 'cambio');
-      if (montada()) setFotos((m) => new Map(m).set(f, tomada));
-    } catch (e) {
-      const texto =
-        e instanceof ErrorServidor ? e.mensaje : e instanceof ErrorImagenes && bytes === null ? (camara ? TEXTO_SIN_CAMARA : TEXTO_SIN_GALERIA) : null;
-      if (texto === null) throw e;
-      if (montada()) setError(texto);
-    } finally {
-      if (montada()) setSubiendo((s) => sinElemento(s, f));
-    }
-  }
-
-  async function fotoLicencia(n: FotoLicencia): Promise<void> {
-    const origen = await elegirOrigenFoto(capas, { tituloCamara: 'Tomar foto', claveCamara: null, claveGaleria: null });
-    if (origen === null) return;
-    if (montada()) setError(null);
-    let bytes: string | null = null;
-    try {
-      bytes = await elegirFoto(origen === 'camara');
-      if (bytes === null) return;
-      const tomada = bytes;
-      if (montada()) setSubiendoLic((s) => conElemento(s, n));
-      await repo.subirFotoLicencia(n, tomada);
-      if (montada()) setFotosLic((m) => new Map(m).set(n, tomada));
-    } catch (e) {
-      const texto = e instanceof ErrorServidor ? e.mensaje : e instanceof ErrorImagenes && bytes === null ? TEXTO_SIN_FOTOS_LICENCIA : null;
-      if (texto === null) throw e;
-      if (montada()) setError(texto);
-    } finally {
-      if (montada()) setSubiendoLic((s) => sinElemento(s, n));
-    }
-  }
+  const foto = (f: FotoIdentidad) =>
+    subirIdentidad(f, {
+      hoja: f === 'selfie' ? null : { tituloCamara: 'Tomar foto', claveCamara: 'identidad-camara', claveGaleria: 'identidad-galeria' },
+      tomar: tomarSelfie,
+      enviar: (bytes) => repo.subirFoto(f, bytes, modo === 'cambio'),
+      sinAcceso: (origen) => (origen === 'camara' ? TEXTO_SIN_CAMARA : TEXTO_SIN_GALERIA),
+    });
+  const fotoLicencia = (n: FotoLicencia) =>
+    subirLicencia(n, {
+      hoja: { tituloCamara: 'Tomar foto', claveCamara: null, claveGaleria: null },
+      enviar: (bytes) => repo.subirFotoLicencia(n, bytes),
+      sinAcceso: () => TEXTO_SIN_FOTOS_LICENCIA,
+    });
 
   // The whole send, the confirmation included, runs once however fast the button is tapped.
   const enviar = () =>

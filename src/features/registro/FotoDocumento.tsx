@@ -1,99 +1,46 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Icon, List, Surface, Text, useTheme } from 'react-native-paper';
-import { useMontada } from '@/common_ui/accion';
+import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
-import { abrirHoja } from '@/common_ui/HojaInferior';
-import { useCapas } from '@/common_ui/HostCapas';
-import type { ServicioCapas } from '@/common_ui/capas';
-import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
-import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';
 import { conElemento, sinElemento } from '@/nucleo/conjuntos';
 import { conClave, DocumentoConductor } from './borrador';
-import { borradorProvider, elegirFotoProvider, formularioVistoProvider, registroRepositoryProvider } from './proveedores';
+import { borradorProvider, formularioVistoProvider, registroRepositoryProvider } from './proveedores';
+import { TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, useSubirFoto } from './subirFoto';
 
-export const TEXTO_SIN_CAMARA = 'No pudimos abrir la cámara. Permite el uso de la cámara en los Ajustes del celular.';
-export const TEXTO_SIN_GALERIA = 'No pudimos abrir tus fotos. Permite el acceso en los Ajustes del celular.';
 export const TEXTO_YA_ENVIADA = 'Ya la enviaste. Toca «Cambiar» para subir una nueva.';
-
-export interface OpcionesOrigen {
-  readonly tituloCamara?: string;
-  /** Keys of the two rows; `null` leaves a row without one. */
-  readonly claveCamara?: string | null;
-  readonly claveGaleria?: string | null;
-}
-
-/** The camera-or-gallery sheet; null when closed without a choice. */
-export function elegirOrigenFoto(capas: ServicioCapas, o: OpcionesOrigen = {}): Promise<'camara' | 'galeria' | null> {
-  return abrirHoja<'camara' | 'galeria' | null>(
-    capas,
-    (cerrar) => (
-      <View>
-        <List.Item
-          testID={o.claveCamara === undefined ? 'foto-camara' : (o.claveCamara ?? undefined)}
-          title={o.tituloCamara ?? 'Tomar foto con la cámara'}
-          left={(p) => <List.Icon {...p} icon="camera" />}
-          onPress={() => cerrar('camara')}
-        />
-        <List.Item
-          testID={o.claveGaleria === undefined ? 'foto-galeria' : (o.claveGaleria ?? undefined)}
-          title="Elegir de la galería"
-          left={(p) => <List.Icon {...p} icon="image-multiple" />}
-          onPress={() => cerrar('galeria')}
-        />
-      </View>
-    ),
-    { alDescartar: null, clave: 'hoja-foto' },
-  );
-}
 
 /** One document photo of the registration form: shows it, takes or picks a new one and uploads it at once. */
 export function FotoDocumento({ doc, titulo, pista }: { doc: DocumentoConductor; titulo?: string; pista?: string }) {
   const tema = useTheme();
-  const capas = useCapas();
-  const montada = useMontada();
   const { borrador, vehiculo } = useAtomValue(formularioVistoProvider);
   const cambiar = useSetAtom(borradorProvider);
-  const elegirFoto = useAtomValue(elegirFotoProvider);
   const repo = useAtomValue(registroRepositoryProvider);
   const [error, setError] = useState<string | null>(null);
+  // The draft outlives the page: an upload that ends after it left still clears its spinner.
+  const subirFoto = useSubirFoto<DocumentoConductor>(
+    {
+      fotos: borrador.fotos,
+      subiendo: borrador.subiendo,
+      empezar: (d) => cambiar((b) => b.copyWith({ subiendo: conElemento(b.subiendo, d) })),
+      lista: (d, bytes) => cambiar((b) => b.copyWith({ fotos: conClave(b.fotos, d, bytes) })),
+      terminar: (d) => cambiar((b) => (b.subiendo.has(d) ? b.copyWith({ subiendo: sinElemento(b.subiendo, d) }) : b)),
+    },
+    setError,
+  );
 
   const nueva = borrador.fotos.get(doc);
   const enviada = nueva === undefined && borrador.previas.has(doc);
   const subiendo = borrador.subiendo.has(doc);
   const datos = DocumentoConductor.datos(doc);
-
-  async function subir(): Promise<void> {
-    const origen = await elegirOrigenFoto(capas);
-    if (origen === null) return;
-    if (montada()) setError(null);
-    const vehiculoId = vehiculo?.id ?? null;
-    let foto: string | null = null;
-    try {
-      foto = await elegirFoto(origen === 'camara');
-      if (foto === null) return;
-      const bytes = foto;
-      cambiar((b) => b.copyWith({ subiendo: conElemento(b.subiendo, doc) }));
-      await repo.subirFoto(doc, bytes, vehiculoId);
-      cambiar((b) => b.copyWith({ fotos: conClave(b.fotos, doc, bytes) }));
-    } catch (e) {
-      const texto =
-        e instanceof ErrorServidor
-          ? e.mensaje
-          : e instanceof ErrorImagenes && foto === null
-            ? origen === 'camara'
-              ? TEXTO_SIN_CAMARA
-              : TEXTO_SIN_GALERIA
-            : null;
-      if (texto === null) throw e;
-      if (montada()) setError(texto);
-    } finally {
-      cambiar((b) => (b.subiendo.has(doc) ? b.copyWith({ subiendo: sinElemento(b.subiendo, doc) }) : b));
-    }
-  }
+  const vehiculoId = vehiculo?.id ?? null;
+  const subir = () =>
+    subirFoto(doc, {
+      enviar: (bytes) => repo.subirFoto(doc, bytes, vehiculoId),
+      sinAcceso: (origen) => (origen === 'camara' ? TEXTO_SIN_CAMARA : TEXTO_SIN_GALERIA),
+    });
 
   return (
     <Surface testID={`doc-${doc}`} mode="flat" style={[estilos.tarjeta, { backgroundColor: tema.colors.surfaceVariant }]}>

@@ -16,8 +16,20 @@ export {
   VehiculoNuevo,
   type TextoConCursor,
 } from './borrador';
+export { SelectorCategoria } from './camposRegistro';
 export { CampoFecha } from './CampoFecha';
-export { elegirOrigenFoto, FotoDocumento } from './FotoDocumento';
+export { FotoDocumento } from './FotoDocumento';
+export {
+  elegirOrigenFoto,
+  TEXTO_SIN_CAMARA,
+  TEXTO_SIN_GALERIA,
+  useFotosSubidas,
+  useSubirFoto,
+  type EstadoFotos,
+  type OpcionesOrigen,
+  type OrigenFoto,
+  type Subida,
+} from './subirFoto';
 export {
   borradorProvider,
   BorradorNotifier,

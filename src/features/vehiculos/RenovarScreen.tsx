@@ -10,12 +10,9 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
 import { diaPeruDe } from '@/features/calificaciones/estadisticas';
-import { CampoFecha } from '@/features/registro/CampoFecha';
-import { elegirOrigenFoto } from '@/features/registro/FotoDocumento';
-import { elegirFotoProvider } from '@/features/registro/proveedores';
+import { CampoFecha, useFotosSubidas, useSubirFoto } from '@/features/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';
-import { ErrorImagenes } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import type { Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
@@ -57,14 +54,14 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
   const mensajes = useMensajes();
   const montada = useMontada();
   const repo = useAtomValue(renovarRepositoryProvider);
-  const elegirFoto = useAtomValue(elegirFotoProvider);
   const config = ultimoValor(useAtomValue(tarifasProvider));
   const renovacion = ultimoValor(useAtomValue(misRenovacionesProvider))?.get(que.clave);
   const hoy = diaPeruDe(useAhora());
   const [form, setForm] = useState<FormularioRenovacion>(() => formularioInicial(que));
-  const [fotos, setFotos] = useState<ReadonlyMap<string, string>>(new Map());
-  const [subiendo, setSubiendo] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
+  const fotosSubidas = useFotosSubidas<string>();
+  const { fotos, subiendo } = fotosSubidas;
+  const subirFoto = useSubirFoto(fotosSubidas, setError);
   const { ocupado: enviando, correr } = useUnaALaVez();
 
   const cambiar = (c: Partial<FormularioRenovacion>) => setForm((f) => ({ ...f, ...c }));
@@ -74,31 +71,8 @@ export function RenovarScreen({ que }: { que: QueRenovar }) {
   const faltaFoto = necesarias.some(([k]) => !fotos.has(k));
   const puedeEnviar = datos !== null && !faltaFoto && subiendo.size === 0 && !enviando;
 
-  async function subir(foto: FotoRenovacion): Promise<void> {
-    const origen = await elegirOrigenFoto(capas);
-    if (origen === null) return;
-    if (montada()) setError(null);
-    let bytes: string | null = null;
-    try {
-      bytes = await elegirFoto(origen === 'camara');
-      if (bytes === null) return;
-      const elegida = bytes;
-      if (montada()) setSubiendo((s) => new Set(s).add(foto));
-      await repo.subirFoto(que, foto, elegida);
-      if (montada()) setFotos((m) => new Map(m).set(foto, elegida));
-    } catch (e) {
-      const texto = e instanceof ErrorServidor ? e.mensaje : e instanceof ErrorImagenes && bytes === null ? TEXTO_SIN_PERMISO : null;
-      if (texto === null) throw e;
-      if (montada()) setError(texto);
-    } finally {
-      if (montada())
-        setSubiendo((s) => {
-          const n = new Set(s);
-          n.delete(foto);
-          return n;
-        });
-    }
-  }
+  const subir = (foto: FotoRenovacion) =>
+    subirFoto(foto, { enviar: (bytes) => repo.subirFoto(que, foto, bytes), sinAcceso: () => TEXTO_SIN_PERMISO });
 
   const enviar = (payload: Mapa) => correr(() => enviarYa(payload));
 
