@@ -6,7 +6,7 @@ export { AvisoBonos, AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Ti
 export { HojaInferior, abrirHoja } from './HojaInferior';
 export { HostCapas, useCapas } from './HostCapas';
 export { HostMensajes, useMensajes } from './HostMensajes';
-export { DURACION_MENSAJE_MS, servicioMensajesProvider, ServicioMensajes, type AccionMensaje, type Mensaje } from './mensajes';
+export { DURACION_MENSAJE_MS, servicioMensajesProvider, ServicioMensajes, type AccionMensaje, type MensajeBreve } from './mensajes';
 export { AppCargando, PantallaCarga } from './PantallaCarga';
 export { AvisoSinConexion } from './AvisoSinConexion';
 export { CabeceraMarca, EtiquetaPrueba, PantallaMarca } from './PantallaMarca';

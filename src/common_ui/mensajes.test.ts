@@ -1,4 +1,4 @@
-import { ServicioMensajes, type Mensaje } from './mensajes';
+import { ServicioMensajes, type MensajeBreve } from './mensajes';
 
 function servicio() {
   const s = new ServicioMensajes();
@@ -76,7 +76,7 @@ describe('transient messages', () => {
 });
 
 describe('messages with an action', () => {
-  const conAccion = (alTocar: () => void): Mensaje => ({
+  const conAccion = (alTocar: () => void): MensajeBreve => ({
     texto: 'No se pudo abrir el enlace',
     accion: { etiqueta: 'Reintentar', alTocar, clave: 'accion-reintentar' },
   });

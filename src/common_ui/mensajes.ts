@@ -8,7 +8,7 @@ export interface AccionMensaje {
   readonly clave?: string;
 }
 
-export interface Mensaje {
+export interface MensajeBreve {
   readonly texto: string;
   /** How long it shows; ignored when it carries an action, which stays until used, dismissed or replaced. */
   readonly duracionMs?: number;
@@ -17,7 +17,7 @@ export interface Mensaje {
   readonly clave?: string;
 }
 
-export interface MensajeVisible extends Mensaje {
+export interface MensajeVisible extends MensajeBreve {
   /** Grows with every message shown, so a host can tell two equal texts apart. */
   readonly id: number;
 }
@@ -30,7 +30,7 @@ type Oyente = (actual: MensajeVisible | null) => void;
  */
 export class ServicioMensajes {
   private visible: MensajeVisible | null = null;
-  private readonly cola: Mensaje[] = [];
+  private readonly cola: MensajeBreve[] = [];
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   private siguienteId = 1;
   private readonly oyentes = new Set<Oyente>();
@@ -40,17 +40,17 @@ export class ServicioMensajes {
   }
 
   /** Messages waiting behind the current one. */
-  get enEspera(): readonly Mensaje[] {
+  get enEspera(): readonly MensajeBreve[] {
     return this.cola;
   }
 
   /** Hides the current message and shows this one now; queued announcements stay queued. */
-  mostrar(mensaje: Mensaje | string): void {
+  mostrar(mensaje: MensajeBreve | string): void {
     this.presentar(normalizar(mensaje));
   }
 
   /** Shows this one when nothing is shown, else after everything already waiting. */
-  encolar(mensaje: Mensaje | string): void {
+  encolar(mensaje: MensajeBreve | string): void {
     const m = normalizar(mensaje);
     if (this.visible) this.cola.push(m);
     else this.presentar(m);
@@ -101,7 +101,7 @@ export class ServicioMensajes {
     }
   }
 
-  private presentar(m: Mensaje): void {
+  private presentar(m: MensajeBreve): void {
     this.cancelarTemporizador();
     const visible: MensajeVisible = { ...m, id: this.siguienteId++ };
     this.visible = visible;
@@ -126,7 +126,7 @@ export class ServicioMensajes {
   }
 }
 
-function normalizar(m: Mensaje | string): Mensaje {
+function normalizar(m: MensajeBreve | string): MensajeBreve {
   return typeof m === 'string' ? { texto: m } : m;
 }
 

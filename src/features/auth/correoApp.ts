@@ -45,7 +45,7 @@ export function intencionesPara(app: AppCorreo): Intencion[] {
 export async function abrirBandeja(
   app: AppCorreo,
   intenciones: IntencionesPort,
-  abrirPagina: AbrirPaginaWeb = abrirPaginaWeb,
+  abrirWeb: AbrirPaginaWeb = abrirPaginaWeb,
 ): Promise<boolean> {
   try {
     for (const intencion of intencionesPara(app)) {
@@ -54,7 +54,7 @@ export async function abrirBandeja(
         return true;
       }
     }
-    return (await abrirPagina(app.bandejaWeb)) === true;
+    return (await abrirWeb(app.bandejaWeb)) === true;
   } catch {
     return false;
   }

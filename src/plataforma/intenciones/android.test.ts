@@ -11,7 +11,7 @@ jest.mock('expo-intent-launcher', () => ({ openApplication: jest.fn() }));
 
 const clientes = getEmailClients as jest.Mock;
 const gmail = { androidPackageName: 'com.google.android.gm', title: 'Gmail', prefix: '', iOSAppName: '', id: 'com.google.android.gm' };
-const abrirPagina = jest.fn(async () => true);
+const abrirWeb = jest.fn(async () => true);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -21,11 +21,11 @@ describe('IntencionesAndroid on react-native-email-link', () => {
     ['another mail app only: the chooser', [], 'selector', null],
   ] as const)('%s', async (_caso, apps, abre, paquete) => {
     clientes.mockResolvedValue(apps);
-    await expect(abrirBandeja(appCorreoPara('ana@gmail.com')!, new IntencionesAndroid(), abrirPagina)).resolves.toBe(true);
+    await expect(abrirBandeja(appCorreoPara('ana@gmail.com')!, new IntencionesAndroid(), abrirWeb)).resolves.toBe(true);
     expect(abre === 'app' ? openApplication : openInbox).toHaveBeenCalledTimes(1);
     if (paquete) expect(openApplication).toHaveBeenCalledWith(paquete);
     expect(abre === 'app' ? openInbox : openApplication).not.toHaveBeenCalled();
-    expect(abrirPagina).not.toHaveBeenCalled();
+    expect(abrirWeb).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -33,8 +33,8 @@ describe('IntencionesAndroid on react-native-email-link', () => {
     ['a failure the library swallows', () => clientes.mockResolvedValue(undefined)],
   ])('with %s the web inbox opens', async (_caso, preparar) => {
     preparar();
-    await expect(abrirBandeja(appCorreoPara('ana@outlook.com')!, new IntencionesAndroid(), abrirPagina)).resolves.toBe(true);
-    expect(abrirPagina).toHaveBeenCalledWith(appCorreoPara('ana@outlook.com')!.bandejaWeb);
+    await expect(abrirBandeja(appCorreoPara('ana@outlook.com')!, new IntencionesAndroid(), abrirWeb)).resolves.toBe(true);
+    expect(abrirWeb).toHaveBeenCalledWith(appCorreoPara('ana@outlook.com')!.bandejaWeb);
     expect(openInbox).not.toHaveBeenCalled();
   });
 
