@@ -1,12 +1,8 @@
-import { FLAVOR_DE_COMPILACION } from '@/config/flavor';
 import { plataforma } from '@/plataforma';
-import { crearAbrirApp } from '@/plataforma/abrirApp';
 import { crearAvisosLocales } from '@/plataforma/avisos';
 import { nuevoAviso, type RespuestaAviso } from '@/plataforma/avisos/puerto';
-import { CicloVidaAppState } from '@/plataforma/cicloVida/appState';
 import type { CicloVidaPort } from '@/plataforma/cicloVida/puerto';
 import type { MensajePush, MensajeriaPort } from '@/plataforma/mensajeria/puerto';
-import { relojSistema } from '@/plataforma/reloj/puerto';
 import { AlertaPedido, type AccionPedido, type EventoPedido } from './alertaPedido';
 import { mostrarAlertaPedido } from './avisoAlerta';
 import { llamarDesdeAviso, cerrarLlegada, mostrarLlegada } from './avisosViaje';
@@ -180,17 +176,15 @@ export function intakeDeLaApp(): EntornoAppAvisos | null {
   return entornoIntake;
 }
 
-/** The running app's own environment: this build's notices, lifecycle and the platform's push. */
+/** The running app's own environment: this build's notices, and the platform's lifecycle, launcher, clock and push. */
 export function entornoDeLaApp(): EntornoAppAvisos {
   const avisos = crearAvisosLocales();
-  const abrirApp = crearAbrirApp(FLAVOR_DE_COMPILACION);
-  const cicloVida = new CicloVidaAppState();
   const p = plataforma();
   return {
     avisos,
-    abrirApp,
-    cicloVida,
-    reloj: relojSistema,
+    abrirApp: p.abrirApp,
+    cicloVida: p.cicloVida,
+    reloj: p.reloj,
     log: logConsola,
     preferencias: p.preferencias,
     mensajeria: p.mensajeria,
