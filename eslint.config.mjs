@@ -138,6 +138,17 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in's engine knows nothing of the scenes (demo, simulated driver, central) built on it.
+    files: ['backend-local/motor/**/*.ts'],
+    ignores: ['backend-local/motor/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/escenas', '**/escenas/**'], message: 'El motor del backend local no importa sus escenas.' }] },
+      ],
+    },
+  },
+  {
     // Each walk stands alone: what walks share lives in the step files beside them.
     files: ['e2e/**/*.mjs'],
     rules: {

@@ -36,7 +36,7 @@ async function esperarHttp(url, ms) {
  */
 export async function iniciarServidor({ puerto: fijo, datos = '' } = {}) {
   const puerto = fijo ?? (await puertoLibre());
-  const proceso = spawn('npx', ['tsx', 'backend-local/motor/servidor.ts'], {
+  const proceso = spawn('npx', ['tsx', 'backend-local/servir.ts'], {
     // VELARTA_PRUEBAS turns on the backend's test control (off in `npm start`).
     env: { ...process.env, PORT: String(puerto), VELARTA_PRUEBAS: '1', VELARTA_DATOS: datos, VELARTA_VACIO: '' },
     stdio: ['ignore', 'pipe', 'pipe'],

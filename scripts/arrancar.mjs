@@ -10,7 +10,7 @@ const r = spawnSync('npx', ['expo', 'export', '--platform', 'web'], { stdio: 'in
 if (r.status !== 0) process.exit(r.status ?? 1);
 await comprimir('dist');
 const vacio = process.argv.slice(2).includes('--vacio') || process.env.VELARTA_VACIO === '1';
-const servidor = spawn('npx', ['tsx', 'backend-local/motor/servidor.ts'], {
+const servidor = spawn('npx', ['tsx', 'backend-local/servir.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,

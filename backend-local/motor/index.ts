@@ -29,7 +29,7 @@
  *             (backend.sesiones; revisar() runs the periodic check at once).
  * Data folder abrirDatos(backend, carpeta) in persistencia.ts keeps everything across restarts (served mode only).
  * Handlers    one file per area in handlers/ exporting instalarX(backend); list it in handlers/instaladores.ts for the
- *             served mode (`npx tsx backend-local/motor/servidor.ts`, PORT, default 8088), which then runs sembrarDemo.
+ *             served mode (`npx tsx backend-local/servir.ts`, PORT, default 8088), which then runs sembrarDemo.
  * Snapshots and answers arrive in microtasks (fake timers do not hold them); latencia() uses timers.
  */
 import { MarcaTiempo, type Consulta, type Datos, type Escritura, type FotoDoc } from '../../src/plataforma/documentos/puerto';

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { WebSocketServer } from 'ws';
-import { reanudarDemo, sembrarDemo } from '../escenas/demo';
 import { abrirDatos, type DatosGuardados } from './persistencia';
 import { reanudarVencimientos } from '../handlers/pasosConductor';
 import { crearBackendLocal, type BackendLocal } from './index';
@@ -267,35 +266,4 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
         servidor.closeAllConnections();
       }),
   };
-}
-
-async function principal(): Promise<void> {
-  const texto = process.env.PORT;
-  const puerto = texto === undefined || texto === '' ? 8088 : Number(texto);
-  if (!Number.isInteger(puerto) || puerto < 0 || puerto > 65535) throw new Error(`PORT no válido: ${texto}`);
-  const carpeta = process.env.VELARTA_DATOS;
-  const s = await iniciarServidor({
-    puerto,
-    dist: process.env.VELARTA_DIST || undefined,
-    controlPruebas: process.env.VELARTA_PRUEBAS === '1',
-    datos: carpeta ? { carpeta: path.resolve(carpeta), vacio: process.env.VELARTA_VACIO === '1' } : undefined,
-  });
-  if (s.datos?.restaurado) await reanudarDemo(s.backend);
-  else await sembrarDemo(s.backend);
-  console.log(
-    s.datos
-      ? `Datos en ${s.datos.carpeta} (${s.datos.restaurado ? 'retomados de la vez anterior' : 'desde cero'})`
-      : 'Datos solo en memoria: se pierden al parar.',
-  );
-  console.log(`Velarta local: ${s.url}`);
-  const salir = () => void s.cerrar().then(() => process.exit(0));
-  process.on('SIGINT', salir);
-  process.on('SIGTERM', salir);
-}
-
-if (require.main === module) {
-  principal().catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
 }
