@@ -1,6 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useCapas } from '@/common_ui/HostCapas';
 import { cerrarAlertaPedido } from '@/notificaciones/avisoAlerta';
+import { fuenteRelojProvider } from '@/nucleo/reloj';
 import { abrirHojaMonto } from './HojaMonto';
 import type { RespuestaAlerta } from './inicioConductor';
 import type { EntradaAlerta } from './paginaAlerta';
@@ -13,6 +15,7 @@ import type { EntradaAlerta } from './paginaAlerta';
 export function useRespuestaAlerta(entrada: EntradaAlerta, s: number, alTerminar: (respuesta: RespuestaAlerta | null) => void) {
   const { alerta, factor, paso, desdeAviso } = entrada;
   const capas = useCapas();
+  const reloj = useAtomValue(fuenteRelojProvider);
   const cerrado = useRef(false);
   const montado = useRef(true);
   const hojaAbierta = useRef(false);
@@ -51,7 +54,7 @@ export function useRespuestaAlerta(entrada: EntradaAlerta, s: number, alTerminar
     hojaAbierta.current = false;
     setHoja(false);
     if (valor !== null) cerrar('aceptar', valor);
-    else if (desdeAviso && Date.now() >= alerta.venceMs) cerrar(null);
+    else if (desdeAviso && reloj.ahoraMs() >= alerta.venceMs) cerrar(null);
   };
 
   return { cerrar, escribirMonto };

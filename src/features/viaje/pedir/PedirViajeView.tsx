@@ -10,6 +10,7 @@ import { abrirSubirFotosDni } from '@/features/pasajero/subirFotosDni';
 import { AvisoUnidadesCerca } from '../AvisoUnidadesCerca';
 import { TarjetaEncuestaCancelacion } from '../TarjetaEncuestaCancelacion';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { fuenteRelojProvider } from '@/nucleo/reloj';
 import type { Cotizacion } from '../cotizacion';
 import type { PropsSeccion } from './comun';
 import { Pago, Pestanas, Vehiculos } from './Eleccion';
@@ -43,6 +44,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
   const { acciones, guardarFavorito, elegirGuardado } = useLugaresPedir(actual, d, cfg, montada);
   usePedirRutaSiCambio(e, d, cfg, montada);
   const capas = useAtomValue(capasProvider);
+  const reloj = useAtomValue(fuenteRelojProvider);
 
   const escribir = (oferta: number, cotizacion: Cotizacion) => {
     void escribirPrecio(capas, oferta, cotizacion, cfg.pasoMonto).then((centimos) => {
@@ -53,7 +55,7 @@ export function PedirViajeView({ cfg }: { cfg: ConfigTarifas }) {
   const cotizacion = cotizacionDe(e, cfg);
   const oferta = ofertaDe(e, cotizacion);
   const props: PropsSeccion = { e, d, cfg };
-  const ahora = new Date();
+  const ahora = new Date(reloj.ahoraMs());
   const estadoBonos = estadoBonosDe(e, cfg, perfil, ahora);
   const efectivos = oferta === null ? 0 : bonosEfectivosDe(e, cfg, perfil, ahora, oferta);
   const listo = listoDe(e, cfg, cotizacion, perfil);

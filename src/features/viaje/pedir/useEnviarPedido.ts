@@ -3,6 +3,7 @@ import { useEffect, useRef, type Dispatch, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 import { capasProvider } from '@/common_ui/capas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
+import { fuenteRelojProvider } from '@/nucleo/reloj';
 import { ErrorServidor } from '@/servidor/errores';
 import type { Cotizacion } from '../cotizacion';
 import { viajeRepositoryProvider } from '../proveedores';
@@ -22,10 +23,11 @@ export function useEnviarPedido(
   montada: () => boolean,
 ) {
   const repo = useAtomValue(viajeRepositoryProvider);
+  const reloj = useAtomValue(fuenteRelojProvider);
   const enviando = useRef(false);
   return async (c: Cotizacion) => {
     if (enviando.current) return;
-    const solicitud = nuevaSolicitudDe(actual.current, cfg, c, perfil, new Date());
+    const solicitud = nuevaSolicitudDe(actual.current, cfg, c, perfil, new Date(reloj.ahoraMs()));
     if (!solicitud) return;
     enviando.current = true;
     Keyboard.dismiss();
