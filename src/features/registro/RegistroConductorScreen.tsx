@@ -6,16 +6,8 @@ import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
 import { CampoCodigoInvitacion } from '@/features/referidos/codigoInvitacion';
 import { ColoresMarca } from '@/theme/colores';
 import { estilos, Tarjeta } from './camposRegistro';
-import {
-  SeccionAntecedentes,
-  SeccionDatosVehiculo,
-  SeccionIdentidad,
-  SeccionLicencia,
-  SeccionSeguro,
-  SeccionTipo,
-  SeccionTuc,
-  SinObservaciones,
-} from './SeccionesRegistro';
+import { SeccionIdentidad, SeccionLicencia, SeccionTipo } from './SeccionesConductor';
+import { SeccionAntecedentes, SeccionDatosVehiculo, SeccionSeguro, SeccionTuc, SinObservaciones } from './SeccionesVehiculo';
 import { salirDelRegistro, useRegistroConductor, type ModoRegistro } from './useRegistroConductor';
 
 const TITULOS: Readonly<Record<ModoRegistro, string>> = {
