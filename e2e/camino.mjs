@@ -111,6 +111,9 @@ export async function demoLibres(url) {
   if (r.error) throw new Error(`usarVehiculo: ${r.error}`);
 }
 
+/** The rows of a list of trips, without the card's inner parts that carry the same prefix. */
+export const filasDeViajes = (pagina) => pagina.locator('[data-testid^="viaje-"]:not([data-testid$="-outline"]):not([data-testid$="-container"])');
+
 /** A fresh address each run: the served backend lives as long as the test run. */
 export const correoNuevo = (quien) => `${quien}.${Date.now().toString(36)}@correo.pe`;
 

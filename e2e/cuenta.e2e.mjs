@@ -10,6 +10,7 @@ import {
   demoLibres,
   enLugar,
   enMenu,
+  filasDeViajes,
   entrarConCodigo,
   ESPERA,
   fotoIdentidad,
@@ -90,7 +91,7 @@ for (const tema of ['light', 'dark']) {
       await p.waitForTimeout(300);
       await p.screenshot({ path: join(capturas, `lista-pasajera-${tema}.png`) });
       // A finished trip: not struck through as cancelled.
-      await p.locator('[data-testid^="viaje-"]').filter({ hasNotText: 'Cancelado' }).first().click();
+      await filasDeViajes(p).filter({ hasNotText: 'Cancelado' }).first().click();
       await enLugar(p, '/detalle-viaje');
       await p.getByTestId('compartir-recibo').waitFor({ timeout: ESPERA });
       await p.screenshot({ path: join(capturas, `detalle-pasajera-${tema}.png`) });
@@ -106,7 +107,7 @@ for (const tema of ['light', 'dark']) {
       if (/[ \n]/.test(u.search)) throw new Error('el texto del recibo no va codificado');
 
       await abrirDesdeCuenta(c, 'menu-mis-viajes', '/mis-viajes');
-      await c.locator('[data-testid^="viaje-"]').filter({ hasNotText: 'Cancelado' }).first().click();
+      await filasDeViajes(c).filter({ hasNotText: 'Cancelado' }).first().click();
       await enLugar(c, '/detalle-viaje');
       await c.getByTestId('detalle-comision').getByText('(incluye IGV)', { exact: false }).waitFor({ timeout: ESPERA });
       if ((await c.getByTestId('compartir-recibo').count()) !== 0) throw new Error('el conductor ve el recibo');
