@@ -114,7 +114,7 @@ export default tseslint.config(
         // other features only through their index.ts.
         {
           pendientes: [
-            'auth', 'calificaciones', 'chat', 'conductor', 'cursos', 'historial', 'lugares', 'mapas', 'menu',
+            'auth', 'calificaciones', 'chat', 'conductor', 'cursos', 'historial', 'identidad', 'lugares', 'mapas', 'menu',
             'pasajero', 'perfil', 'permisos', 'referidos', 'registro', 'vehiculos', 'viaje',
           ],
         },

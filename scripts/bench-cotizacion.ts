@@ -2,8 +2,8 @@
 // Run with: npx tsx scripts/bench-cotizacion.ts
 import { configTarifasCiudad } from '../backend-local/fixtures/tarifas';
 import { ConfigTarifas } from '../src/nucleo/config/configTarifas';
-import { cotizar } from '../src/features/viaje/cotizacion';
-import { kmDecimasRuta } from '../src/features/viaje/ruta';
+import { cotizar } from '../src/nucleo/viaje/cotizacion';
+import { kmDecimasRuta } from '../src/nucleo/viaje/ruta';
 import { Detalles, TIPOS_VEHICULO } from '../src/nucleo/tipos';
 
 const RUTAS = 100_000;

@@ -5,12 +5,12 @@
  * Documents have the shapes the handlers and the simulated driver write.
  */
 import { ConfigTarifas } from '../../src/nucleo/config/configTarifas';
-import { cotizar } from '../../src/features/viaje/cotizacion';
+import { cotizar } from '../../src/nucleo/viaje/cotizacion';
 import { Detalles, type TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { CENTRO_CAJAMARCA, LUGARES_CAJAMARCA } from '../fixtures/lugares';
-import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
+import { diaPeruDe } from '../../src/nucleo/estadisticas';
 import { uidDeCorreo } from '../handlers/auth';
 import { codigoDe, escrituraReferido } from '../handlers/referidos';
 import { escribirViaje } from '../handlers/lugares';

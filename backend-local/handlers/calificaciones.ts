@@ -9,7 +9,7 @@
  *   rideRequests/{id}, trips/{id}   calificacionAlConductor, calificacionAlPasajero (the stars)
  */
 import { ConfigCalificaciones } from '../../src/nucleo/config/calificaciones';
-import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
+import { diaPeruDe } from '../../src/nucleo/estadisticas';
 import type { Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';

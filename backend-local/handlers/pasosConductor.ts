@@ -4,7 +4,7 @@
  * (soles), so that the driver's callables are registered on them and the simulated driver runs the
  * same checks. The trip record trips/{id} of an ended request comes from the trigger of lugares.ts.
  */
-import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
+import { diaPeruDe } from '../../src/nucleo/estadisticas';
 import { ConfigTarifas } from '../../src/nucleo/config/configTarifas';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import type { Escritura } from '../../src/plataforma/documentos/puerto';

@@ -6,7 +6,7 @@
  */
 import { Conductor } from '../../src/features/conductor/conductor';
 import { metrosEntre } from '../../src/nucleo/distancia';
-import { esSegmento } from '../../src/features/viaje/oferta';
+import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import { esMapa } from '../../src/servidor/mapa';
 import type { BackendLocal } from '../motor/index';

@@ -3,7 +3,7 @@
  * day it becomes, and the request groups a driver may read (those of the vehicle of the day and of
  * every approved vehicle of the fleet, `drivers/{uid}/vehicles`).
  */
-import { esSegmento } from '../../src/features/viaje/oferta';
+import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';

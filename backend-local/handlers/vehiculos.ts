@@ -9,8 +9,8 @@
  *                                      the photos of that kind only; refused ("unauthorized") while pending
  */
 import { fechaIso } from '../../src/features/registro/borrador';
-import { diaPeruDe } from '../../src/features/calificaciones/estadisticas';
-import { esSegmento } from '../../src/features/viaje/oferta';
+import { diaPeruDe } from '../../src/nucleo/estadisticas';
+import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { esMapa } from '../../src/servidor/mapa';

@@ -11,10 +11,10 @@
  *   drivers/{uid}                     activeOfferId, viajeActivo
  */
 import { ConfigTarifas } from '../../src/nucleo/config/configTarifas';
-import { Envio } from '../../src/features/viaje/solicitud';
-import { bonosVigentes, lotesBonosDe } from '../../src/features/viaje/bonos';
-import { conRecargoCompra, cotizar, normalizarDetalles } from '../../src/features/viaje/cotizacion';
-import { kmDecimasRuta } from '../../src/features/viaje/ruta';
+import { Envio } from '../../src/nucleo/viaje/solicitud';
+import { bonosVigentes, lotesBonosDe } from '../../src/nucleo/viaje/bonos';
+import { conRecargoCompra, cotizar, normalizarDetalles } from '../../src/nucleo/viaje/cotizacion';
+import { kmDecimasRuta } from '../../src/nucleo/viaje/ruta';
 import { Detalles, FormaPago, TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { configTarifasCiudad } from '../fixtures/tarifas';

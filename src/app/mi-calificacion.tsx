@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { PantallaCarga } from '@/common_ui/PantallaCarga';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
-import { EstadisticasConductor } from '@/features/calificaciones/estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { MiCalificacionPasajeroScreen } from '@/features/calificaciones/MisOpinionesScreen';
 
 export default function MiCalificacion() {

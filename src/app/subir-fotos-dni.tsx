@@ -1,3 +1,3 @@
-import { SubirFotosDniScreen } from '@/features/pasajero/subirFotosDni';
+import { SubirFotosDniScreen } from '@/features/identidad/subirFotosDni';
 
 export default SubirFotosDniScreen;

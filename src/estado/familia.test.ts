@@ -1,8 +1,9 @@
 import { createStore, type Atom } from 'jotai';
 import { crearBackendLocal } from '../../backend-local/motor/index';
 import { fotoChatProvider, mensajesProvider } from '@/features/chat/proveedores';
-import { ofertasProvider } from '@/features/viaje/oferta';
-import { codigoEntregaProvider, fotoEnvioProvider } from '@/features/viaje/proveedores';
+import { ofertasProvider } from '@/nucleo/viaje/oferta';
+import { codigoEntregaProvider } from '@/features/viaje/proveedores';
+import { fotoEnvioProvider } from '@/features/perfil/proveedores';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';
 import type { Valor } from './flujo';

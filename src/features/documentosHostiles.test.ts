@@ -2,16 +2,16 @@ import { configTarifasCiudad } from '../../backend-local/fixtures/tarifas';
 import { califPasajeroDe } from '@/nucleo/lectores';
 import { DatosReferidos, Invitado } from '@/features/referidos/referidos';
 import { Perfil } from '@/features/auth/perfil';
-import { EstadisticasConductor } from '@/features/calificaciones/estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { Mensaje } from '@/features/chat/mensaje';
 import { Conductor, PedidoAbierto } from '@/features/conductor/conductor';
 import { licenciasDe } from '@/features/conductor/licencias';
 import { LugarGuardado } from '@/features/lugares/lugarGuardado';
-import { bonosDelViajeDe, lotesBonosDe } from '@/features/viaje/bonos';
+import { bonosDelViajeDe, lotesBonosDe } from '@/nucleo/viaje/bonos';
 import { ConfigBonos, ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { MAX_SOLES } from '@/nucleo/lectura';
-import { Oferta } from '@/features/viaje/oferta';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Oferta } from '@/nucleo/viaje/oferta';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 
 /** Values a document written by anyone may hold where a well-formed one holds something else. */

@@ -1,6 +1,6 @@
 import { centimosDecimales } from '@/nucleo/dinero';
 import { esImporte } from '@/nucleo/lectura';
-import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
+import { bonosDelViajeDe, type BonosViaje } from '@/nucleo/viaje/bonos';
 import { Compra, PagaCompra } from '@/nucleo/tipos';
 import { aTexto } from '@/servidor/mapa';
 import { idDeTexto } from './idAviso';

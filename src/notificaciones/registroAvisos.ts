@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { MensajeriaPort } from '@/plataforma/mensajeria/puerto';

@@ -33,3 +33,9 @@ export function metrosEntreAcotado(lat1: number, lng1: number, lat2: number, lng
 export function textoKm(kmDecimas: number): string {
   return `${(kmDecimas / 10).toFixed(1)} km`;
 }
+
+/** "a 990 m" below a kilometre (tens of metres, at least 10), else "a 1.5 km". */
+export function textoDistancia(metros: number): string {
+  if (metros < 1000) return `a ${Math.max(10, Math.round(metros / 10) * 10)} m`;
+  return `a ${(metros / 1000).toFixed(1)} km`;
+}

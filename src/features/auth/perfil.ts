@@ -1,6 +1,6 @@
-import { statsVisibles, type MapaEstadisticas } from '@/features/calificaciones/estadisticas';
-import { EncuestaCancelacion, Grabacion } from '@/features/viaje/grabacion';
-import { lotesBonosDe, type LoteBonos } from '@/features/viaje/bonos';
+import { statsVisibles, type MapaEstadisticas } from '@/nucleo/estadisticas';
+import { EncuestaCancelacion, Grabacion } from '@/nucleo/viaje/grabacion';
+import { lotesBonosDe, type LoteBonos } from '@/nucleo/viaje/bonos';
 import { ErrorLectura, fechaDe } from '@/nucleo/lectores';
 import { esMapa } from '@/servidor/mapa';
 

@@ -137,3 +137,6 @@ export const CodigoEnviadoEn = {
     set(codigoEnviadoEn, new Date(get(plataformaProvider).reloj.ahoraMs()));
   }),
 };
+
+/** The signed-in user's id, or null when signed out; it changes only when the id does. */
+export const miUidProvider = atom((get): string | null => ultimoValor(get(usuarioProvider))?.uid ?? null);

@@ -7,9 +7,9 @@ import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
-import { diaPeruDe } from './estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { FilaMiCalificacionPasajero, FilaMisOpiniones, MiCalificacionPasajeroScreen, MisOpinionesScreen } from './MisOpinionesScreen';
-import { EstadisticasConductor } from './estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 
 // 12:00 in Peru.
 const AHORA = Date.UTC(2026, 5, 10, 17, 0, 0);

@@ -12,7 +12,7 @@ import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { avanzarA } from '@/routing/navegar';
 import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { COLOR_ESTRELLA, Estrellas } from './Estrellas';
-import { EstadisticasConductor } from './estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { NivelConductor, nivelConductor } from './nivel';
 import type { Opinion } from './opinion';
 import { misOpinionesProvider } from './proveedores';

@@ -1,5 +1,5 @@
 import type { Plataforma } from '@/plataforma';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { llamarFuncion } from '@/servidor/gateway';
 import { Opinion, soloHastaAyer } from './opinion';
 

@@ -11,7 +11,7 @@ export {
   EstadisticasConductor,
   statsVisibles,
   type MapaEstadisticas,
-} from './estadisticas';
+} from '@/nucleo/estadisticas';
 export {
   ajustesCalificarConductor,
   ajustesCalificarPasajero,

@@ -1,5 +1,5 @@
 import type { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
-import type { EstadisticasConductor } from './estadisticas';
+import type { EstadisticasConductor } from '@/nucleo/estadisticas';
 
 export const NIVELES_CONDUCTOR = ['nuevo', 'enRiesgo', 'revisar', 'bueno', 'excelente'] as const;
 export type NivelConductor = (typeof NIVELES_CONDUCTOR)[number];

@@ -1,6 +1,6 @@
 import { fechaDe } from '@/nucleo/lectores';
 import { esMapa } from '@/servidor/mapa';
-import { esDeHoyEnPeru } from './estadisticas';
+import { esDeHoyEnPeru } from '@/nucleo/estadisticas';
 
 /** At most this many reviews are shown to the driver. */
 export const MAX_OPINIONES_VISIBLES = 50;

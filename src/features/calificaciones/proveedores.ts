@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { miUidProvider } from '@/features/chat/proveedores';
+import { miUidProvider } from '@/features/auth/sesion';
 import { atomDeFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { CalificacionesRepository } from './calificacionesRepository';

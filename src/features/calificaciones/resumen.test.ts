@@ -1,4 +1,4 @@
-import { EstadisticasConductor } from './estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { Opinion } from './opinion';
 import {
   estrellasDeMedia,

@@ -1,5 +1,5 @@
 import { redondearMitadLejos } from '@/nucleo/lectura';
-import type { EstadisticasConductor } from './estadisticas';
+import type { EstadisticasConductor } from '@/nucleo/estadisticas';
 import type { Opinion } from './opinion';
 
 /** The average written with one decimal ("4.5"), or null without ratings. */

@@ -3,8 +3,9 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Button, Icon } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
-import type { Solicitud } from '@/features/viaje/solicitud';
-import { mensajesProvider, miUidProvider } from './proveedores';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
+import { mensajesProvider } from './proveedores';
+import { miUidProvider } from '@/features/auth/sesion';
 import { noLeidos } from './conversacion';
 
 /** The chat page of a trip, over the current place. */

@@ -11,7 +11,7 @@ import { drenar, PEDIDO_TAXI, telefonoDe } from '../../../backend-local/pruebas/
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { AjustesMemoria } from '@/plataforma/ajustes/memoria';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';

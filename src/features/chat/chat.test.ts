@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { instalarChat } from '../../../backend-local/handlers/chat';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor/index';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { ultimoValor } from '@/estado/flujo';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';

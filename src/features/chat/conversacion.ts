@@ -1,4 +1,4 @@
-import type { Solicitud } from '@/features/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { MAX_FOTOS_CHAT, type Mensaje } from './mensaje';
 
 /**

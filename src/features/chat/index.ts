@@ -23,6 +23,5 @@ export {
   elegirFotoChatProvider,
   fotoChatProvider,
   mensajesProvider,
-  miUidProvider,
 } from './proveedores';
 export { chatAbierto, enlacePin, noLeidos, siguienteFoto } from './conversacion';

@@ -1,6 +1,6 @@
 import { fechaDe } from '@/nucleo/lectores';
 import { esCoordenada } from '@/nucleo/lectura';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
 
 export type TipoMensaje = 'text' | 'quick' | 'location' | 'photo';

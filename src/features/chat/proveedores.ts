@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
-import { usuarioProvider } from '@/features/auth/sesion';
 import { familiaPorId } from '@/estado/familia';
-import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
+import { atomDeFlujo, atomDeFuturo, type AtomoFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { ChatRepository, elegirFotoChat, type FotoElegida } from './chatRepository';
 import { esRutaFotoChat, type Mensaje } from './mensaje';
@@ -36,6 +35,3 @@ export const elegirFotoChatProvider = atom((get) => {
   const imagenes = get(plataformaProvider).imagenes;
   return (camara: boolean): Promise<FotoElegida> => elegirFotoChat(imagenes, camara);
 });
-
-/** The signed-in user's id, or null when signed out; it changes only when the id does. */
-export const miUidProvider = atom((get): string | null => ultimoValor(get(usuarioProvider))?.uid ?? null);

@@ -7,11 +7,11 @@ import { ultimoValor, type Valor } from '@/estado/flujo';
 import { MapaVel } from '@/features/mapas/MapaVel';
 import { decodificarPolilinea } from '@/features/mapas/polilinea';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
-import { textoBonosConductor } from '@/features/viaje/bonos';
+import { textoBonosConductor } from '@/nucleo/viaje/bonos';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
+import { etiquetasDetalles, etiquetasEnvio } from '@/nucleo/viaje/etiquetas';
 import { useAhora } from '@/nucleo/reloj';
-import { letraPunto, minutosLlegada } from '@/features/viaje/ruta';
+import { letraPunto, minutosLlegada } from '@/nucleo/viaje/ruta';
 import { textoCalifPasajero } from '@/features/perfil/SellosPasajero';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import {
@@ -22,7 +22,8 @@ import {
   textoCuenta,
   tituloAlerta,
 } from './alertaPedido';
-import { textoDistancia, textoPidiendo } from './cercania';
+import { textoPidiendo } from './cercania';
+import { textoDistancia } from '@/nucleo/distancia';
 import type { PedidoAbierto } from './conductor';
 import type { RespuestaAlerta } from './inicioConductor';
 import type { EntradaAlerta } from './paginaAlerta';

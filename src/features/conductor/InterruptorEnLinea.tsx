@@ -7,7 +7,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
 import { pedirPermisoSobreApps } from '@/features/permisos/PantallaPermisos';
 import { permisoSobreAppsConcedidoProvider, permisoSobreAppsProvider } from '@/features/permisos/permisos';
-import { puertoAjustesProvider } from '@/features/viaje/pedir/comun';
+import { puertoAjustesProvider } from '@/features/permisos/permisos';
 import { enLineaNotifierDe } from './enLinea';
 import { useEnLinea } from './useEnLinea';
 

@@ -5,11 +5,11 @@ import { ActivityIndicator, Button, Chip, Icon, Text, TextInput, useTheme } from
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirHojaArrastrable } from '@/common_ui/HojaArrastrable';
 import { ultimoValor } from '@/estado/flujo';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
+import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { fechaPeru, horaPeru } from '@/nucleo/formatos';
-import { useAbrirEnlace } from '@/features/viaje/navegar';
+import { useAbrirEnlace } from '@/features/mapas/navegar';
 import type { Conductor } from './conductor';
 import { conductorProvider } from './proveedores';
 import { mensajeRecarga, type MovimientoSaldo, movimientosSaldoProvider, revisarMontoRecarga } from './saldo';

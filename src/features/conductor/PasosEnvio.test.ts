@@ -1,4 +1,4 @@
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { textoCobroEntrega, valorMonto } from './PasosEnvio';
 
 describe('purchase amount', () => {

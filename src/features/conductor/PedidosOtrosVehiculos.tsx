@@ -10,11 +10,12 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe } from '@/nucleo/dinero';
 import { useAhora } from '@/nucleo/reloj';
 import { FormaPago } from '@/nucleo/tipos';
-import { ordenarPorCercania, textoDistancia, textoPidiendo } from './cercania';
+import { ordenarPorCercania, textoPidiendo } from './cercania';
+import { textoDistancia } from '@/nucleo/distancia';
 import type { Conductor, PedidoAbierto } from './conductor';
 import { ofertarConOtroVehiculo } from './HojaOfertaOtroVehiculo';
 import { listaODesierta, otrosGruposParaPedidos, pedidosPorGrupoProvider, tipoEnMinusculas } from './otrosVehiculos';
-import type { PuntoGps } from './presencia';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 import { conductorRepositoryProvider } from './proveedores';
 import { textoParadas } from './TarjetaPedido';
 

@@ -11,7 +11,7 @@ import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { Conductor } from './conductor';
 import { TableroView, type PropsTablero } from './TableroView';

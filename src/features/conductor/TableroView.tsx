@@ -17,7 +17,7 @@ import { AvisosVencimiento } from '@/features/vehiculos/AvisoVencimiento';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe } from '@/nucleo/dinero';
 import { useAhora } from '@/nucleo/reloj';
-import type { Solicitud } from '@/features/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { ColoresMarca } from '@/theme/colores';
 import { ordenarPorCercania } from './cercania';

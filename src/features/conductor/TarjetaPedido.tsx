@@ -3,11 +3,12 @@ import { Chip, Icon, Text, useTheme } from 'react-native-paper';
 import { AvisoBonos } from '@/common_ui/elementos';
 import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
 import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil/SellosPasajero';
-import { textoBonosConductor } from '@/features/viaje/bonos';
+import { textoBonosConductor } from '@/nucleo/viaje/bonos';
 import { solesDe } from '@/nucleo/dinero';
-import { etiquetasDetalles, etiquetasEnvio } from '@/features/viaje/etiquetas';
+import { etiquetasDetalles, etiquetasEnvio } from '@/nucleo/viaje/etiquetas';
 import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
-import { textoDistancia, textoPidiendo } from './cercania';
+import { textoPidiendo } from './cercania';
+import { textoDistancia } from '@/nucleo/distancia';
 import type { PedidoAbierto } from './conductor';
 import { AvisoRevisarPedido } from './PasosEnvio';
 

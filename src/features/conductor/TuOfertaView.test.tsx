@@ -6,7 +6,7 @@ import { crearBackendLocal, ErrorBackend, type BackendLocal } from '../../../bac
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
-import { Oferta } from '@/features/viaje/oferta';
+import { Oferta } from '@/nucleo/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { fraccionBarra, segundosMostrados, TuOfertaView } from './TuOfertaView';

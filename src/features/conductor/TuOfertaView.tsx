@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useAccion } from '@/common_ui/accion';
 import { MensajeError } from '@/common_ui/elementos';
 import { solesDe } from '@/nucleo/dinero';
-import type { Oferta } from '@/features/viaje/oferta';
+import type { Oferta } from '@/nucleo/viaje/oferta';
 import { conductorRepositoryProvider } from './proveedores';
 
 /** The bar measures against the offer's whole life, at most ten minutes. */

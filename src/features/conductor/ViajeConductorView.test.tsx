@@ -8,12 +8,12 @@ import { crearBackendLocal, MarcaTiempo, type BackendLocal } from '../../../back
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { SimuladorConductor } from '../../../backend-local/escenas/simulador';
 import { montarConTema } from '@/pruebas/probar';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { mapaNativoProvider } from '@/features/mapas/proveedores';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';

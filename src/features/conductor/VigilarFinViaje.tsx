@@ -6,7 +6,7 @@ import { useMontada } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import { gpsRecorridoProvider, relojRecorridoProvider } from '@/features/viaje/grabador';
-import type { Solicitud } from '@/features/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { cerrarAvisoFinViaje, mostrarAvisoFinViaje } from '@/notificaciones/avisosViaje';
 import { logConsola } from '@/notificaciones/entorno';
 import { avisosViajeRepositoryProvider } from '@/notificaciones/repositorios';

@@ -1,12 +1,6 @@
 import { metrosEntreAcotado } from '@/nucleo/distancia';
 import type { PedidoAbierto } from './conductor';
-import type { PuntoGps } from './presencia';
-
-/** "a 990 m" below a kilometre (tens of metres, at least 10), else "a 1.5 km". */
-export function textoDistancia(metros: number): string {
-  if (metros < 1000) return `a ${Math.max(10, Math.round(metros / 10) * 10)} m`;
-  return `a ${(metros / 1000).toFixed(1)} km`;
-}
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 
 /** How long a request has been waiting: "Pidiendo hace 5 min", "Pidiendo hace 1 h 5 min". */
 export function textoPidiendo(creado: Date, ahora: Date): string {

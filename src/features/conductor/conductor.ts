@@ -1,10 +1,10 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/nucleo/lectores';
-import { diaPeruDe, EstadisticasConductor, statsVisibles } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe, EstadisticasConductor, statsVisibles } from '@/nucleo/estadisticas';
 import { acotarCentimos } from '@/nucleo/dinero';
 import { entero, esNumero, fallaLectura, Lector } from '@/nucleo/lectura';
-import { VehiculoConductor } from '@/features/viaje/oferta';
-import { Envio } from '@/features/viaje/solicitud';
-import { bonosDelViajeDe, type BonosViaje } from '@/features/viaje/bonos';
+import { VehiculoConductor } from '@/nucleo/viaje/oferta';
+import { Envio } from '@/nucleo/viaje/solicitud';
+import { bonosDelViajeDe, type BonosViaje } from '@/nucleo/viaje/bonos';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa, type Mapa } from '@/servidor/mapa';
 import { AvisoDoc } from './avisosDoc';

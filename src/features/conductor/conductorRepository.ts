@@ -4,7 +4,7 @@ import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
 import { type Mapa } from '@/servidor/mapa';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { bytesDeBase64, MAX_BYTES_FOTO_VIAJE } from '@/nucleo/fotos';
 
 export const TEXTOS_ERROR_CONDUCTOR = {

@@ -1,9 +1,9 @@
 import { atom, type createStore } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, ultimoValor, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/chat/proveedores';
+import { miUidProvider } from '@/features/auth/sesion';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { puertoUbicacionProvider } from '@/features/viaje/proveedores';
+import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { conductorProvider } from './proveedores';
 import {

@@ -1,5 +1,5 @@
 import { metrosEntre } from '@/nucleo/distancia';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { DetectorFinViaje, periodoRecordatorio } from './finViaje';
 
 // Points on a line, in metres, so that the thresholds can be met exactly.

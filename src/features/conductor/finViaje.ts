@@ -1,5 +1,5 @@
 import { metrosEntre } from '@/nucleo/distancia';
-import type { Punto, Solicitud } from '@/features/viaje/solicitud';
+import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** After the question fires, it stays quiet for a day; after "Todavía no", for five minutes. */
 export const SILENCIO_TRAS_AVISO_SEG = 86_400;

@@ -1,6 +1,6 @@
 import { AlertaPedido, type AccionPedido } from '@/notificaciones/alertaPedido';
-import { Oferta } from '@/features/viaje/oferta';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Oferta } from '@/nucleo/viaje/oferta';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import {
   bloqueoDelPedido,
   contraofertaPermitida,

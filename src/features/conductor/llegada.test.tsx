@@ -9,7 +9,8 @@ import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { datosDeLlegada, ESPERA_FIX_MS, minutosEscritos, ofertarConLlegada, type DatosLlegada } from './llegada';
 import { conductorRepositoryProvider } from './proveedores';
-import type { GpsConductor, PuntoGps, ResultadoUbicarme } from './presencia';
+import type { GpsConductor, ResultadoUbicarme } from './presencia';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 
 const AQUI: PuntoGps = { lat: -7.16, lng: -78.5, precisionM: 8 } as PuntoGps;
 

@@ -8,7 +8,8 @@ import type { ServicioMensajes } from '@/common_ui/mensajes';
 import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { ErrorServidor } from '@/servidor/errores';
 import type { ConductorRepository } from './conductorRepository';
-import type { GpsConductor, PuntoGps } from './presencia';
+import type { GpsConductor } from './presencia';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 
 /** How the passenger learns when the driver arrives: exactly one of the two. */
 export type DatosLlegada = { readonly minutos: number; readonly punto?: undefined } | { readonly minutos?: undefined; readonly punto: { lat: number; lng: number } };

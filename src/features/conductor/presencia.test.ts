@@ -7,12 +7,13 @@ import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
-import { ordenarPorCercania, textoDistancia, textoPidiendo } from './cercania';
+import { ordenarPorCercania, textoPidiendo } from './cercania';
+import { textoDistancia } from '@/nucleo/distancia';
 import { PedidoAbierto } from './conductor';
 import { enLineaNotifierDe, enLineaNotifierProvider } from './enLinea';
 import { GpsReal } from './presencia';
 import { metrosEntreAcotado } from '@/nucleo/distancia';
-import { ESPERA_POSICION_MS } from '@/features/viaje/ubicacion';
+import { ESPERA_POSICION_MS } from '@/features/mapas/ubicacion';
 
 const LAT = -7.16378;
 const LNG = -78.50027;

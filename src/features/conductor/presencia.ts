@@ -1,27 +1,11 @@
-import { redondearCoord } from '@/nucleo/distancia';
-import { posicionConTope } from '@/features/viaje/ubicacion';
+import { puntoDe, type PuntoGps } from '@/features/mapas/ubicacion';
+import { posicionConTope } from '@/features/mapas/ubicacion';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import { ErrorConCodigo } from '@/plataforma/errores';
 import type { RelojPort } from '@/plataforma/reloj/puerto';
-import type { OyentePosiciones, PosicionGps, UbicacionPort } from '@/plataforma/ubicacion/puerto';
+import type { OyentePosiciones, UbicacionPort } from '@/plataforma/ubicacion/puerto';
 import { metrosEntreAcotado } from '@/nucleo/distancia';
-import { esSegmento } from '@/features/viaje/oferta';
-
-/** One position fix; `precisionM` in whole metres. */
-export interface PuntoGps {
-  readonly lat: number;
-  readonly lng: number;
-  readonly precisionM: number;
-}
-
-/** A fix as a point: coordinates rounded to 5 decimals when `redondear`, accuracy to whole metres. */
-export function puntoDe(p: PosicionGps, redondear: boolean): PuntoGps | null {
-  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng) || Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
-  const precision = typeof p.precisionM === 'number' && Number.isFinite(p.precisionM) ? Math.max(0, Math.round(p.precisionM)) : 0;
-  return redondear
-    ? { lat: redondearCoord(p.lat), lng: redondearCoord(p.lng), precisionM: precision }
-    : { lat: p.lat, lng: p.lng, precisionM: precision };
-}
+import { esSegmento } from '@/nucleo/viaje/oferta';
 
 export const TEXTOS_EN_LINEA = {
   gpsApagado: 'Tu GPS está apagado. Actívalo para ponerte en línea.',

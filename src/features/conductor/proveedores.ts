@@ -1,9 +1,9 @@
 import { atom, type Getter } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, cargandoSinPrevio, type AtomoFlujo, type Emisor, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/chat/proveedores';
-import { esSegmento, Oferta } from '@/features/viaje/oferta';
-import type { Solicitud } from '@/features/viaje/solicitud';
+import { miUidProvider } from '@/features/auth/sesion';
+import { esSegmento, Oferta } from '@/nucleo/viaje/oferta';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { escucharSolicitud } from '@/features/viaje/proveedores';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { DocumentosPort, FotoDoc } from '@/plataforma/documentos/puerto';

@@ -4,7 +4,7 @@ import { confirmar } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { abrirDialogoCancelar } from '@/features/viaje/DialogoCancelar';
-import type { Solicitud } from '@/features/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { conductorRepositoryProvider } from './proveedores';
 import type { PiezasEnvio } from './ViajeConductorView';
 import { avisoCancelaciones, botonPrincipal, textoFinalizar, type AccionPrincipal } from './viajeConductor';

@@ -1,7 +1,7 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { Conductor } from './conductor';
 import {
   avisoCancelaciones,

@@ -1,5 +1,5 @@
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import type { Punto, Solicitud } from '@/features/viaje/solicitud';
+import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';
 import { FormaPago } from '@/nucleo/tipos';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';

@@ -1,6 +1,6 @@
 import type { Plataforma } from '@/plataforma';
 import type { Consulta, Datos, FotoConsulta } from '@/plataforma/documentos/puerto';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { llamarFuncion } from '@/servidor/gateway';
 import { reportarError } from '@/servidor/reportes';
 import {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomDeFlujo, type AtomoFlujo, type Emisor } from '@/estado/flujo';
 import { familiaPorId } from '@/estado/familia';
-import { miUidProvider } from '@/features/chat/proveedores';
-import { esSegmento } from '@/features/viaje/oferta';
+import { miUidProvider } from '@/features/auth/sesion';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import { HistorialRepository } from './historialRepository';
 import type { ObjetoOlvidado } from './objetoOlvidado';

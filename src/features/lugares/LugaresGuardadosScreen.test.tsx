@@ -5,7 +5,7 @@ import { instalarLugares } from '../../../backend-local/handlers/lugares';
 import { instalarTarifas } from '../../../backend-local/handlers/tarifas';
 import { telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
-import { TEXTOS_GPS } from '@/features/viaje/ubicacion';
+import { TEXTOS_GPS } from '@/features/mapas/ubicacion';
 import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';

@@ -1,4 +1,4 @@
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { Lugar } from '@/nucleo/tipos';
 import { ErrorDocumentos, MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
 import { esMapa } from '@/servidor/mapa';

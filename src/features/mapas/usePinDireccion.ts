@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUltimaRespuesta } from '@/common_ui/accion';
-import { direccionProvider } from '@/features/viaje/proveedores';
+import { direccionProvider } from '@/features/mapas/ubicacion';
 import type { Lugar } from '@/nucleo/tipos';
 import type { EventoCamara } from './puerto';
 import { lugarDelMapa } from './servicio';

@@ -8,14 +8,14 @@ import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import type { Valor } from '@/estado/flujo';
 import { Perfil } from '@/features/auth/perfil';
-import { EstadisticasConductor } from '@/features/calificaciones/estadisticas';
+import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { EnLineaNotifier } from '@/features/conductor/presencia';
 import { ProveedorMenu } from '@/features/menu/cajon';
 import { lineaCalificacion, MenuLateral, mensajeContacto } from '@/features/menu/MenuLateral';
 import { RegistroAvisosFirebase } from '@/notificaciones/registroAvisos';
 import { plataformaProvider } from '@/plataforma';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Solicitud } from '@/features/viaje/solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { AccionesCuenta, NOTA_OCUPADO_CONDUCTOR, NOTA_OCUPADO_PASAJERO } from './AccionesCuenta';
 import { conSos, cuerpoInicio, type FuentesInicio } from './cuerpoInicio';
 

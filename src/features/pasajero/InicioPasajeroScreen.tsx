@@ -20,9 +20,9 @@ import { BotonSos } from '@/features/viaje/HojaSos';
 import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
 import { resumenPendienteProvider, solicitudActivaProvider } from '@/features/viaje/proveedores';
 import { ResumenViajeView } from '@/features/viaje/ResumenViajeView';
-import { BarraInicio } from './BarraInicio';
+import { BarraInicio } from '@/common_ui/BarraInicio';
 import { conSos, cuerpoInicio, type CuerpoInicio } from './cuerpoInicio';
-import { VerificarIdentidadView } from './VerificarIdentidadView';
+import { VerificarIdentidadView } from '@/features/identidad/VerificarIdentidadView';
 
 /**
  * The one home of the app. It keeps no state: every move of a trip shows here because the backend

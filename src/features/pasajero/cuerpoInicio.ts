@@ -1,7 +1,7 @@
 import type { Perfil } from '@/features/auth/perfil';
 import { ultimoValor, type Valor } from '@/estado/flujo';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import type { Solicitud } from '@/features/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** What the passenger home shows, worked out again from its sources on every change. */
 export type CuerpoInicio =

@@ -6,7 +6,7 @@ import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
 import { conductorProvider } from '@/features/conductor/proveedores';
-import { VerificarIdentidadView } from '@/features/pasajero/VerificarIdentidadView';
+import { VerificarIdentidadView } from '@/features/identidad/VerificarIdentidadView';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { abrirPagina, usePagina } from '@/routing/paginas';
 import { ColoresMarca } from '@/theme/colores';

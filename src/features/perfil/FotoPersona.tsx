@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { Image, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
-import { PantallaProtegida } from '@/features/pasajero/identidad/PantallaProtegida';
-import { esSegmento } from '@/features/viaje/oferta';
-import { fotoEnvioProvider } from '@/features/viaje/proveedores';
+import { PantallaProtegida } from '@/features/identidad/PantallaProtegida';
+import { esSegmento } from '@/nucleo/viaje/oferta';
+import { fotoEnvioProvider } from '@/features/perfil/proveedores';
 
 /** Only a person's own photo folders: the path comes from another record. */
 export function rutaFotoPersona(ruta: string): boolean {

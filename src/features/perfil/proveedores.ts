@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { atomDeFlujo, ultimoValor, type Valor } from '@/estado/flujo';
-import { perfilProvider } from '@/features/auth/sesion';
-import { miUidProvider } from '@/features/chat/proveedores';
-import { esSegmento } from '@/features/viaje/oferta';
-import { fotoEnvioProvider } from '@/features/viaje/proveedores';
+import { familiaPorId } from '@/estado/familia';
+import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Valor } from '@/estado/flujo';
+import { miUidProvider, perfilProvider } from '@/features/auth/sesion';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
+import type { ArchivosPort } from '@/plataforma/archivos/puerto';
 import { PerfilRepository, type CambioIdentidad } from './perfilRepository';
 
 export const perfilRepositoryProvider = atom((get) => new PerfilRepository(get(plataformaProvider)));
@@ -37,3 +37,11 @@ export const miFotoProvider = atom((get): string | null => {
   const v: Valor<string> = get(fotoEnvioProvider(ruta));
   return v.estado === 'dato' ? v.dato : null;
 });
+
+/** The download link of the stored photo at `ruta`, fetched once while it is watched. */
+export const fotoEnvioProvider: (ruta: string) => AtomoFlujo<string> = familiaPorId((ruta) =>
+  atomDeFuturo<ArchivosPort, string>({
+    clave: (get) => get(plataformaProvider).archivos,
+    cargar: (archivos) => archivos.enlaceDescarga(ruta),
+  }),
+);

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { atomDeFuturo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
+import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { CicloVidaPort } from '@/plataforma/cicloVida/puerto';
 import type { PermisosSistemaPort } from '@/plataforma/permisos/puerto';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
@@ -174,3 +175,6 @@ export const permisoSobreAppsConcedidoProvider = atomDeFuturo<PermisoSobreApps, 
   clave: (get) => get(permisoSobreAppsProvider),
   cargar: (permiso) => permiso.concedido(),
 });
+
+/** The phone's settings pages. */
+export const puertoAjustesProvider = atom((get): AjustesPort => get(plataformaProvider).ajustes);

@@ -1,4 +1,4 @@
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { sinElemento } from '@/nucleo/conjuntos';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';

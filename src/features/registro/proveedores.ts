@@ -1,5 +1,5 @@
 import { atom, type Setter } from 'jotai';
-import { miUidProvider } from '@/features/chat/proveedores';
+import { miUidProvider } from '@/features/auth/sesion';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';

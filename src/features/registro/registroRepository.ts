@@ -2,7 +2,7 @@ import type { Plataforma } from '@/plataforma';
 import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { bytesDeBase64, MAX_BYTES_FOTO_DOCUMENTO } from '@/nucleo/fotos';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';

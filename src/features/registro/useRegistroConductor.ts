@@ -6,7 +6,7 @@ import { avisoEnviadoACentral } from '@/common_ui/avisoEnviadoACentral';
 import { useCapas } from '@/common_ui/HostCapas';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { codigoInvitacionValido, normalizarCodigoInvitacion } from '@/features/referidos/codigoInvitacion';
 import { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';

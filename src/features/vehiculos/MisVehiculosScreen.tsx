@@ -11,7 +11,7 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import { DURACION_MENSAJE_MS } from '@/common_ui/mensajes';
 import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { dmaDe } from '@/features/conductor/avisosDoc';
 import type { Conductor } from '@/features/conductor/conductor';
 import type { Licencia } from '@/features/conductor/licencias';

@@ -9,7 +9,7 @@ import { AvisoFalta, BotonPrincipal, MensajeError } from '@/common_ui/elementos'
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { CampoFecha, useFotosSubidas, useSubirFoto } from '@/features/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/chat/proveedores';
-import { esSegmento } from '@/features/viaje/oferta';
+import { miUidProvider } from '@/features/auth/sesion';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { renovacionesDe, type EstadoRenovacion } from './renovacion';
 import { RenovarRepository, VehiculosRepository } from './repositorios';

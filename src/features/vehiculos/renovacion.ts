@@ -1,7 +1,7 @@
 import { dmaDe } from '@/features/conductor/avisosDoc';
 import type { Licencia } from '@/features/conductor/licencias';
 import { fechaIso } from '@/features/registro/borrador';
-import { esSegmento } from '@/features/viaje/oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import type { Mapa } from '@/servidor/mapa';
 import type { VehiculoMio } from './vehiculo';
 

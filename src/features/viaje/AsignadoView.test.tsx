@@ -18,7 +18,7 @@ import { reiniciarPermisoPasajero, AsignadoView, PasosViaje } from './AsignadoVi
 import { llegoOcultoProvider } from './PantallaLlego';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { ResumenViajeView } from './ResumenViajeView';
-import { Solicitud } from './solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 const MOTIVOS = ['Me equivoqué de dirección', 'Otro motivo'];

@@ -6,11 +6,12 @@ import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { useCapas } from '@/common_ui/HostCapas';
 import { abrirVisorFoto } from '@/common_ui/VisorFoto';
 import { ultimoValor } from '@/estado/flujo';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
-import { mensajeCodigoEntrega, textoCuandoSePaga, type MontosEnvio } from './extras';
-import { useAbrirEnlace } from './navegar';
-import { codigoEntregaProvider, fotoEnvioProvider } from './proveedores';
-import type { Envio, Solicitud } from './solicitud';
+import { enlaceWhatsApp } from '@/nucleo/whatsapp';
+import { mensajeCodigoEntrega, textoCuandoSePaga, type MontosEnvio } from '@/nucleo/viaje/extras';
+import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { codigoEntregaProvider } from './proveedores';
+import { fotoEnvioProvider } from '@/features/perfil/proveedores';
+import type { Envio, Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** The code the receiver gives the courier on receiving the parcel; nothing while it cannot be read. */
 export function CodigoEntrega({ solicitud }: { solicitud: Solicitud }) {

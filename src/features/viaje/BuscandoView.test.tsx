@@ -15,9 +15,9 @@ import { BuscandoView } from './BuscandoView';
 import { cancelarListo, faltaParaCancelar, marcasMasRapido, periodoAlertasSeg, ventanaOfertaSeg } from './buscando';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { Oferta } from './oferta';
+import { Oferta } from '@/nucleo/viaje/oferta';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from './solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 
 // Counts how often the cards draw, through the one element every test card shows.
 const mockDibujos = { sello: 0 };

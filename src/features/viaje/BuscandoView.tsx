@@ -8,9 +8,9 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import { soles } from '@/servidor/errores';
 import { AvisoUnidadesCerca } from './AvisoUnidadesCerca';
 import { abrirDialogoCancelar } from './DialogoCancelar';
-import { etiquetasDetalles } from './etiquetas';
+import { etiquetasDetalles } from '@/nucleo/viaje/etiquetas';
 import { ListaOfertas } from './ListaOfertas';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { TurnosAlerta } from './TurnosAlerta';
 

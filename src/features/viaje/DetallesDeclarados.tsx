@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { etiquetasDetalles } from './etiquetas';
-import type { Solicitud } from './solicitud';
+import { etiquetasDetalles } from '@/nucleo/viaje/etiquetas';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** What the passenger declared for the trip: one chip per detail and the note, under the given label. */
 export function DetallesDeclarados({ solicitud: s, etiqueta }: { solicitud: Solicitud; etiqueta: ReactNode }) {

@@ -11,9 +11,9 @@ import { ErrorServidor } from '@/servidor/errores';
 import { ConfigSos } from '@/nucleo/config/configTarifas';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { telefonoLegible } from '@/nucleo/formatos';
-import { useAbrirEnlace } from './navegar';
-import { ubicacionProvider } from './proveedores';
-import type { Solicitud } from './solicitud';
+import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { ubicacionProvider } from '@/features/mapas/ubicacion';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import {
   enlaceCompartir,
   lineaUbicacion,

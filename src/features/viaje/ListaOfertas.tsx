@@ -17,10 +17,10 @@ import { ColoresMarca } from '@/theme/colores';
 import { estimadoLlegada, marcasMasRapido, ventanaOfertaSeg } from './buscando';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { solesDe } from '@/nucleo/dinero';
-import { ofertasProvider, type Oferta } from './oferta';
+import { ofertasProvider, type Oferta } from '@/nucleo/viaje/oferta';
 import { viajeRepositoryProvider } from './proveedores';
 import { ahoraDe, useAhora } from '@/nucleo/reloj';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 
 const mismasOfertas = (a: readonly Oferta[], b: readonly Oferta[]) => a.length === b.length && a.every((o, i) => o === b[i]);
 

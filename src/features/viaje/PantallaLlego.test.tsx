@@ -19,7 +19,7 @@ import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego 
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
 import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from './solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 const ENVIO = {

@@ -7,12 +7,12 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import { familiaFija } from '@/estado/familia';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
+import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { avisosViajeRepositoryProvider } from '@/notificaciones/repositorios';
 import { ColoresMarca } from '@/theme/colores';
-import { entregaOtraPersona, mensajeAvisarEntrega } from './extras';
-import { useAbrirEnlace } from './navegar';
-import type { Solicitud } from './solicitud';
+import { entregaOtraPersona, mensajeAvisarEntrega } from '@/nucleo/viaje/extras';
+import { useAbrirEnlace } from '@/features/mapas/navegar';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { EsperaEnElPunto } from './Vivo';
 
 export const TEXTO_YA_SALGO_FALLO = 'No pudimos avisar a tu conductor. Revisa tu internet y vuelve a intentar.';

@@ -21,10 +21,10 @@ import {
   MAX_COMENTARIO_PROPINA,
   MOTIVO_OTRO,
   puedeQuitarPropina,
-} from './extras';
+} from '@/nucleo/viaje/extras';
 import { viajeRepositoryProvider } from './proveedores';
 import { useAhora } from '@/nucleo/reloj';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { relojMinSeg, segundosDeEspera } from './vivo';
 
 // Used until the configuration has loaded.

@@ -16,7 +16,7 @@ import { soles } from '@/servidor/errores';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { fechaPeru, horaPeru } from '@/nucleo/formatos';
 import { viajeRepositoryProvider } from './proveedores';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 
 /** The first word of a name; an empty name gives an empty text. */

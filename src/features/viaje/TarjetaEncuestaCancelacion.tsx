@@ -7,7 +7,7 @@ import { perfilProvider } from '@/features/auth/sesion';
 import { ultimoValor } from '@/estado/flujo';
 import { despues } from '@/estado/temporizador';
 import { recorridoRepositoryProvider, relojRecorridoProvider } from './grabador';
-import type { EncuestaCancelacion } from './grabacion';
+import type { EncuestaCancelacion } from '@/nucleo/viaje/grabacion';
 import type { RespuestaEncuesta } from './recorrido';
 
 const VERDE = '#2E7D32';

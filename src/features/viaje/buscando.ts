@@ -1,6 +1,6 @@
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import type { Oferta } from './oferta';
-import { minutosLlegada } from './ruta';
+import type { Oferta } from '@/nucleo/viaje/oferta';
+import { minutosLlegada } from '@/nucleo/viaje/ruta';
 
 /** Seconds between alert turns before the configuration has loaded. */
 export const ALERTA_SEG_SIN_CONFIG = 15;

@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { perfilProvider } from '@/features/auth/sesion';
 import { atomDeFlujo, ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
-import type { Grabacion } from './grabacion';
-import { puertoUbicacionProvider } from './proveedores';
+import type { Grabacion } from '@/nucleo/viaje/grabacion';
+import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
 import { gpsRecorridoDe, grabar, RecorridoFirebase, type AbrirGpsRecorrido, type RecorridoRepository } from './recorrido';
 
 export const recorridoRepositoryProvider = atom((get): RecorridoRepository => {

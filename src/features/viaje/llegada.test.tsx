@@ -17,7 +17,7 @@ import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { estadoLlegada, mensajeVoyTarde, minutosQueFaltan, reloj } from './llegada';
 import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { LlegadaInfo, Solicitud } from './solicitud';
+import { LlegadaInfo, Solicitud } from '@/nucleo/viaje/solicitud';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 const LAT = -7.16378;

@@ -1,7 +1,7 @@
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa, type Coordenada } from '@/nucleo/puntos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { letraPunto, minutosLlegada } from './ruta';
-import type { LlegadaInfo, Solicitud } from './solicitud';
+import { letraPunto, minutosLlegada } from '@/nucleo/viaje/ruta';
+import type { LlegadaInfo, Solicitud } from '@/nucleo/viaje/solicitud';
 import { relojMinSeg } from './vivo';
 
 /** Where the driver stands against the promise to reach the pickup. */

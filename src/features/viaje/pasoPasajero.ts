@@ -1,5 +1,5 @@
 import { soles } from '@/servidor/errores';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** The title and subtitle at the top of the passenger's trip view. */
 export function pasoPasajero(s: Solicitud): { titulo: string; subtitulo: string } {

@@ -6,7 +6,8 @@ import { perfilProvider } from '@/features/auth/sesion';
 import { ultimoValor } from '@/estado/flujo';
 import { dato, esDato, mirar } from '@/pruebas/estado';
 import { plataformaProvider } from '@/plataforma';
-import { codigoEntregaProvider, fotoEnvioProvider, resumenPendienteProvider, solicitudActivaProvider } from './proveedores';
+import { codigoEntregaProvider, resumenPendienteProvider, solicitudActivaProvider } from './proveedores';
+import { fotoEnvioProvider } from '@/features/perfil/proveedores';
 
 describe('request and summary streams', () => {
   let backend: BackendLocal;

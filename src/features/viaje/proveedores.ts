@@ -1,44 +1,15 @@
 import { atom, type Getter } from 'jotai';
 import { perfilProvider } from '@/features/auth/sesion';
 import { familiaPorId } from '@/estado/familia';
-import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Emisor } from '@/estado/flujo';
+import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Emisor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
-import type { ArchivosPort } from '@/plataforma/archivos/puerto';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
-import type { GeocodificacionPort } from '@/plataforma/geocodificacion/puerto';
-import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
-import { esSegmento } from './oferta';
-import { Solicitud } from './solicitud';
-import { buscarDireccion, pedirUbicacion, posicionSinPreguntar, type BuscarDireccion, type ResultadoGps } from './ubicacion';
+import { esSegmento } from '@/nucleo/viaje/oferta';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { ViajeRepository } from './viajeRepository';
 
 /** The repository of the platform in use; one per app session. */
 export const viajeRepositoryProvider = atom((get) => new ViajeRepository(get(plataformaProvider)));
-
-/** The phone's location service. */
-export const puertoUbicacionProvider = atom((get): UbicacionPort => get(plataformaProvider).ubicacion);
-
-/** The reverse geocoder. */
-export const puertoGeocodificacionProvider = atom((get): GeocodificacionPort => get(plataformaProvider).geocodificacion);
-
-/** Holds `buscarDireccion` over the geocoder in use. */
-export const direccionProvider = atom((get): BuscarDireccion => {
-  const geocodificador = get(puertoGeocodificacionProvider);
-  return (lat, lng) => buscarDireccion(geocodificador, lat, lng);
-});
-
-/** Holds `posicionSinPreguntar` over the location service in use. */
-export const miPosicionProvider = atom((get) => {
-  const ubicacion = get(puertoUbicacionProvider);
-  return () => posicionSinPreguntar(ubicacion);
-});
-
-/** Holds `pedirUbicacion` over the location service in use. */
-export const ubicacionProvider = atom((get): (() => Promise<ResultadoGps>) => {
-  const ubicacion = get(puertoUbicacionProvider);
-  const direccion = get(direccionProvider);
-  return () => pedirUbicacion(ubicacion, direccion);
-});
 
 export function escucharSolicitud(documentos: DocumentosPort, id: string | null, emisor: Emisor<Solicitud | null>): () => void {
   if (id === null) {
@@ -112,13 +83,5 @@ export const codigoEntregaProvider: (solicitudId: string) => AtomoFlujo<string |
         (e) => emisor.error(e),
       );
     },
-  }),
-);
-
-/** The download link of the stored photo at `ruta`, fetched once while it is watched. */
-export const fotoEnvioProvider: (ruta: string) => AtomoFlujo<string> = familiaPorId((ruta) =>
-  atomDeFuturo<ArchivosPort, string>({
-    clave: (get) => get(plataformaProvider).archivos,
-    cargar: (archivos) => archivos.enlaceDescarga(ruta),
   }),
 );

@@ -1,10 +1,10 @@
-import { puntoDe, type PuntoGps } from '@/features/conductor/presencia';
+import { puntoDe, type PuntoGps } from '@/features/mapas/ubicacion';
 import { despues } from '@/estado/temporizador';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { FuncionesPort } from '@/plataforma/funciones/puerto';
 import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
-import type { Grabacion } from './grabacion';
-import { esSegmento } from './oferta';
+import type { Grabacion } from '@/nucleo/viaje/grabacion';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 
 export type RespuestaEncuesta = 'igual' | 'no' | 'ahora_no';
 

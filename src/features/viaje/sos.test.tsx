@@ -17,7 +17,7 @@ import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ConfigSos } from '@/nucleo/config/configTarifas';
 import { BotonSos, HojaSos } from './HojaSos';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
-import { Solicitud } from './solicitud';
+import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { sosNotifierProvider, sosProvider, TEXTO_ERROR_CANCELAR_SOS, TEXTO_ERROR_SOS, textoCompartirViaje } from './sos';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);

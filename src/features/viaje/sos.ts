@@ -1,17 +1,17 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
+import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { llamarFuncion } from '@/servidor/gateway';
 import type { ConfigSos } from '@/nucleo/config/configTarifas';
-import { esSegmento } from './oferta';
-import { ubicacionProvider } from './proveedores';
+import { esSegmento } from '@/nucleo/viaje/oferta';
+import { ubicacionProvider } from '@/features/mapas/ubicacion';
 import { fuenteRelojProvider } from '@/nucleo/reloj';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { TipoVehiculo } from '@/nucleo/tipos';
-import { GpsOk, type ResultadoGps } from './ubicacion';
+import { GpsOk, type ResultadoGps } from '@/features/mapas/ubicacion';
 
 export const TEXTO_ERROR_SOS = 'No se pudo avisar a la central. Llama al 105.';
 export const TEXTO_ERROR_CANCELAR_SOS = 'No se pudo avisar que fue sin querer.';

@@ -8,10 +8,11 @@ import { plataformaProvider } from '@/plataforma';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ErrorServidor } from '@/servidor/errores';
-import { codigoEntregaProvider, resumenPendienteProvider, solicitudActivaProvider, ubicacionProvider, viajeRepositoryProvider } from './proveedores';
-import { Envio, Recojo, type Solicitud } from './solicitud';
+import { codigoEntregaProvider, resumenPendienteProvider, solicitudActivaProvider, viajeRepositoryProvider } from './proveedores';
+import { ubicacionProvider } from '@/features/mapas/ubicacion';
+import { Envio, Recojo, type Solicitud } from '@/nucleo/viaje/solicitud';
 import { Compra, Detalles, Lugar } from '@/nucleo/tipos';
-import { GpsOk } from './ubicacion';
+import { GpsOk } from '@/features/mapas/ubicacion';
 import { payloadCrearSolicitud, type NuevaSolicitud } from './viajeRepository';
 
 const PLAZA = new Lugar('plaza-armas', 'Plaza de Armas', -7.15695, -78.51734);

@@ -4,7 +4,7 @@ import { type Mapa } from '@/servidor/mapa';
 import { reportarError } from '@/servidor/reportes';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { obtenerTarifas } from '@/nucleo/config/tarifasProvider';
-import type { Contacto, Envio, Recojo } from './solicitud';
+import type { Contacto, Envio, Recojo } from '@/nucleo/viaje/solicitud';
 import type { Detalles, FormaPago, Lugar, TipoVehiculo } from '@/nucleo/tipos';
 
 export const TEXTOS_ERROR_VIAJE = {

@@ -1,12 +1,12 @@
-import type { PuntoGps } from '@/features/conductor/presencia';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 import { fechaDe } from '@/nucleo/lectores';
 import { MARCA_SERVIDOR, MarcaTiempo, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';
 import { esNumero, fallaLectura } from '@/nucleo/lectura';
 import { metrosEntreAcotado } from '@/nucleo/distancia';
-import { esSegmento } from './oferta';
+import { esSegmento } from '@/nucleo/viaje/oferta';
 import { flujoConPermiso, type AbrirGpsRecorrido } from './recorrido';
-import type { Solicitud } from './solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
 
 export type LadoVivo = 'pasajero' | 'conductor';
 

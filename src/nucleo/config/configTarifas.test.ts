@@ -1,6 +1,6 @@
 import { configTarifasCiudad, configTarifasMinima } from '../../../backend-local/fixtures/tarifas';
 import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
-import { cotizar, extrasDe, normalizarDetalles } from '@/features/viaje/cotizacion';
+import { cotizar, extrasDe, normalizarDetalles } from '@/nucleo/viaje/cotizacion';
 import { Detalles, TIPOS_VEHICULO } from '@/nucleo/tipos';
 import { ConfigBonos, ConfigRegistro, ConfigSos, ConfigTarifas } from './configTarifas';
 import { ErrorLectura } from '@/nucleo/lectura';

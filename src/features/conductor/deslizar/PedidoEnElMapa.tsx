@@ -7,7 +7,7 @@ import { decodificarPolilinea } from '@/features/mapas/polilinea';
 import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, type Coordenada } from '@/nucleo/puntos';
 import { solesDe } from '@/nucleo/dinero';
 import { puntosLetrados } from '@/features/viaje/llegada';
-import { letraPunto } from '@/features/viaje/ruta';
+import { letraPunto } from '@/nucleo/viaje/ruta';
 import { abrirPagina } from '@/routing/paginas';
 import type { PedidoAbierto } from '../conductor';
 import { nuevoManejador } from '../paginaAlerta';

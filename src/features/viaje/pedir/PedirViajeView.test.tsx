@@ -10,18 +10,18 @@ import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { RutaCalles, type ServicioMapas } from '@/features/mapas/servicio';
 import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
-import { abrirSubirFotosDni } from '@/features/pasajero/subirFotosDni';
+import { abrirSubirFotosDni } from '@/features/identidad/subirFotosDni';
 import { plataformaProvider } from '@/plataforma';
 import { AjustesMemoria } from '@/plataforma/ajustes/memoria';
 import { GeocodificacionMemoria } from '@/plataforma/geocodificacion/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Lugar } from '@/nucleo/tipos';
-import { TEXTOS_GPS } from '../ubicacion';
+import { TEXTOS_GPS } from '@/features/mapas/ubicacion';
 import { PedirViajeView } from './PedirViajeView';
 
 jest.mock('@/features/mapas/elegirEnMapa', () => ({ elegirEnMapa: jest.fn() }));
-jest.mock('@/features/pasajero/subirFotosDni', () => ({ abrirSubirFotosDni: jest.fn(async () => undefined) }));
+jest.mock('@/features/identidad/subirFotosDni', () => ({ abrirSubirFotosDni: jest.fn(async () => undefined) }));
 const subirDni = abrirSubirFotosDni as jest.MockedFunction<typeof abrirSubirFotosDni>;
 const elegir = elegirEnMapa as jest.MockedFunction<typeof elegirEnMapa>;
 

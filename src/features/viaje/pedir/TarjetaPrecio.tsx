@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput as CampoNativo, View } from 'react-nat
 import { Button, Card, Dialog, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import type { ServicioCapas } from '@/common_ui/capas';
-import type { Cotizacion } from '../cotizacion';
+import type { Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { centimosEscritos, solesDe, textoMonto } from '@/nucleo/dinero';
 import { BotonPaso, type PropsSeccion } from './comun';
 import { errorPrecioEscrito } from './formulario';

@@ -7,10 +7,11 @@ import { MensajeError } from '@/common_ui/elementos';
 import { MapaVel } from '@/features/mapas/MapaVel';
 import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO } from '@/nucleo/puntos';
 import { textoKm } from '@/nucleo/distancia';
-import { letraPunto, minutosEstimados } from '../ruta';
-import type { Cotizacion } from '../cotizacion';
+import { letraPunto, minutosEstimados } from '@/nucleo/viaje/ruta';
+import type { Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { carritosCercaProvider } from '../unidadesCerca';
-import { FilaSwitch, Letra, puertoAjustesProvider, type PropsSeccion } from './comun';
+import { FilaSwitch, Letra, type PropsSeccion } from './comun';
+import { puertoAjustesProvider } from '@/features/permisos/permisos';
 import {
   errorRutaDe,
   fueraDeZonaDe,

@@ -1,9 +1,6 @@
-import { atom } from 'jotai';
 import type { Dispatch } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
-import { plataformaProvider } from '@/plataforma';
-import type { AjustesPort } from '@/plataforma/ajustes/puerto';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
 import { OcultoALector } from '@/common_ui/OcultoALector';
@@ -14,9 +11,6 @@ export interface PropsSeccion {
   readonly d: Dispatch<AccionPedir>;
   readonly cfg: ConfigTarifas;
 }
-
-/** The phone's settings pages. */
-export const puertoAjustesProvider = atom((get): AjustesPort => get(plataformaProvider).ajustes);
 
 /** A round letter badge of a trip point. */
 export function Letra({ letra, color }: { letra: string; color: string }) {

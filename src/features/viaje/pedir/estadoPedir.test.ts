@@ -1,9 +1,9 @@
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { RutaCalles } from '@/features/mapas/servicio';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Recojo } from '../solicitud';
+import { Recojo } from '@/nucleo/viaje/solicitud';
 import { Detalles, Lugar } from '@/nucleo/tipos';
-import { GpsFallo, GpsOk } from '../ubicacion';
+import { GpsFallo, GpsOk } from '@/features/mapas/ubicacion';
 import {
   clavePuntosDe,
   cotizacionDe,

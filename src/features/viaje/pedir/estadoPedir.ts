@@ -1,10 +1,10 @@
 import type { RutaCalles } from '@/features/mapas/servicio';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Recojo } from '../solicitud';
-import { conRecargoCompra, cotizar, normalizarDetalles, type Cotizacion } from '../cotizacion';
+import { Recojo } from '@/nucleo/viaje/solicitud';
+import { conRecargoCompra, cotizar, normalizarDetalles, type Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { metrosEntre } from '@/nucleo/distancia';
-import { errorRuta, kmDecimasRuta, letraPunto } from '../ruta';
+import { errorRuta, kmDecimasRuta, letraPunto } from '@/nucleo/viaje/ruta';
 import {
   Detalles,
   Lugar,
@@ -15,8 +15,8 @@ import {
   type PagaCompra,
   type Pestana,
 } from '@/nucleo/tipos';
-import type { GpsFallo, ResultadoGps } from '../ubicacion';
-import { GpsOk } from '../ubicacion';
+import type { GpsFallo, ResultadoGps } from '@/features/mapas/ubicacion';
+import { GpsOk } from '@/features/mapas/ubicacion';
 
 /** The form's text fields, each with its own editable text. */
 export interface TextosPedir {

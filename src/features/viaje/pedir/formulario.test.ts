@@ -1,7 +1,7 @@
 import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas';
 import { LugarGuardado } from '@/features/lugares/lugarGuardado';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Recojo } from '../solicitud';
+import { Recojo } from '@/nucleo/viaje/solicitud';
 import { Detalles, Lugar, type TipoVehiculo } from '@/nucleo/tipos';
 import { ESTADO_INICIAL, reducirPedir, type EstadoPedir } from './estadoPedir';
 import {

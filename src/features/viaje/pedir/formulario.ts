@@ -1,11 +1,11 @@
 import { celularValido, limpiarNombre } from '@/nucleo/validadores';
 import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
-import { bonosVigentes, primerVencimiento, type LoteBonos } from '../bonos';
+import { bonosVigentes, primerVencimiento, type LoteBonos } from '@/nucleo/viaje/bonos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { normalizarDetalles, type Cotizacion } from '../cotizacion';
+import { normalizarDetalles, type Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { centimosEscritos, errorPasoMonto, solesDe, textoMonto } from '@/nucleo/dinero';
 import { metrosEntre } from '@/nucleo/distancia';
-import { Envio, type Contacto } from '../solicitud';
+import { Envio, type Contacto } from '@/nucleo/viaje/solicitud';
 import { Compra, TipoVehiculo, type Lugar } from '@/nucleo/tipos';
 import type { NuevaSolicitud } from '../viajeRepository';
 import { errorRutaDe, fueraDeZonaDe, ofertaDe, pasajerosMaximo, type EstadoPedir } from './estadoPedir';

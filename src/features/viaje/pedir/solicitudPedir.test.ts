@@ -3,9 +3,9 @@ import { configTarifasCiudad } from '../../../../backend-local/fixtures/tarifas'
 import { instalarViaje } from '../../../../backend-local/handlers/viaje';
 import { telefonoDe } from '../../../../backend-local/pruebas/ayuda';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { Recojo } from '../solicitud';
+import { Recojo } from '@/nucleo/viaje/solicitud';
 import { Lugar } from '@/nucleo/tipos';
-import { GpsOk } from '../ubicacion';
+import { GpsOk } from '@/features/mapas/ubicacion';
 import { ViajeRepository } from '../viajeRepository';
 import { cotizacionDe, ESTADO_INICIAL, reducirPedir, type AccionPedir, type EstadoPedir } from './estadoPedir';
 import { bonosEfectivosDe, datosCompraDe, envioDe, faltaCompraDe, listoDe, nuevaSolicitudDe, textoBotonBuscar, type PerfilPedido } from './formulario';

@@ -5,7 +5,7 @@ import { capasProvider } from '@/common_ui/capas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { fuenteRelojProvider } from '@/nucleo/reloj';
 import { ErrorServidor } from '@/servidor/errores';
-import type { Cotizacion } from '../cotizacion';
+import type { Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { viajeRepositoryProvider } from '../proveedores';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';
 import { nuevaSolicitudDe, type PerfilPedido } from './formulario';

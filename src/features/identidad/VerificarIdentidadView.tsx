@@ -2,15 +2,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
-import { diaPeruDe } from '@/features/calificaciones/estadisticas';
+import { diaPeruDe } from '@/nucleo/estadisticas';
 import { CampoFecha } from '@/features/registro/CampoFecha';
 import { SelectorCategoria } from '@/features/registro';
 import { reportarError } from '@/servidor/reportes';
-import { FotoIdentidad, fotosPantalla, type FotoLicencia } from './identidad/fotos';
-import { AvisoBonoDni, TarjetaFoto } from './identidad/TarjetasIdentidad';
-import { useVerificarIdentidad, type PropsVerificar } from './identidad/useVerificarIdentidad';
+import { FotoIdentidad, fotosPantalla, type FotoLicencia } from './fotos';
+import { AvisoBonoDni, TarjetaFoto } from './TarjetasIdentidad';
+import { useVerificarIdentidad, type PropsVerificar } from './useVerificarIdentidad';
 
-export { TEXTO_ERROR_DNI_CONDUCTOR, TEXTO_SIN_FOTOS_LICENCIA, type PropsVerificar } from './identidad/useVerificarIdentidad';
+export { TEXTO_ERROR_DNI_CONDUCTOR, TEXTO_SIN_FOTOS_LICENCIA, type PropsVerificar } from './useVerificarIdentidad';
 
 const PISTA_LICENCIA = 'Que se lean tu nombre, el número y la categoría.';
 

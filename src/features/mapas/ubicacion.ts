@@ -1,6 +1,9 @@
+import { atom } from 'jotai';
+import { redondearCoord } from '@/nucleo/distancia';
+import { plataformaProvider } from '@/plataforma';
 import { inversoConTope, type GeocodificacionPort, type LugarGeocodificado } from '@/plataforma/geocodificacion/puerto';
 import type { PosicionGps, UbicacionPort } from '@/plataforma/ubicacion/puerto';
-import { Recojo } from './solicitud';
+import { Recojo } from '@/nucleo/viaje/solicitud';
 
 export const TEXTOS_GPS = {
   apagado: 'Tu GPS está apagado. Actívalo o elige el punto en el mapa.',
@@ -117,4 +120,45 @@ export async function posicionSinPreguntar(ubicacion: UbicacionPort): Promise<{ 
   } catch {
     return null;
   }
+}
+
+/** The phone's location service. */
+export const puertoUbicacionProvider = atom((get): UbicacionPort => get(plataformaProvider).ubicacion);
+
+/** The reverse geocoder. */
+export const puertoGeocodificacionProvider = atom((get): GeocodificacionPort => get(plataformaProvider).geocodificacion);
+
+/** Holds `buscarDireccion` over the geocoder in use. */
+export const direccionProvider = atom((get): BuscarDireccion => {
+  const geocodificador = get(puertoGeocodificacionProvider);
+  return (lat, lng) => buscarDireccion(geocodificador, lat, lng);
+});
+
+/** Holds `posicionSinPreguntar` over the location service in use. */
+export const miPosicionProvider = atom((get) => {
+  const ubicacion = get(puertoUbicacionProvider);
+  return () => posicionSinPreguntar(ubicacion);
+});
+
+/** Holds `pedirUbicacion` over the location service in use. */
+export const ubicacionProvider = atom((get): (() => Promise<ResultadoGps>) => {
+  const ubicacion = get(puertoUbicacionProvider);
+  const direccion = get(direccionProvider);
+  return () => pedirUbicacion(ubicacion, direccion);
+});
+
+/** One position fix; `precisionM` in whole metres. */
+export interface PuntoGps {
+  readonly lat: number;
+  readonly lng: number;
+  readonly precisionM: number;
+}
+
+/** A fix as a point: coordinates rounded to 5 decimals when `redondear`, accuracy to whole metres. */
+export function puntoDe(p: PosicionGps, redondear: boolean): PuntoGps | null {
+  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng) || Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
+  const precision = typeof p.precisionM === 'number' && Number.isFinite(p.precisionM) ? Math.max(0, Math.round(p.precisionM)) : 0;
+  return redondear
+    ? { lat: redondearCoord(p.lat), lng: redondearCoord(p.lng), precisionM: precision }
+    : { lat: p.lat, lng: p.lng, precisionM: precision };
 }

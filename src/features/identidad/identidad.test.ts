@@ -1,7 +1,7 @@
-import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/motor';
-import { centralCambioIdentidad, instalarIdentidad } from '../../../../backend-local/handlers/identidad';
-import { instalarRegistro } from '../../../../backend-local/handlers/registro';
-import { fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
+import { centralCambioIdentidad, instalarIdentidad } from '../../../backend-local/handlers/identidad';
+import { instalarRegistro } from '../../../backend-local/handlers/registro';
+import { fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { TEXTO_FOTO_PESADA, TEXTO_SIN_SESION } from '@/features/registro/registroRepository';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { ColoresMarca } from '@/theme/colores';
 
-const ICONO = require('../../../assets/imagenes/icono.png');
+const ICONO = require('../../assets/imagenes/icono.png');
 
 /**
  * The brand title of both homes' app bars: icon, name, the development badge and a subtitle.

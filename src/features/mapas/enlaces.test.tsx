@@ -6,7 +6,7 @@ import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import { EnlacesWeb } from '@/plataforma/enlaces/web';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
-import { enlaceWhatsApp } from '@/features/registro/whatsapp';
+import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { AppMapas, CLAVE_APP_MAPAS, enlaceGoogleMaps, enlaceLlamar, Mapas } from './enlaces';
 import { FilaAppMapas, TEXTO_SIN_APP, TEXTO_SIN_APP_MAPAS, useAbrirEnlace, useNavegar } from './navegar';
 

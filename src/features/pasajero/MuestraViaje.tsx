@@ -7,11 +7,11 @@ import { conductorProvider, viajeConductorProvider } from '@/features/conductor/
 import { useEnLinea } from '@/features/conductor/useEnLinea';
 import { ultimoValor } from '@/estado/flujo';
 import { BotonMensaje } from '@/features/chat/BotonMensaje';
-import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from './MapaDelViaje';
-import { solicitudActivaProvider } from './proveedores';
-import type { Solicitud } from './solicitud';
-import { compartePasajero } from './vivo';
-import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor, UbicacionPasajeroVivo } from './Vivo';
+import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from '@/features/viaje/MapaDelViaje';
+import { solicitudActivaProvider } from '@/features/viaje/proveedores';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
+import { compartePasajero } from '@/features/viaje/vivo';
+import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 
 function VistaPasajero({ s }: { s: Solicitud }) {
   return (

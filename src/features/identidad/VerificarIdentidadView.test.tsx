@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { Button } from 'react-native';
-import { crearBackendLocal, type BackendLocal } from '../../../../backend-local/motor';
-import { instalarIdentidad } from '../../../../backend-local/handlers/identidad';
-import { drenar, fotoJpeg, telefonoDe } from '../../../../backend-local/pruebas/ayuda';
+import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
+import { instalarIdentidad } from '../../../backend-local/handlers/identidad';
+import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
@@ -12,7 +12,7 @@ import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { PantallaSeguraMemoria } from '@/plataforma/pantallaSegura/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { PantallaProtegida } from './PantallaProtegida';
-import { VerificarIdentidadView } from '../VerificarIdentidadView';
+import { VerificarIdentidadView } from './VerificarIdentidadView';
 
 const FOTO = fotoJpeg();
 

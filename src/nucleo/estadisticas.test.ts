@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { diaPeruDe, esDeHoyEnPeru, EstadisticasConductor, statsVisibles } from './estadisticas';
-import { NivelConductor, nivelConductor } from './nivel';
+import { NivelConductor, nivelConductor } from '@/features/calificaciones/nivel';
 
 const CASOS_DIA: readonly [string, string][] = [
   ['2024-03-02T04:59:59.000Z', '2024-03-01'],
@@ -13,11 +13,11 @@ const CASOS_DIA: readonly [string, string][] = [
 
 /** The days computed in a fresh process whose time zone is `zona` (a running process keeps its own). */
 function diasEnZona(zona: string): { offset: number; dias: string[] } {
-  const codigo = `import { diaPeruDe } from './src/features/calificaciones/estadisticas';
+  const codigo = `import { diaPeruDe } from './src/nucleo/estadisticas';
     const isos = ${JSON.stringify(CASOS_DIA.map(([iso]) => iso))};
     console.log(JSON.stringify({ offset: new Date(isos[0]).getTimezoneOffset(), dias: isos.map((i) => diaPeruDe(new Date(i))) }));`;
   const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', codigo], {
-    cwd: join(__dirname, '..', '..', '..'),
+    cwd: join(__dirname, '..', '..'),
     env: { ...process.env, TZ: zona },
     encoding: 'utf8',
   });
