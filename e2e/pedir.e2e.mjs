@@ -79,7 +79,15 @@ prueba('a saved place as pickup, a searched destination, a stop, two passengers 
     const sugerido = centimosDe(await texto(pagina, 'texto-sugerido'));
     // The dialog opens with the offer selected, and a tap on the field selects it again: typing replaces it.
     await pagina.getByTestId('editar-precio').click();
-    await pagina.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'campo-precio', null, { timeout: ESPERA });
+    // The browser selects the text a moment after the focus, as a person sees it before typing.
+    await pagina.waitForFunction(
+      () => {
+        const campo = document.activeElement;
+        return campo?.getAttribute('data-testid') === 'campo-precio' && campo.selectionStart === 0 && campo.selectionEnd === campo.value.length;
+      },
+      null,
+      { timeout: ESPERA },
+    );
     for (const [tocar, escrito] of [[false, '8,5'], [true, ((sugerido + 200) / 100).toFixed(2).replace('.', ',')]]) {
       if (tocar) await pagina.getByTestId('campo-precio').click();
       await pagina.keyboard.type(escrito);
