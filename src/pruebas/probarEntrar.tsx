@@ -8,6 +8,7 @@ import { crearBackendLocal, type BackendLocal } from '../../backend-local/motor'
 import { instalarAuth } from '../../backend-local/handlers/auth';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';
+import type { EnlacesPort } from '@/plataforma/enlaces/puerto';
 import { IntencionesMemoria } from '@/plataforma/intenciones/memoria';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
@@ -28,15 +29,19 @@ export interface Entrar {
   ruta(): string;
 }
 
+export interface OpcionesEntrar {
+  backend?: BackendLocal;
+  /** The phone's link opener (a memory one by default). */
+  enlaces?: EnlacesPort;
+  antes?: (e: Omit<Entrar, 'ruta'>) => void | Promise<void>;
+}
+
 /** Opens `ruta` of the sign-in places. The backend's sign-in callables are installed. */
-export async function montarEntrar(
-  ruta: string,
-  opciones: { backend?: BackendLocal; antes?: (e: Omit<Entrar, 'ruta'>) => void | Promise<void> } = {},
-): Promise<Entrar> {
+export async function montarEntrar(ruta: string, opciones: OpcionesEntrar = {}): Promise<Entrar> {
   const backend =
     opciones.backend ?? crearBackendLocal({ instalar: [(b) => instalarAuth(b, { avisarCodigo: () => undefined })] });
   const intenciones = new IntencionesMemoria();
-  const telefono = crearPlataformaMemoria(backend, { intenciones });
+  const telefono = crearPlataformaMemoria(backend, { intenciones, enlaces: opciones.enlaces });
   fijarPlataforma(telefono);
   const store = createStore();
   store.set(plataformaProvider, telefono);

@@ -4,7 +4,6 @@ import { fijarPlataforma } from '@/plataforma';
 import { intencionAppCorreo } from '@/plataforma/intenciones/puerto';
 import { BANDEJAS_WEB } from './ajustes';
 import { AVISO_CODIGO_NUEVO, AVISO_SIN_CORREO } from './CodigoScreen';
-import { reemplazarAbrirPaginaWeb } from './paginaWeb';
 import { montarEntrar, type Entrar } from '@/pruebas/probarEntrar';
 import { CodigoEnviadoEn, CorreoIngreso } from './sesion';
 
@@ -15,7 +14,6 @@ const reenviarDeshabilitado = () => reenviar().props.accessibilityState?.disable
 
 afterEach(() => {
   jest.useRealTimers();
-  reemplazarAbrirPaginaWeb(null);
   fijarPlataforma(null);
 });
 
@@ -206,8 +204,17 @@ describe('CodigoScreen mail button', () => {
 
   it('falls back to the web inbox and says so when even that fails', async () => {
     const abiertas: string[] = [];
-    reemplazarAbrirPaginaWeb(async (d) => (abiertas.push(d), false));
-    await montarEntrar('/entrar/codigo', { antes: ({ store }) => store.set(CorreoIngreso.fijar, 'ana@gmail.com') });
+    const sinNavegador = {
+      puedeAbrir: async () => false,
+      abrir: async (d: string) => {
+        abiertas.push(d);
+        throw new Error('sin navegador');
+      },
+    };
+    await montarEntrar('/entrar/codigo', {
+      enlaces: sinNavegador,
+      antes: ({ store }) => store.set(CorreoIngreso.fijar, 'ana@gmail.com'),
+    });
     expect(within(screen.getByTestId('boton-abrir-correo')).getByText('Abrir Gmail')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('boton-abrir-correo')));
     expect(abiertas).toEqual([BANDEJAS_WEB.gmail]);

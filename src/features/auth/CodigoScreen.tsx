@@ -11,6 +11,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import { authRepositoryProvider } from './authRepository';
 import { abrirBandeja, appCorreoPara, intencionesProvider, type AppCorreo } from './correoApp';
 import { esperaReenvio, relojTelefonoProvider } from './espera';
+import { abrirPaginaWebProvider } from './paginaWeb';
 import { CodigoEnviadoEn, codigoEnviadoEnProvider, correoIngresoProvider } from './sesion';
 import { codigoValido, soloDigitos } from '@/nucleo/validadores';
 
@@ -24,6 +25,7 @@ export function CodigoScreen() {
   const tema = useTheme();
   const repositorio = useAtomValue(authRepositoryProvider);
   const intenciones = useAtomValue(intencionesProvider);
+  const abrirWeb = useAtomValue(abrirPaginaWebProvider);
   const reloj = useAtomValue(relojTelefonoProvider);
   const correo = useAtomValue(correoIngresoProvider);
   const enviadoEn = useAtomValue(codigoEnviadoEnProvider);
@@ -89,7 +91,7 @@ export function CodigoScreen() {
   }
 
   async function abrirCorreo(a: AppCorreo): Promise<void> {
-    const abierto = await abrirBandeja(a, intenciones);
+    const abierto = await abrirBandeja(a, intenciones, abrirWeb);
     if (!abierto && verificacion.montada()) setAviso(AVISO_SIN_CORREO);
   }
 

@@ -3,7 +3,7 @@ import { fijarPlataforma } from '@/plataforma';
 import { TEXTO_ERROR_CODIGO_INVITACION } from '@/features/referidos/codigoInvitacion';
 import { PAGINA_PRIVACIDAD, PAGINA_TERMINOS } from './ajustes';
 import { TEXTO_DEBE_EMPEZAR_CON_9 } from './DatosScreen';
-import { reemplazarAbrirPaginaWeb } from './paginaWeb';
+import type { EnlacesPort } from '@/plataforma/enlaces/puerto';
 import { olvidoAlSalirProvider } from './authRepository';
 import { asentar, montarEntrar, type Entrar } from '@/pruebas/probarEntrar';
 import { estadoSesionProvider } from './sesion';
@@ -13,13 +13,13 @@ const deshabilitado = () => screen.getByLabelText(CREAR).props.accessibilityStat
 
 afterEach(() => {
   jest.useRealTimers();
-  reemplazarAbrirPaginaWeb(null);
   fijarPlataforma(null);
 });
 
 /** Profile completion for a user who just signed in as u1. */
-async function datos(): Promise<Entrar> {
+async function datos(enlaces?: EnlacesPort): Promise<Entrar> {
   const e = await montarEntrar('/entrar/datos', {
+    enlaces,
     antes: async ({ backend, telefono, store }) => {
       await telefono.auth.entrarConToken(backend.crearTokenPersonalizado('u1', 'ana@correo.pe'));
       // The router watches the session state in the app; here the test does.
@@ -180,11 +180,13 @@ describe('DatosScreen account creation', () => {
 describe('terms dialog', () => {
   it('opens each page, stays open when the browser cannot, naming the address, and closes with "Cerrar"', async () => {
     const abiertas: string[] = [];
-    reemplazarAbrirPaginaWeb(async (d) => {
-      abiertas.push(d);
-      return d.includes('privacidad');
+    const e = await datos({
+      puedeAbrir: async () => true,
+      abrir: async (d) => {
+        abiertas.push(d);
+        if (!d.includes('privacidad')) throw new Error('sin navegador');
+      },
     });
-    const e = await datos();
     await act(async () => fireEvent.press(screen.getByText('Leer términos y privacidad')));
     expect(screen.getByText('Términos y privacidad')).toBeTruthy();
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
 import { intencionAppCorreo, intencionLanzador, type Intencion, type IntencionesPort } from '@/plataforma/intenciones/puerto';
 import { BANDEJAS_WEB } from './ajustes';
-import { abrirPaginaWeb, type AbrirPaginaWeb } from './paginaWeb';
+import type { AbrirPaginaWeb } from './paginaWeb';
 
 /** A known mail provider: the button's label, its Android app and its web inbox. */
 export interface AppCorreo {
@@ -45,7 +45,7 @@ export function intencionesPara(app: AppCorreo): Intencion[] {
 export async function abrirBandeja(
   app: AppCorreo,
   intenciones: IntencionesPort,
-  abrirWeb: AbrirPaginaWeb = abrirPaginaWeb,
+  abrirWeb: AbrirPaginaWeb,
 ): Promise<boolean> {
   try {
     for (const intencion of intencionesPara(app)) {

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
@@ -7,12 +8,13 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { DURACION_MENSAJE_MS, type ServicioMensajes } from '@/common_ui/mensajes';
 import { dominioDe, PAGINA_PRIVACIDAD, PAGINA_TERMINOS, SITIO_WEB } from './ajustes';
-import { abrirPaginaWeb } from './paginaWeb';
+import { abrirPaginaWebProvider, type AbrirPaginaWeb } from './paginaWeb';
 
 export const EMPRESA = 'Empresa de Transportes y Servicios Generales Velarta S.R.L.';
 
-/** What a screen hands to the page helpers: where messages and dialogs go, and whether it is still shown. */
+/** What a screen hands to the page helpers: the page opener, where messages and dialogs go, and whether it is still shown. */
 export interface ContextoPantalla {
+  readonly abrirPagina: AbrirPaginaWeb;
   readonly mensajes: ServicioMensajes;
   readonly capas: ServicioCapas;
   /** False once the asking screen has gone away. */
@@ -23,7 +25,7 @@ export interface ContextoPantalla {
 export async function abrirWebConAviso(contexto: ContextoPantalla, direccion: string): Promise<void> {
   let abierta = false;
   try {
-    abierta = (await abrirPaginaWeb(new URL(direccion).toString())) === true;
+    abierta = (await contexto.abrirPagina(new URL(direccion).toString())) === true;
   } catch {
     abierta = false;
   }
@@ -82,7 +84,8 @@ export function useContextoPantalla(): ContextoPantalla {
   const mensajes = useMensajes();
   const capas = useCapas();
   const montada = useMontada();
-  return { mensajes, capas, montada };
+  const abrirPagina = useAtomValue(abrirPaginaWebProvider);
+  return { abrirPagina, mensajes, capas, montada };
 }
 
 /** The centred "Términos y privacidad" link. */
