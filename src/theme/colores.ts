@@ -9,5 +9,8 @@ export const ColoresMarca = {
   fondoCarga: '#0A1150',
 } as const;
 
+/** Stars and trophies: the brand's yellow. */
+export const COLOR_ESTRELLA = ColoresMarca.amarillo;
+
 /** The text colour of a central's observation on the screen's background: dark amber, light amber in the dark theme. */
 export const colorObservado = (oscuro: boolean): string => (oscuro ? '#FFD66B' : '#5C4300');

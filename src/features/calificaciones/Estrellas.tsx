@@ -1,8 +1,7 @@
+import { COLOR_ESTRELLA } from '@/theme/colores';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 import { tooltipEstrella } from './revisar';
-
-export const COLOR_ESTRELLA = '#F2BE00';
 
 const POSICIONES = [1, 2, 3, 4, 5] as const;
 

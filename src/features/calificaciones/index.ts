@@ -4,7 +4,7 @@ export {
   TEXTO_ERROR_CALIFICACION,
 } from './calificacionesRepository';
 export { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
-export { COLOR_ESTRELLA, Estrellas } from './Estrellas';
+export { Estrellas } from './Estrellas';
 export {
   diaPeruDe,
   esDeHoyEnPeru,

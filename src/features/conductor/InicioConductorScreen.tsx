@@ -34,6 +34,7 @@ import {
   type AccionesEventoPedido,
 } from './inicioConductor';
 import { InterruptorEnLinea, TarjetaEnLinea } from './InterruptorEnLinea';
+import { AccionesCuenta } from './AccionesCuenta';
 import { usePiezasEnvio } from './PasosEnvio';
 import { TableroView, type PropsTablero } from './TableroView';
 import { TuOfertaView } from './TuOfertaView';
@@ -228,7 +229,7 @@ export function InicioConductorScreen() {
               <FilaMisVehiculos key="vehiculos" />,
             ]}
             estadisticas={conductor?.estadisticas ?? null}
-            ocupado={ocupado}
+            acciones={<AccionesCuenta ocupado={ocupado} />}
             placa={conductor?.vehiculoHoy?.placa || null}
           />
         </CajonLateral>

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
@@ -16,7 +16,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { soles } from '@/servidor/errores';
 import { conductorRepositoryProvider, fotoPedidoProvider } from './proveedores';
 import { RecordarLlegada, VigilarFinViaje } from './VigilarFinViaje';
-import type { PiezasEnvio } from './ViajeConductorView';
+
 
 const AMARILLO = '#FFF4CC';
 const AMBAR = '#B26A00';
@@ -385,3 +385,17 @@ const estilos = StyleSheet.create({
   montoGrande: { fontSize: 36, fontWeight: '900', textAlign: 'center' },
   foto: { height: 260, width: '100%', borderRadius: 12 },
 });
+
+/** What the parcel steps, the arrival reminder and the trip-end watcher add to the trip view; a test may replace any. */
+export interface PiezasEnvio {
+  /** After a successful arrival at a pickup without a purchase. */
+  alLlegar?(s: Solicitud): void;
+  recogerConFoto?(s: Solicitud, hacer: (paso: () => Promise<void>) => Promise<boolean>): Promise<void>;
+  entregarConCodigo?(s: Solicitud, hacer: (paso: () => Promise<void>) => Promise<boolean>): Promise<void>;
+  /** Cards placed in the list: the call-the-recipient card and the contacts. */
+  avisoLlamarRecibe?(s: Solicitud): ReactNode;
+  contactos?(s: Solicitud): ReactNode;
+  /** The arrival reminder and the trip-end watcher, both invisible. */
+  recordarLlegada?(s: Solicitud, cadaSeg: number): ReactNode;
+  vigilarFin?(s: Solicitud, accionPrincipal: () => void, config: ConfigTarifas): ReactNode;
+}

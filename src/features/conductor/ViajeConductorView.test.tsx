@@ -21,7 +21,8 @@ import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { avisoFinViajeProvider, RecordarLlegada } from './VigilarFinViaje';
 import { Conductor } from './conductor';
-import { ViajeConductorView, type PiezasEnvio } from './ViajeConductorView';
+import { ViajeConductorView } from './ViajeConductorView';
+import type { PiezasEnvio } from './PasosEnvio';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);
 const CONFIG = ConfigTarifas.desde(configTarifasCiudad());

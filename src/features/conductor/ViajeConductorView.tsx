@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
@@ -16,7 +15,7 @@ import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';
-import { usePiezasEnvio } from './PasosEnvio';
+import { usePiezasEnvio, type PiezasEnvio } from './PasosEnvio';
 import { TarjetaViajeConductor } from './TarjetaViajeConductor';
 import { usePasosConductor } from './usePasosConductor';
 import {
@@ -28,20 +27,6 @@ import {
   pasoConductor,
   textoSinCancelaciones,
 } from './viajeConductor';
-
-/** What the parcel steps, the arrival reminder and the trip-end watcher add to the trip view; a test may replace any. */
-export interface PiezasEnvio {
-  /** After a successful arrival at a pickup without a purchase. */
-  alLlegar?(s: Solicitud): void;
-  recogerConFoto?(s: Solicitud, hacer: (paso: () => Promise<void>) => Promise<boolean>): Promise<void>;
-  entregarConCodigo?(s: Solicitud, hacer: (paso: () => Promise<void>) => Promise<boolean>): Promise<void>;
-  /** Cards placed in the list: the call-the-recipient card and the contacts. */
-  avisoLlamarRecibe?(s: Solicitud): ReactNode;
-  contactos?(s: Solicitud): ReactNode;
-  /** The arrival reminder and the trip-end watcher, both invisible. */
-  recordarLlegada?(s: Solicitud, cadaSeg: number): ReactNode;
-  vigilarFin?(s: Solicitud, accionPrincipal: () => void, config: ConfigTarifas): ReactNode;
-}
 
 /**
  * The driver's side of one trip, from being chosen to the end. Every step is a backend call; the

@@ -6,7 +6,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { abrirDialogoCancelar } from '@/features/viaje/DialogoCancelar';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { conductorRepositoryProvider } from './proveedores';
-import type { PiezasEnvio } from './ViajeConductorView';
+import type { PiezasEnvio } from './PasosEnvio';
 import { avisoCancelaciones, botonPrincipal, textoFinalizar, type AccionPrincipal } from './viajeConductor';
 
 /**

@@ -12,7 +12,6 @@ import { EstadisticasConductor } from '@/nucleo/estadisticas';
 import { FilaMiCalificacionPasajero, FilaMisOpiniones } from '@/features/calificaciones/MisOpinionesScreen';
 import { RUTA_CURSOS } from '@/features/cursos/CursosScreen';
 import { RUTA_MIS_VIAJES } from '@/features/historial/MisViajesScreen';
-import { AccionesCuenta } from '@/features/pasajero/AccionesCuenta';
 import { MiFoto } from '@/features/perfil/MiFoto';
 import { RUTA_MI_PERFIL } from '@/features/perfil/MiPerfilScreen';
 import { PAGINA_INVITA_Y_GANA } from '@/features/referidos/InvitaYGanaScreen';
@@ -47,12 +46,13 @@ export interface PropsMenu {
   esConductor: boolean;
   filasExtra?: readonly ReactNode[];
   estadisticas?: EstadisticasConductor | null;
-  ocupado?: boolean;
+  /** The account block at the foot: the home passes its own. */
+  acciones?: ReactNode;
   placa?: string | null;
 }
 
 /** The side menu of both homes. */
-export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null, ocupado = false, placa = null }: PropsMenu) {
+export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null, acciones = null, placa = null }: PropsMenu) {
   const menu = useMenu();
   const capas = useCapas();
   const margenes = useSafeAreaInsets();
@@ -132,7 +132,7 @@ export function MenuLateral({ esConductor, filasExtra = [], estadisticas = null,
       )}
       <FilaTemaPantalla />
       <Divider />
-      <AccionesCuenta ocupado={ocupado} />
+      {acciones}
       <Divider />
       {perfil ? (
         <View style={estilos.contacto}>

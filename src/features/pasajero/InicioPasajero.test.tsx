@@ -16,7 +16,7 @@ import { RegistroAvisosFirebase } from '@/notificaciones/registroAvisos';
 import { plataformaProvider } from '@/plataforma';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Solicitud } from '@/nucleo/viaje/solicitud';
-import { AccionesCuenta, NOTA_OCUPADO_CONDUCTOR, NOTA_OCUPADO_PASAJERO } from './AccionesCuenta';
+import { AccionesCuenta, NOTA_OCUPADO_CONDUCTOR, NOTA_OCUPADO_PASAJERO } from '@/features/conductor/AccionesCuenta';
 import { conSos, cuerpoInicio, type FuentesInicio } from './cuerpoInicio';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() } }));
@@ -109,7 +109,7 @@ describe('side menu and account actions', () => {
   }
 
   it('shows the passenger rows, and each row closes the menu before opening its page', async () => {
-    await montar(<MenuLateral esConductor={false} />, { nombre: 'Ana Ruiz', celular: '976000111', statsPasajero: { n: 0, sum: 0 } });
+    await montar(<MenuLateral esConductor={false} acciones={<AccionesCuenta ocupado={false} />} />, { nombre: 'Ana Ruiz', celular: '976000111', statsPasajero: { n: 0, sum: 0 } });
     expect(screen.getByText('Ana Ruiz')).toBeTruthy();
     expect(screen.getByTestId('menu-calificacion').props.children).toBe('Pasajero · sin calificaciones');
     expect(screen.getByText('20 bonos por cada amigo que invites')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('side menu and account actions', () => {
         esConductor
         filasExtra={[<Text key="saldo">Mi saldo y recargas</Text>]}
         estadisticas={EstadisticasConductor.desde({ n: 4, sum: 18 })}
-        ocupado
+        acciones={<AccionesCuenta ocupado />}
         placa="M1A-234"
       />,
       null,

@@ -9,6 +9,7 @@ import { ultimoValor } from '@/estado/flujo';
 import type { Perfil } from '@/features/auth/perfil';
 import { perfilProvider } from '@/features/auth/sesion';
 import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
+import { AccionesCuenta } from '@/features/conductor/AccionesCuenta';
 import { InicioConductorScreen } from '@/features/conductor/InicioConductorScreen';
 import { CajonLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu/cajon';
 import { MenuLateral } from '@/features/menu/MenuLateral';
@@ -58,7 +59,7 @@ export function InicioPasajeroScreen() {
         )}
         {perfil ? (
           <CajonLateral abierto={abierto} control={control}>
-            <MenuLateral esConductor={false} />
+            <MenuLateral esConductor={false} acciones={<AccionesCuenta ocupado={false} />} />
           </CajonLateral>
         ) : null}
       </PantallaInicio>

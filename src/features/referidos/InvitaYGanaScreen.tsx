@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontada } from '@/common_ui/accion';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { useMensajes } from '@/common_ui/HostMensajes';
-import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
+import { COLOR_ESTRELLA } from '@/theme/colores';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { useAbrirEnlace } from '@/features/mapas/navegar';
 import { ErrorServidor, soles } from '@/servidor/errores';

@@ -14,7 +14,7 @@ import { permisoSobreAppsProvider } from '@/features/permisos/permisos';
 import { FotoPersona } from '@/features/perfil/FotoPersona';
 import { avisosViajeRepositoryProvider } from '@/notificaciones/repositorios';
 import { soles } from '@/servidor/errores';
-import { COLOR_ESTRELLA } from '@/features/calificaciones/Estrellas';
+import { COLOR_ESTRELLA } from '@/theme/colores';
 import { CodigoEntrega, FotoEnvio, ResumenEnvio } from './BloquesEnvio';
 import { abrirDialogoCancelar } from './DialogoCancelar';
 import { enlaceLlamar } from '@/features/mapas/enlaces';
