@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
@@ -15,6 +16,7 @@ import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from './conductor';
+import { enLineaNotifierProvider } from './enLinea';
 import { usePiezasEnvio, type PiezasEnvio } from './PasosEnvio';
 import { TarjetaViajeConductor } from './TarjetaViajeConductor';
 import { usePasosConductor } from './usePasosConductor';
@@ -46,6 +48,8 @@ export function ViajeConductorView({
 }) {
   const tema = useTheme();
   const ahora = useAhora();
+  // The online state keeps the driver's own position; the trip's map and cards measure from it.
+  const mio = useAtomValue(enLineaNotifierProvider).punto;
   const navegar = useNavegar();
   const abrir = useAbrirEnlace();
   const piezas = { ...usePiezasEnvio(config), ...otras };
@@ -72,10 +76,10 @@ export function ViajeConductorView({
       <Text testID="pista-viaje-conductor" style={[estilos.arriba4, estilos.abajo12]}>
         {pista}
       </Text>
-      <MapaDelViaje solicitud={s} vistaConductor alto={230} />
+      <MapaDelViaje solicitud={s} vistaConductor alto={230} mio={mio} />
       {s.estado === 'asignado' ? (
         <View style={estilos.arriba12}>
-          <CuentaLlegadaConductor solicitud={s} />
+          <CuentaLlegadaConductor solicitud={s} mio={mio} />
         </View>
       ) : null}
       <View style={estilos.arriba12}>
@@ -83,7 +87,7 @@ export function ViajeConductorView({
       </View>
       {compartePasajero(s) ? (
         <View style={estilos.arriba12}>
-          <UbicacionPasajeroVivo solicitudId={s.id} />
+          <UbicacionPasajeroVivo solicitudId={s.id} mio={mio} />
         </View>
       ) : null}
       {s.estado === 'asignado' ? (

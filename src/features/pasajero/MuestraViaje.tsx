@@ -28,6 +28,7 @@ function VistaPasajero({ s }: { s: Solicitud }) {
 function VistaConductor({ solicitudId }: { solicitudId: string }) {
   const s = ultimoValor(useAtomValue(viajeConductorProvider(solicitudId)));
   const { estado, notifier } = useEnLinea();
+  const mio = estado.punto;
   if (!s) return null;
   return (
     <>
@@ -35,9 +36,9 @@ function VistaConductor({ solicitudId }: { solicitudId: string }) {
         {estado.punto ? 'En línea' : 'Ponerme en línea'}
       </Button>
       {estado.error ? <Text>{estado.error}</Text> : null}
-      <MapaDelViaje solicitud={s} vistaConductor alto={230} />
-      {s.estado === 'asignado' ? <CuentaLlegadaConductor solicitud={s} /> : null}
-      <UbicacionPasajeroVivo solicitudId={s.id} />
+      <MapaDelViaje solicitud={s} vistaConductor alto={230} mio={mio} />
+      {s.estado === 'asignado' ? <CuentaLlegadaConductor solicitud={s} mio={mio} /> : null}
+      <UbicacionPasajeroVivo solicitudId={s.id} mio={mio} />
       <EsperaEnElPunto solicitud={s} paraConductor />
       {s.estado === 'asignado' ? <CompartirUbicacion solicitudId={s.id} quien="conductor" /> : null}
       <BotonMensaje solicitud={s} conductor />

@@ -8,8 +8,8 @@ import { useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { chatRepositoryProvider } from '@/features/chat/proveedores';
 import { miUidProvider } from '@/features/auth/sesion';
 import { textoDistancia } from '@/nucleo/distancia';
-import { enLineaNotifierProvider } from '@/features/conductor/enLinea';
 import { MapaVel } from '@/features/mapas/MapaVel';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 import { decodificarPolilinea } from '@/features/mapas/polilinea';
 import { servicioMapasProvider } from '@/features/mapas/servicio';
 import { despues } from '@/estado/temporizador';
@@ -47,10 +47,19 @@ function useConductorVivo(s: Solicitud, ahora: Date) {
   return s.estado === 'asignado' ? puntoVigente(punto, ahora) : null;
 }
 
-/** The trip on a map, for both sides. */
-export function MapaDelViaje({ solicitud, vistaConductor, alto }: { solicitud: Solicitud; vistaConductor: boolean; alto: number }) {
+/** The trip on a map, for both sides; the driver's side hands in its own position. */
+export function MapaDelViaje({
+  solicitud,
+  vistaConductor,
+  alto,
+  mio = null,
+}: {
+  solicitud: Solicitud;
+  vistaConductor: boolean;
+  alto: number;
+  mio?: PuntoGps | null;
+}) {
   const ahora = useAhora();
-  const mio = useAtomValue(enLineaNotifierProvider).punto;
   const vivo = useConductorVivo(solicitud, ahora);
   const conductor = vistaConductor ? mio : vivo;
   const ruta = decodificar(rutaDelMapa(solicitud));
@@ -69,7 +78,7 @@ export function MapaDelViaje({ solicitud, vistaConductor, alto }: { solicitud: S
 }
 
 /** The driver's countdown to the pickup while the trip is assigned; it also keeps the estimate fresh. */
-export function CuentaLlegadaConductor({ solicitud }: { solicitud: Solicitud }) {
+export function CuentaLlegadaConductor({ solicitud, mio = null }: { solicitud: Solicitud; mio?: PuntoGps | null }) {
   const tema = useTheme();
   const ahora = useAhora();
   const montada = useMontada();
@@ -77,7 +86,6 @@ export function CuentaLlegadaConductor({ solicitud }: { solicitud: Solicitud }) 
   const chat = useAtomValue(chatRepositoryProvider);
   const uid = useAtomValue(miUidProvider);
   const cfg = ultimoValor(useAtomValue(tarifasProvider));
-  const mio = useAtomValue(enLineaNotifierProvider).punto;
   const { ocupado: enviando, correr } = useUnaALaVez();
   const [enviado, setEnviado] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { enlacePin } from '@/features/chat/conversacion';
 import { textoDistancia } from '@/nucleo/distancia';
-import { enLineaNotifierProvider } from '@/features/conductor/enLinea';
 import { ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { metrosEntreAcotado } from '@/nucleo/distancia';
 import { useAbrirEnlace } from '@/features/mapas/navegar';
+import type { PuntoGps } from '@/features/mapas/ubicacion';
 import { useAhora } from '@/nucleo/reloj';
 import { minutosLlegada } from '@/nucleo/viaje/ruta';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
@@ -52,12 +52,11 @@ function edad(en: Date, ahora: Date): string {
   return s > 59 ? `hace ${Math.trunc(s / 60)} min` : `hace ${Math.max(0, s)} s`;
 }
 
-/** On the driver's trip screen: where the passenger is, and how long ago that was known. */
-export function UbicacionPasajeroVivo({ solicitudId }: { solicitudId: string }) {
+/** On the driver's trip screen: where the passenger is (from the driver's own position `mio`), and how long ago that was known. */
+export function UbicacionPasajeroVivo({ solicitudId, mio = null }: { solicitudId: string; mio?: PuntoGps | null }) {
   const tema = useTheme();
   const ahora = useAhora();
   const punto = ultimoValor(useAtomValue(pasajeroVivoProvider(solicitudId))) ?? null;
-  const mio = useAtomValue(enLineaNotifierProvider).punto;
   const abrir = useAbrirEnlace();
   let texto = 'Esperando la ubicación del pasajero…';
   if (punto) {
