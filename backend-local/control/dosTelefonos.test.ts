@@ -1,4 +1,4 @@
-import { Conductor } from '../../src/features/conductor/conductor';
+import { Conductor } from '../../src/nucleo/conductor/conductor';
 import { uidDeCorreo } from '../handlers/auth';
 import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { INSTALADORES } from '../handlers/instaladores';

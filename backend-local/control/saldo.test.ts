@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { Conductor } from '../../src/features/conductor/conductor';
+import { Conductor } from '../../src/nucleo/conductor/conductor';
 import { instalarAuth, uidDeCorreo } from '../handlers/auth';
 import { instalarViaje } from '../handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../motor/index';

@@ -1,4 +1,4 @@
-import { Conductor } from '../../src/features/conductor/conductor';
+import { Conductor } from '../../src/nucleo/conductor/conductor';
 import { acreditarRecarga, fijarAvisosDocs, subirPrecio, suspender } from './central';
 import { instalarConductor } from '../handlers/conductor';
 import { instalarViaje } from '../handlers/viaje';

@@ -4,7 +4,7 @@
  *
  *   rideRequests/{id}/alertas/{uid}   {alertadoMs?, pasado?}: who heard of it and who passed; only the backend reads it
  */
-import { Conductor } from '../../src/features/conductor/conductor';
+import { Conductor } from '../../src/nucleo/conductor/conductor';
 import { metrosEntre } from '../../src/nucleo/distancia';
 import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';

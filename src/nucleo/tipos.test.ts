@@ -1,4 +1,4 @@
-import { gruposDelDia } from '@/features/conductor/conductor';
+import { gruposDelDia } from './conductor/conductor';
 import { ErrorLectura } from './lectura';
 import { pestanaDe, TIPOS_DE_PESTANA } from '@/features/viaje/pedir/estadoPedir';
 import {

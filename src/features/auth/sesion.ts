@@ -2,6 +2,7 @@ import { atom, type Getter } from 'jotai';
 import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Emisor, type Valor } from '@/estado/flujo';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { UsuarioAuth } from '@/plataforma/auth/puerto';
+import { escucharRegistro } from '@/nucleo/registroVivo';
 import { Perfil } from './perfil';
 
 /** The signed-in user as the authentication port reports it (current first, then every change). */
@@ -21,24 +22,7 @@ function suscribirPerfil(p: Plataforma, uid: string | null, emisor: Emisor<Perfi
     emisor.dato(null);
     return () => undefined;
   }
-  return p.documentos.escucharDoc(
-    `users/${uid}`,
-    (foto) => {
-      if (!foto.existe) {
-        emisor.dato(null);
-        return;
-      }
-      let perfil: Perfil;
-      try {
-        perfil = Perfil.desde(foto.datos, new Date(p.reloj.ahoraMs()));
-      } catch (e) {
-        emisor.error(e);
-        return;
-      }
-      emisor.dato(perfil);
-    },
-    (e) => emisor.error(e),
-  );
+  return escucharRegistro(p.documentos, `users/${uid}`, (foto) => Perfil.desde(foto.datos, new Date(p.reloj.ahoraMs())), emisor);
 }
 
 function flujoPerfil(p: Plataforma, uid: string | null): AtomoFlujo<Perfil | null> {

@@ -5,7 +5,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { tieneValor, ultimoValor } from '@/estado/flujo';
-import { viajeConductorProvider } from '@/features/conductor/proveedores';
+import { viajeConductorProvider } from '@/nucleo/viaje/solicitudViva';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAbrirEnlace } from '@/features/mapas/navegar';
 import { useAhora } from '@/nucleo/reloj';

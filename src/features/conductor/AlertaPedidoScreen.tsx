@@ -24,7 +24,7 @@ import {
 } from './alertaPedido';
 import { textoPidiendo } from './cercania';
 import { textoDistancia } from '@/nucleo/distancia';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import type { RespuestaAlerta } from './inicioConductor';
 import type { EntradaAlerta } from './paginaAlerta';
 import { BotonConTiempo, Dato, Lugar } from './PartesAlerta';

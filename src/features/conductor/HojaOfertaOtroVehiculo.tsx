@@ -8,7 +8,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { centimosEscritos, solesDe, textoMonto } from '@/nucleo/dinero';
 import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
 import { ErrorServidor } from '@/servidor/errores';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import type { ConductorRepository } from './conductorRepository';
 import { MAXIMO_MINUTOS_LLEGADA } from './llegada';
 import { ayudaPrecio, errorMinutos, errorPrecio, textoOfertaEnviada, tipoEnMinusculas } from './otrosVehiculos';

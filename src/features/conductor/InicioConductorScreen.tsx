@@ -22,7 +22,8 @@ import { alertasRepositoryProvider } from '@/notificaciones/repositorios';
 import { FilaMisVehiculos } from '@/features/vehiculos/AvisoVencimiento';
 import { abrirPedido } from './abrirPedido';
 import { AvisosObjetosOlvidados } from '@/features/historial/ObjetosOlvidados';
-import type { Conductor, PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 import { enLineaNotifierProvider, enLineaProvider, gpsConductorProvider } from './enLinea';
 import {
   anunciarRecargas,
@@ -44,7 +45,9 @@ import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { ofertarConLlegada, type EntornoOferta } from './llegada';
 import { abrirMiSaldo } from './MiSaldo';
 import { abrirAlertaPedido } from './paginaAlerta';
-import { claveTablero, conductorProvider, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider, viajeConductorProvider } from './proveedores';
+import { claveTablero, conductorRepositoryProvider, miOfertaProvider, tableroVariosProvider } from './proveedores';
+import { conductorProvider } from '@/features/auth/fichaConductor';
+import { viajeConductorProvider } from '@/nucleo/viaje/solicitudViva';
 import { useEnLinea } from './useEnLinea';
 
 /**

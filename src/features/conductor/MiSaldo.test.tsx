@@ -11,7 +11,7 @@ import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
-import { Conductor } from './conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { MiSaldo } from './MiSaldo';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());

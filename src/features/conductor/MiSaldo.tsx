@@ -10,8 +10,8 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { fechaPeru, horaPeru } from '@/nucleo/formatos';
 import { useAbrirEnlace } from '@/features/mapas/navegar';
-import type { Conductor } from './conductor';
-import { conductorProvider } from './proveedores';
+import type { Conductor } from '@/nucleo/conductor/conductor';
+import { conductorProvider } from '@/features/auth/fichaConductor';
 import { mensajeRecarga, type MovimientoSaldo, movimientosSaldoProvider, revisarMontoRecarga } from './saldo';
 import { saldoBajo } from './tablero';
 

@@ -12,7 +12,7 @@ import { montarConTema } from '@/pruebas/probar';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
-import { Conductor } from './conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { PedidosOtrosVehiculos } from './PedidosOtrosVehiculos';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());

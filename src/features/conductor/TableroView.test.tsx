@@ -13,7 +13,7 @@ import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/nucleo/viaje/solicitud';
 import { plataformaProvider } from '@/plataforma';
-import { Conductor } from './conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { TableroView, type PropsTablero } from './TableroView';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { montarConTema } from '@/pruebas/probar';
-import { PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
 import { TarjetaPedido, textoParadas } from './TarjetaPedido';
 
 const T0 = Date.UTC(2026, 2, 1, 17, 0, 0);

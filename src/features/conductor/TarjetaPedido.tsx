@@ -9,7 +9,7 @@ import { etiquetasDetalles, etiquetasEnvio } from '@/nucleo/viaje/etiquetas';
 import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { textoPidiendo } from './cercania';
 import { textoDistancia } from '@/nucleo/distancia';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import { AvisoRevisarPedido } from './PasosEnvio';
 
 const VERDE = '#2E7D32';

@@ -20,7 +20,7 @@ import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { avisoFinViajeProvider, RecordarLlegada } from './VigilarFinViaje';
-import { Conductor } from './conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { ViajeConductorView } from './ViajeConductorView';
 import type { PiezasEnvio } from './PasosEnvio';
 

@@ -15,7 +15,7 @@ import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';
 import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
 import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
-import type { Conductor } from './conductor';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 import { enLineaNotifierProvider } from './enLinea';
 import { usePiezasEnvio, type PiezasEnvio } from './PasosEnvio';
 import { TarjetaViajeConductor } from './TarjetaViajeConductor';

@@ -1,7 +1,7 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { abrirPedido, textoExtras } from './abrirPedido';
-import { PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
 import type { RespuestaAlerta } from './inicioConductor';
 import type { EntradaAlerta } from './paginaAlerta';
 

@@ -2,7 +2,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { alertaDePedido } from './alertaPedido';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import type { AlertaAbierta } from './inicioConductor';
 import { abrirAlertaPedido, type EntradaAlerta } from './paginaAlerta';
 

@@ -2,7 +2,7 @@ import { type Valor } from '@/estado/flujo';
 import { AlertaPedido } from '@/notificaciones/alertaPedido';
 import { centimosEscritos, errorPasoMonto } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 
 /** Whole seconds left until the deadline, rounded up; zero or negative once it passed. */
 export function segundosRestantes(venceMs: number, ahoraMs: number): number {

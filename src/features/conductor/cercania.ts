@@ -1,5 +1,5 @@
 import { metrosEntreAcotado } from '@/nucleo/distancia';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import type { PuntoGps } from '@/features/mapas/ubicacion';
 
 /** How long a request has been waiting: "Pidiendo hace 5 min", "Pidiendo hace 1 h 5 min". */

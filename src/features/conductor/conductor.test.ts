@@ -9,10 +9,12 @@ import { cargandoSinPrevio, ultimoValor, type Valor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';
-import { Conductor, PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { bytesDeBase64 } from '@/nucleo/fotos';
 import { ConductorRepository, TEXTO_FOTO_PESADA, TEXTO_FOTO_SIN_SUBIR } from './conductorRepository';
-import { conductorProvider, miOfertaProvider, tableroCombinado, tableroProvider, tableroVariosProvider } from './proveedores';
+import { miOfertaProvider, tableroCombinado, tableroProvider, tableroVariosProvider } from './proveedores';
+import { conductorProvider } from '@/features/auth/fichaConductor';
 
 // 2026-03-10 23:30 in Peru is 2026-03-11 04:30 UTC.
 const NOCHE_PERU = new Date(Date.UTC(2026, 2, 11, 4, 30));

@@ -5,7 +5,7 @@ import { miUidProvider } from '@/features/auth/sesion';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
-import { conductorProvider } from './proveedores';
+import { conductorProvider } from '@/features/auth/fichaConductor';
 import {
   AJUSTES_PRESENCIA_PREDETERMINADOS,
   EnLineaNotifier,

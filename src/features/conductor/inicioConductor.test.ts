@@ -11,7 +11,7 @@ import {
   textoCuenta,
   tituloAlerta,
 } from './alertaPedido';
-import { PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
 import { cuerpoInicio, EventosInicio, ofertaPendiente, avisoDeOferta, type AlertaAbierta, type RespuestaAlerta } from './inicioConductor';
 
 const AHORA = new Date(Date.UTC(2026, 2, 10, 15, 0, 0));

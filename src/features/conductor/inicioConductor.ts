@@ -6,7 +6,7 @@ import type { Oferta } from '@/nucleo/viaje/oferta';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { FormaPago } from '@/nucleo/tipos';
 import { solesDe } from '@/nucleo/dinero';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import { tableroVariosProvider } from './proveedores';
 import { movimientosSaldoProvider, recargasNuevas, type MovimientoSaldo } from './saldo';
 import type { ServicioMensajes } from '@/common_ui/mensajes';

@@ -4,7 +4,7 @@ import type { Valor } from '@/estado/flujo';
 import { centimosEscritos, errorPasoMonto, solesDe } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
-import type { PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
 import { minutosEscritos } from './llegada';
 import { tableroProvider } from './proveedores';
 

@@ -9,7 +9,7 @@ import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
 import { ordenarPorCercania, textoPidiendo } from './cercania';
 import { textoDistancia } from '@/nucleo/distancia';
-import { PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
 import { enLineaNotifierDe, enLineaNotifierProvider } from './enLinea';
 import { GpsReal } from './presencia';
 import { metrosEntreAcotado } from '@/nucleo/distancia';

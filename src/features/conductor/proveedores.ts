@@ -1,13 +1,12 @@
 import { atom, type Getter } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
-import { atomDeFlujo, cargandoSinPrevio, type AtomoFlujo, type Emisor, type Valor } from '@/estado/flujo';
+import { atomDeFlujo, cargandoSinPrevio, type AtomoFlujo, type Valor } from '@/estado/flujo';
 import { miUidProvider } from '@/features/auth/sesion';
 import { esSegmento, Oferta } from '@/nucleo/viaje/oferta';
-import type { Solicitud } from '@/nucleo/viaje/solicitud';
-import { escucharSolicitud } from '@/features/viaje/proveedores';
-import { plataformaProvider, type Plataforma } from '@/plataforma';
-import type { DocumentosPort, FotoDoc } from '@/plataforma/documentos/puerto';
-import { Conductor, masNuevosPrimero, PedidoAbierto } from './conductor';
+import { escucharRegistro, idInvalido } from '@/nucleo/registroVivo';
+import { plataformaProvider } from '@/plataforma';
+import type { DocumentosPort } from '@/plataforma/documentos/puerto';
+import { masNuevosPrimero, PedidoAbierto } from './pedidoAbierto';
 import { ConductorRepository, tomarFotoPedido } from './conductorRepository';
 
 /** The single driver repository of the app instance. */
@@ -18,66 +17,6 @@ export const fotoPedidoProvider = atom((get) => {
   const imagenes = get(plataformaProvider).imagenes;
   return () => tomarFotoPedido(imagenes);
 });
-
-/** Delivers one document through `leer`; a read failure of its shape is the stream's error, never a throw. */
-function escucharRegistro<T>(
-  documentos: DocumentosPort,
-  ruta: string,
-  leer: (foto: FotoDoc) => T,
-  emisor: Emisor<T | null>,
-): () => void {
-  return documentos.escucharDoc(
-    ruta,
-    (foto) => {
-      if (!foto.existe) return emisor.dato(null);
-      let valor: T;
-      try {
-        valor = leer(foto);
-      } catch (e) {
-        return emisor.error(e);
-      }
-      emisor.dato(valor);
-    },
-    (e) => emisor.error(e),
-  );
-}
-
-function idInvalido(emisor: Emisor<unknown>, id: string): () => void {
-  emisor.error(new Error(`Id inválido: ${JSON.stringify(id)}`));
-  return () => undefined;
-}
-
-// One stream per uid, so a new user never sees the previous one's record while theirs loads.
-const conductorDe = familiaPorId((clave: string) => {
-  const uid = clave === '' ? null : clave;
-  return (
-  atomDeFlujo<Plataforma, Conductor | null>({
-    clave: (get) => get(plataformaProvider),
-    suscribir: (p, emisor) => {
-      if (uid === null) {
-        emisor.dato(null);
-        return () => undefined;
-      }
-      if (!esSegmento(uid)) return idInvalido(emisor, uid);
-      return escucharRegistro(p.documentos, `drivers/${uid}`, (f) => Conductor.desde(f.datos, new Date(p.reloj.ahoraMs())), emisor);
-    },
-  }));
-});
-
-/** The signed-in driver's record, live; null when signed out or without a driver document. */
-export const conductorProvider = atom(
-  (get): Valor<Conductor | null> => get(conductorDe(get(miUidProvider) ?? '')),
-  (get, set, orden: 'reiniciar') => set(conductorDe(get(miUidProvider) ?? ''), orden),
-);
-
-/** The request of a driver's trip, live; null when its document is gone. */
-export const viajeConductorProvider = familiaPorId(
-  (solicitudId: string): AtomoFlujo<Solicitud | null> =>
-    atomDeFlujo<DocumentosPort, Solicitud | null>({
-      clave: (get) => get(plataformaProvider).documentos,
-      suscribir: (documentos, emisor) => escucharSolicitud(documentos, solicitudId, emisor),
-    }),
-);
 
 /** The open requests of one group, live, newest first. */
 export const tableroProvider = familiaPorId(

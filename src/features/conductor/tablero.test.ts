@@ -1,7 +1,8 @@
 import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Valor } from '@/estado/flujo';
-import { Conductor, PedidoAbierto } from './conductor';
+import { PedidoAbierto } from './pedidoAbierto';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { areaPedidos, bloqueoDelConductor, muestraTipo, saldoBajo, textoSinPedidos } from './tablero';
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());

@@ -2,7 +2,8 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import type { Valor } from '@/estado/flujo';
-import type { Conductor, PedidoAbierto } from './conductor';
+import type { PedidoAbierto } from './pedidoAbierto';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 
 /** Strictly under the minimum: a balance exactly at it still offers. */
 export function saldoBajo(c: Conductor, cfg: ConfigTarifas): boolean {

@@ -2,7 +2,7 @@ import { configTarifasCiudad } from '../../../backend-local/fixtures/tarifas';
 import { diaPeruDe } from '@/nucleo/estadisticas';
 import { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Solicitud } from '@/nucleo/viaje/solicitud';
-import { Conductor } from './conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import {
   avisoCancelaciones,
   botonPrincipal,

@@ -2,7 +2,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';
 import { FormaPago } from '@/nucleo/tipos';
 import { soles } from '@/servidor/errores';
-import type { Conductor } from './conductor';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 
 export interface PasoTexto {
   readonly titulo: string;

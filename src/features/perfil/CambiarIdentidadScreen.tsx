@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
-import { conductorProvider } from '@/features/conductor/proveedores';
+import { conductorProvider } from '@/features/auth/fichaConductor';
 import { VerificarIdentidadView } from '@/features/identidad/VerificarIdentidadView';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { abrirPagina, usePagina } from '@/routing/paginas';

@@ -1,4 +1,4 @@
-import type { Conductor } from '@/features/conductor/conductor';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 import type { Perfil } from '@/features/auth/perfil';
 import { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import type { TipoVehiculo } from '@/nucleo/tipos';

@@ -7,7 +7,7 @@ import { instalarIdentidad } from '../../../backend-local/handlers/identidad';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { Perfil } from '@/features/auth/perfil';
-import { Conductor } from '@/features/conductor/conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { ConfigRegistro } from '@/nucleo/config/configTarifas';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';

@@ -4,8 +4,8 @@ import { crearBackendLocal } from '../../../backend-local/motor';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
-import { AvisoDoc } from '@/features/conductor/avisosDoc';
-import { Conductor } from '@/features/conductor/conductor';
+import { AvisoDoc } from '@/nucleo/conductor/avisosDoc';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { AvisosVencimiento, queRenovarDe } from './AvisoVencimiento';
 import { VehiculoMio } from './vehiculo';
 

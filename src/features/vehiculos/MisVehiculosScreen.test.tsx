@@ -5,7 +5,7 @@ import { instalarRegistro } from '../../../backend-local/handlers/registro';
 import { instalarVehiculos } from '../../../backend-local/handlers/vehiculos';
 import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { dosToquesSeguidos, montarConTema } from '@/pruebas/probar';
-import { Conductor } from '@/features/conductor/conductor';
+import { Conductor } from '@/nucleo/conductor/conductor';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { reemplazarReportarError } from '@/servidor/reportes';

@@ -1,5 +1,5 @@
-import { dmaDe } from '@/features/conductor/avisosDoc';
-import type { Licencia } from '@/features/conductor/licencias';
+import { dmaDe } from '@/nucleo/conductor/avisosDoc';
+import type { Licencia } from '@/nucleo/conductor/licencias';
 import { fechaIso } from '@/features/registro/borrador';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import type { Mapa } from '@/servidor/mapa';

@@ -1,7 +1,7 @@
 import { fuenteSegura, type FuenteSegura } from '@/plataforma/azar';
 import { Lector } from '@/nucleo/lectura';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
-import type { Conductor } from '@/features/conductor/conductor';
+import type { Conductor } from '@/nucleo/conductor/conductor';
 import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
 
 function textosDe(l: Lector, clave: string): string[] {

@@ -17,7 +17,8 @@ import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { CodigoEntrega, FotoEnvio } from './BloquesEnvio';
 import { BotonYaSalgo, llegoOcultoProvider, muestraPantallaLlego, PantallaLlego } from './PantallaLlego';
 import { EsperaEnTienda, PropinaYEsperaPasajero } from './PropinaYEspera';
-import { codigoEntregaProvider, escucharSolicitud } from './proveedores';
+import { codigoEntregaProvider } from './proveedores';
+import { escucharSolicitud } from '@/nucleo/viaje/solicitudViva';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/nucleo/viaje/solicitud';
 

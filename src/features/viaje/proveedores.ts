@@ -1,40 +1,16 @@
 import { atom, type Getter } from 'jotai';
 import { perfilProvider } from '@/features/auth/sesion';
 import { familiaPorId } from '@/estado/familia';
-import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Emisor } from '@/estado/flujo';
+import { atomDeFlujo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
 import { esSegmento } from '@/nucleo/viaje/oferta';
-import { Solicitud } from '@/nucleo/viaje/solicitud';
+import type { Solicitud } from '@/nucleo/viaje/solicitud';
+import { escucharSolicitud } from '@/nucleo/viaje/solicitudViva';
 import { ViajeRepository } from './viajeRepository';
 
 /** The repository of the platform in use; one per app session. */
 export const viajeRepositoryProvider = atom((get) => new ViajeRepository(get(plataformaProvider)));
-
-export function escucharSolicitud(documentos: DocumentosPort, id: string | null, emisor: Emisor<Solicitud | null>): () => void {
-  if (id === null) {
-    emisor.dato(null);
-    return () => undefined;
-  }
-  if (!esSegmento(id)) {
-    emisor.error(new Error(`Id de solicitud inválido: ${JSON.stringify(id)}`));
-    return () => undefined;
-  }
-  return documentos.escucharDoc(
-    `rideRequests/${id}`,
-    (foto) => {
-      if (!foto.existe) return emisor.dato(null);
-      let solicitud: Solicitud;
-      try {
-        solicitud = Solicitud.desde(foto.id, foto.datos);
-      } catch (e) {
-        return emisor.error(e);
-      }
-      emisor.dato(solicitud);
-    },
-    (e) => emisor.error(e),
-  );
-}
 
 interface ClaveSolicitud {
   readonly documentos: DocumentosPort;

@@ -3,7 +3,7 @@ import { List, Text, useTheme } from 'react-native-paper';
 import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import { solesDe } from '@/nucleo/dinero';
-import type { PedidoAbierto } from '../conductor';
+import type { PedidoAbierto } from '../pedidoAbierto';
 
 /** What the options sheet of a right swipe chose. */
 export const ACCIONES = ['mapa', 'ocultar', 'reportar'] as const;

@@ -8,7 +8,7 @@ import { AvisoFalta, MensajeError } from '@/common_ui/elementos';
 import { abrirHoja } from '@/common_ui/HojaInferior';
 import { OcultoALector } from '@/common_ui/OcultoALector';
 import { reportarError } from '@/servidor/reportes';
-import type { PedidoAbierto } from '../conductor';
+import type { PedidoAbierto } from '../pedidoAbierto';
 import { conductorRepositoryProvider } from '../proveedores';
 
 export const MOTIVOS_REPORTE = ['Precio muy bajo o de burla', 'Datos o dirección falsos', 'Pedido sospechoso', 'Otro motivo'] as const;

@@ -10,7 +10,7 @@ import { SimuladorConductor } from '../../../../backend-local/escenas/simulador'
 import { montarConTema } from '@/pruebas/probar';
 import { plataformaProvider } from '@/plataforma';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
-import { PedidoAbierto } from '../conductor';
+import { PedidoAbierto } from '../pedidoAbierto';
 import { CLAVE_DESCARTADOS, pedidosDescartadosProvider, pedidoVisible, pistaDeslizarProvider, useDescartados } from './descartados';
 import { TEXTO_YA_REPORTADO, faltaReporte } from './HojaReportarPasajero';
 import { PedidoDeslizable, TEXTO_DESCARTADO, TEXTO_OCULTO, ladoDelGesto } from './PedidoDeslizable';

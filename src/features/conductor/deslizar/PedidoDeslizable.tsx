@@ -8,7 +8,7 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import type { Coordenada } from '@/nucleo/puntos';
 import { reportarError } from '@/servidor/reportes';
-import type { PedidoAbierto } from '../conductor';
+import type { PedidoAbierto } from '../pedidoAbierto';
 import { pedidosDescartadosProvider, pistaDeslizarProvider } from './descartados';
 import { abrirHojaOpciones } from './HojaOpciones';
 import { abrirHojaReportar } from './HojaReportarPasajero';

@@ -5,7 +5,7 @@ import { montarConTema } from '@/pruebas/probar';
 import { mapasVisiblesProvider } from '@/features/mapas/ajustes';
 import { crearIconosMemoria, crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { iconosMapaProvider, mapaNativoProvider } from '@/features/mapas/proveedores';
-import { PedidoAbierto } from '../conductor';
+import { PedidoAbierto } from '../pedidoAbierto';
 import { PedidoEnElMapa } from './PedidoEnElMapa';
 
 const RECOJO = { etiqueta: 'Jr. Amalia Puga 120', lat: -7.157, lng: -78.517 };

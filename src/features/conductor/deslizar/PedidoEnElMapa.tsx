@@ -9,7 +9,7 @@ import { solesDe } from '@/nucleo/dinero';
 import { puntosLetrados } from '@/features/viaje/llegada';
 import { letraPunto } from '@/nucleo/viaje/ruta';
 import { abrirPagina } from '@/routing/paginas';
-import type { PedidoAbierto } from '../conductor';
+import type { PedidoAbierto } from '../pedidoAbierto';
 import { nuevoManejador } from '../paginaAlerta';
 
 export const RUTA_PEDIDO_EN_EL_MAPA = '/pedido-en-el-mapa';

@@ -1,7 +1,7 @@
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 import { RelojMemoria } from '@/plataforma/reloj/memoria';
-import { PedidoAbierto } from '../conductor';
+import { PedidoAbierto } from '../pedidoAbierto';
 import {
   CLAVE_DESCARTADOS,
   CLAVE_PISTA_VISTA,

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { plataformaProvider } from '@/plataforma';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 import { relojSistema, type RelojPort } from '@/plataforma/reloj/puerto';
-import type { PedidoAbierto } from '../conductor';
+import type { PedidoAbierto } from '../pedidoAbierto';
 
 export const CLAVE_DESCARTADOS = 'pedidos_descartados';
 export const CLAVE_PISTA_VISTA = 'pista_deslizar_vista';
