@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
@@ -10,6 +10,7 @@ import type { Coordenada } from '@/nucleo/puntos';
 import { reportarError } from '@/servidor/reportes';
 import type { PedidoAbierto } from '../pedidoAbierto';
 import { pedidosDescartadosProvider, pistaDeslizarProvider } from './descartados';
+import { useFrenoClic } from './frenoClic';
 import { abrirHojaOpciones } from './HojaOpciones';
 import { abrirHojaReportar } from './HojaReportarPasajero';
 import { abrirPedidoEnElMapa } from './PedidoEnElMapa';
@@ -43,11 +44,6 @@ function animar(valor: Animated.Value, hasta: number, ms: number): Promise<void>
   });
 }
 
-type NodoWeb = {
-  addEventListener(tipo: 'click', fn: (e: { stopPropagation(): void; preventDefault(): void }) => void, captura: boolean): void;
-  removeEventListener(tipo: 'click', fn: (e: { stopPropagation(): void; preventDefault(): void }) => void, captura: boolean): void;
-};
-
 export interface PropsPedidoDeslizable {
   readonly pedido: PedidoAbierto;
   /** The driver's position, for the map page. */
@@ -79,19 +75,7 @@ export function PedidoDeslizable({ pedido, punto, children }: PropsPedidoDesliza
   const nodo = useRef<View | null>(null);
 
   // Browsers send a click when the mouse is let go at the end of a drag; it must not open the request.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const n = nodo.current as unknown as NodoWeb | null;
-    if (!n || typeof n.addEventListener !== 'function') return undefined;
-    const frenar = (e: { stopPropagation(): void; preventDefault(): void }) => {
-      if (ocupado.current || Date.now() - ultimoArrastre.current < FRENO_CLIC_MS) {
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    };
-    n.addEventListener('click', frenar, true);
-    return () => n.removeEventListener('click', frenar, true);
-  }, []);
+  useFrenoClic(nodo, () => ocupado.current || Date.now() - ultimoArrastre.current < FRENO_CLIC_MS);
 
   async function confirmar(lado: Lado): Promise<{ si: boolean; texto?: string }> {
     pista.vista();
