@@ -64,7 +64,7 @@ describe('demo users', () => {
 
     const foto = await telefono.documentos.leer(`users/${uid}`);
     expect(foto.existe).toBe(true);
-    const perfil = Perfil.desde(foto.datos);
+    const perfil = Perfil.desde(foto.datos, new Date('2026-03-02T15:00:00Z'));
     expect(perfil).toMatchObject({
       ...esperado,
       correo,

@@ -246,7 +246,7 @@ describe('completarPerfil', () => {
     await backend.admin.fijar('codigosReferido/BXKT5827', { uid: 'amiga' });
     await p.funciones.llamar('completarPerfil', { ...PERFIL_OK, codigoInvitacion: 'BXKT5827', nombre: ' Ana   Quispe ' });
     const datos = await backend.admin.datos(`users/${uid}`);
-    const perfil = Perfil.desde(datos);
+    const perfil = Perfil.desde(datos, new Date('2026-03-02T15:00:00Z'));
     expect(perfil).toMatchObject({ nombre: 'Ana Quispe', celular: '987654321', correo: 'ana@correo.pe', modo: 'pasajero' });
     expect(perfil.esConductor).toBe(false);
     expect(perfil.suspendido).toBe(false);

@@ -103,7 +103,7 @@ export class Perfil implements CamposPerfil {
    * `cursos` a map (or be absent or null); otherwise it fails with ErrorLectura. `ahora` is the
    * moment of the reading, which decides whether today's ratings are held back.
    */
-  static desde(mapa: unknown, ahora: Date = new Date()): Perfil {
+  static desde(mapa: unknown, ahora: Date): Perfil {
     if (!esMapa(mapa)) throw new ErrorLectura('El perfil no es un mapa');
     const suspendido = mapaSiHay(mapa, 'suspendido');
     const identidad = mapaSiHay(mapa, 'identidad');

@@ -11,8 +11,9 @@ import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { ImagenesMemoria } from '@/plataforma/imagenes/memoria';
 import { PantallaSeguraMemoria } from '@/plataforma/pantallaSegura/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
+import { RelojMemoria } from '@/plataforma/reloj/memoria';
 import { PantallaProtegida } from './PantallaProtegida';
-import { VerificarIdentidadView } from './VerificarIdentidadView';
+import { VerificarIdentidadView, type PropsVerificar } from './VerificarIdentidadView';
 
 const FOTO = fotoJpeg();
 
@@ -57,15 +58,19 @@ describe('VerificarIdentidadView', () => {
   let imagenes: ImagenesMemoria;
   let capas: ServicioCapas;
 
-  async function montar(perfil: Record<string, unknown>, conductor?: Record<string, unknown>) {
+  async function montar(
+    perfil: Record<string, unknown>,
+    conductor?: Record<string, unknown>,
+    { props = {}, reloj }: { props?: PropsVerificar; reloj?: RelojMemoria } = {},
+  ) {
     backend = crearBackendLocal({ instalar: [instalarIdentidad] });
     await backend.admin.fijar('users/u1', perfil);
     if (conductor) await backend.admin.fijar('drivers/u1', conductor);
     imagenes = new ImagenesMemoria();
-    telefono = await telefonoDe(backend, 'u1', { imagenes, pantallaSegura: new PantallaSeguraMemoria() });
+    telefono = await telefonoDe(backend, 'u1', { imagenes, pantallaSegura: new PantallaSeguraMemoria(), reloj });
     const store = createStore();
     store.set(plataformaProvider, telefono);
-    const r = await montarConTema(<VerificarIdentidadView />, { store });
+    const r = await montarConTema(<VerificarIdentidadView {...props} />, { store });
     capas = r.capas;
     await act(drenar);
   }
@@ -119,5 +124,22 @@ describe('VerificarIdentidadView', () => {
     await montar({ nombre: 'Ana Torres', registroConductor: 'pendiente' }, { estadoRegistro: 'pendiente', registro: { dni: '40111222' } });
     expect(screen.getByTestId('usando-dni-conductor')).toBeTruthy();
     expect(((await backend.admin.datos('users/u1'))?.identidad as Record<string, unknown>).dni).toBe('40111222');
+  });
+
+  it("a driver's new licence is expired against the phone's own day", async () => {
+    // The phone says 15 January 2026; the expiry dates straddle that day.
+    await montar({ nombre: 'Ana Torres', identidad: { dni: '40111222' } }, undefined, {
+      props: { modoCambio: true, nombreInicial: 'Ana Torres', dniInicial: '40111222', tipoVehiculo: 'taxi', categorias: ['A-I'] },
+      reloj: new RelojMemoria(Date.UTC(2026, 0, 15, 17, 0, 0)),
+    });
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-dni'), '47281593'));
+    expect(screen.getByTestId('cambio-licencia')).toBeTruthy();
+    const vence = async (fecha: string) => {
+      await act(async () => fireEvent.changeText(screen.getByTestId('cambio-lic-vence'), fecha));
+      return screen.queryByText('Tu licencia está vencida.') !== null;
+    };
+    expect(await vence('14012026')).toBe(true);
+    expect(await vence('15012026')).toBe(false);
+    expect(await vence('01062026')).toBe(false);
   });
 });

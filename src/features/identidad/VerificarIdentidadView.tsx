@@ -1,8 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui/elementos';
 import { diaPeruDe } from '@/nucleo/estadisticas';
+import { fuenteRelojProvider } from '@/nucleo/reloj';
 import { CampoFecha } from '@/features/registro/CampoFecha';
 import { SelectorCategoria } from '@/features/registro';
 import { reportarError } from '@/servidor/reportes';
@@ -19,6 +21,7 @@ export function VerificarIdentidadView(props: PropsVerificar) {
   const { tipoVehiculo = null, categorias = [] } = props;
   const tema = useTheme();
   const v = useVerificarIdentidad(props);
+  const reloj = useAtomValue(fuenteRelojProvider);
   const correr = (accion: () => Promise<void>, etiqueta: string) => () =>
     void accion().catch((e: unknown) => reportarError(e, null, etiqueta));
 
@@ -126,7 +129,7 @@ export function VerificarIdentidadView(props: PropsVerificar) {
             maxLength={15}
             onChangeText={v.setLicNumero}
           />
-          <CampoFecha clave="cambio-lic-vence" etiqueta="Vence" nombre="Vence la licencia" valor={v.licVence} hoy={diaPeruDe(new Date())} vencida="Tu licencia está vencida." alCambiar={v.setLicVence} />
+          <CampoFecha clave="cambio-lic-vence" etiqueta="Vence" nombre="Vence la licencia" valor={v.licVence} hoy={diaPeruDe(new Date(reloj.ahoraMs()))} vencida="Tu licencia está vencida." alCambiar={v.setLicVence} />
           <View style={estilos.chips}>
             <Chip testID="cambio-lic-fisica" selected={v.fisica} showSelectedCheck onPress={() => v.setFisica(true)}>
               Física (tarjeta)

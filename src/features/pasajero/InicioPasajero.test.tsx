@@ -28,7 +28,7 @@ const cargando = <T,>(previo?: T): Valor<T> =>
 const fallo = <T,>(): Valor<T> => ({ estado: 'error', error: new Error('x'), hayPrevio: false });
 
 const perfil = (campos: Record<string, unknown> = {}) =>
-  Perfil.desde({ nombre: 'Ana', celular: '976000111', identidad: { dni: '47281593' }, ...campos });
+  Perfil.desde({ nombre: 'Ana', celular: '976000111', identidad: { dni: '47281593' }, ...campos }, new Date('2026-03-02T15:00:00Z'));
 const solicitud = (estado?: string) => Solicitud.desde('s1', estado === undefined ? {} : { estado });
 
 describe('the home body', () => {

@@ -31,7 +31,7 @@ describe('texts and rules', () => {
     ['', false],
   ])('the word %j confirms: %s', (t, si) => expect(palabraConfirma(t)).toBe(si));
 
-  const perfil = (d: Record<string, unknown>) => Perfil.desde({ nombre: 'Ana Torres', identidad: { dni: '47281593' }, ...d });
+  const perfil = (d: Record<string, unknown>) => Perfil.desde({ nombre: 'Ana Torres', identidad: { dni: '47281593' }, ...d }, new Date('2026-03-02T15:00:00Z'));
   it.each<[string, Record<string, unknown>, Conductor | null, ConfigRegistro | undefined, string | null, boolean]>([
     ['a passenger', {}, null, undefined, null, false],
     ['a driver without a record loaded', { esConductor: true }, null, undefined, null, false],
