@@ -1,21 +1,24 @@
 import './alCargar';
-import { backendDeCompilacion, FLAVOR_DE_COMPILACION } from './config/flavor';
+import { backendDeCompilacion } from './config/flavor';
 import type { EntornoAvisos } from './notificaciones/entorno';
 import { logConsola } from './notificaciones/entorno';
 import { alTocarEnSegundoPlano, ICONO_ANDROID } from './notificaciones/iniciar';
 import { alRecibirEnSegundoPlano, fijarEntornoSegundoPlano } from './notificaciones/segundoPlano';
 import { fijarPlataforma, hayPlataforma, plataforma } from './plataforma';
-import { crearAbrirApp } from './plataforma/abrirApp';
 import { crearAvisosLocales } from './plataforma/avisos';
+import { dispositivoReal } from './plataforma/dispositivo';
 import { registrarSegundoPlano } from './plataforma/mensajeria/segundoPlano';
 import { PreferenciasReal } from './plataforma/preferencias/real';
 import { relojSistema } from './plataforma/reloj/puerto';
 
-/** A background entry point's own environment: it shares only the preferences and the notices with the app. */
+/**
+ * A background entry point's own environment: it shares only the preferences and the notices with
+ * the app, and brings the app to the front with the launcher the app's own platform is built with.
+ */
 function entornoSegundoPlano(): EntornoAvisos {
   return {
     avisos: crearAvisosLocales(),
-    abrirApp: crearAbrirApp(FLAVOR_DE_COMPILACION),
+    abrirApp: dispositivoReal().abrirApp,
     reloj: relojSistema,
     preferencias: new PreferenciasReal(),
     log: logConsola,
