@@ -12,7 +12,7 @@
  */
 import { codigoInvitacionValido } from '../../src/features/referidos/codigo';
 import { DOCUMENTOS_CONDUCTOR, fechaIso, placaValida, SeccionRegistro, type DocumentoConductor } from '../../src/features/registro/borrador';
-import { ConfigRegistro } from '../../src/nucleo/config/configTarifas';
+import { ConfigRegistro } from '../../src/nucleo/config/registro';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
 import { idAleatorio } from '../../src/plataforma/local/consultas';

@@ -1,6 +1,6 @@
 import type { Conductor } from '@/nucleo/conductor/conductor';
 import type { Perfil } from '@/features/auth/perfil';
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import type { TipoVehiculo } from '@/nucleo/tipos';
 
 export interface CamposCambio {

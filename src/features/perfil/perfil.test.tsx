@@ -8,7 +8,7 @@ import { drenar, telefonoDe } from '../../../backend-local/pruebas/ayuda';
 import { montarConTema } from '@/pruebas/probar';
 import { Perfil } from '@/features/auth/perfil';
 import { Conductor } from '@/nucleo/conductor/conductor';
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import { plataformaProvider } from '@/plataforma';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';

@@ -1,4 +1,4 @@
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import {
   Borrador,
   Correccion,

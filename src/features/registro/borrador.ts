@@ -1,5 +1,5 @@
 import { diaPeruDe } from '@/nucleo/estadisticas';
-import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import type { ConfigRegistro } from '@/nucleo/config/registro';
 import { sinElemento } from '@/nucleo/conjuntos';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 import { esMapa } from '@/servidor/mapa';

@@ -1,6 +1,6 @@
 import { atom, type Setter } from 'jotai';
 import { miUidProvider } from '@/features/auth/sesion';
-import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import type { ConfigRegistro } from '@/nucleo/config/registro';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
 import { Borrador, type Correccion, type VehiculoNuevo } from './borrador';

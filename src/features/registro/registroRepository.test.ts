@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { crearBackendLocal, type BackendLocal } from '../../../backend-local/motor';
 import { centralRegistro, instalarRegistro } from '../../../backend-local/handlers/registro';
 import { drenar, fotoJpeg, telefonoDe } from '../../../backend-local/pruebas/ayuda';
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
 import { ErrorServidor } from '@/servidor/errores';

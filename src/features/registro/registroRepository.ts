@@ -1,7 +1,7 @@
 import type { Plataforma } from '@/plataforma';
 import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
-import type { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import type { ConfigRegistro } from '@/nucleo/config/registro';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { bytesDeBase64, MAX_BYTES_FOTO_DOCUMENTO } from '@/nucleo/fotos';
 import { ErrorServidor } from '@/servidor/errores';

@@ -8,7 +8,7 @@ import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth/sesion';
 import { diaPeruDe } from '@/nucleo/estadisticas';
 import { codigoInvitacionValido, normalizarCodigoInvitacion } from '@/features/referidos/codigoInvitacion';
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';
 import { TipoVehiculo } from '@/nucleo/tipos';

@@ -20,7 +20,7 @@ import { Borrador, Correccion, VehiculoNuevo } from '@/features/registro/borrado
 import { RUTA_REGISTRO_CONDUCTOR } from '@/features/registro/abrirRegistro';
 import { borradorProvider, CorreccionNotifier, correccionProvider, vehiculoNuevoProvider } from '@/features/registro/proveedores';
 import { seccionesDe } from '@/features/registro/registroRepository';
-import { ConfigRegistro } from '@/nucleo/config/configTarifas';
+import { ConfigRegistro } from '@/nucleo/config/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';
 import { TipoVehiculo } from '@/nucleo/tipos';

@@ -8,7 +8,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { useCapas } from '@/common_ui/HostCapas';
 import { ultimoValor } from '@/estado/flujo';
 import { ErrorServidor } from '@/servidor/errores';
-import { ConfigSos } from '@/nucleo/config/configTarifas';
+import { ConfigSos } from '@/nucleo/config/sos';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { telefonoLegible } from '@/nucleo/formatos';
 import { useAbrirEnlace } from '@/features/mapas/navegar';

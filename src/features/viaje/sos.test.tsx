@@ -14,7 +14,7 @@ import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { EnlacesMemoria } from '@/plataforma/enlaces/memoria';
 import type { PlataformaMemoria } from '@/plataforma/memoria';
 import { UbicacionMemoria } from '@/plataforma/ubicacion/memoria';
-import { ConfigSos } from '@/nucleo/config/configTarifas';
+import { ConfigSos } from '@/nucleo/config/sos';
 import { BotonSos, HojaSos } from './HojaSos';
 import { reiniciarRelojCompartido } from '@/nucleo/reloj';
 import { Solicitud } from '@/nucleo/viaje/solicitud';

@@ -5,7 +5,7 @@ import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { llamarFuncion } from '@/servidor/gateway';
-import type { ConfigSos } from '@/nucleo/config/configTarifas';
+import type { ConfigSos } from '@/nucleo/config/sos';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { ubicacionProvider } from '@/features/mapas/ubicacion';
 import { fuenteRelojProvider } from '@/nucleo/reloj';

@@ -1,4 +1,5 @@
 import { ErrorLectura } from '@/nucleo/lectura';
+import { cargarCon } from '@/pruebas/configuracion';
 import { ConfigCalificaciones } from './calificaciones';
 
 describe('ConfigCalificaciones.desde', () => {
@@ -38,5 +39,17 @@ describe('ConfigCalificaciones.desde', () => {
     [{ umbrales: { revisar: '4.6' } }],
   ])('%p fails', (m) => {
     expect(() => ConfigCalificaciones.desde(m)).toThrow(ErrorLectura);
+  });
+});
+
+describe('rating settings in the configuration', () => {
+  it.each<[string, unknown]>([
+    ['calificaciones', 'x'],
+    ['calificaciones.motivosMalos', ['Llegó tarde', 2]],
+    ['calificaciones.otroMotivo', 1],
+    ['calificaciones.umbrales', 4.3],
+    ['calificaciones.umbrales.enRiesgo', '4.3'],
+  ])('%s = %p fails the whole load', (ruta, valor) => {
+    expect(() => cargarCon(ruta, valor)).toThrow(ErrorLectura);
   });
 });

@@ -1,261 +1,19 @@
 import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { cursosDe, type CursoApp } from '@/nucleo/config/cursos';
-import { aTexto, esMapa } from '@/servidor/mapa';
-import { metrosEntre } from '@/nucleo/distancia';
-import { Lugar, TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '@/nucleo/tipos';
-import { entero, esCoordenada, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from '@/nucleo/lectura';
-import { FACEBOOK_CENTRAL, SERENAZGO_PREDETERMINADO, WHATSAPP_CENTRAL } from './predeterminados';
-
-/** Per-type values; a type without an entry is absent. */
-export type PorTipo<T> = Readonly<Partial<Record<TipoVehiculo, T>>>;
-
-/** Fares of one vehicle type, in cents. */
-export class TarifaVehiculo {
-  constructor(
-    readonly base: number,
-    readonly porKm: number,
-    readonly minimo: number,
-    readonly pisoAbsoluto: number,
-    readonly ayudante: number = 0,
-  ) {}
-
-  static desde(map: unknown, ruta = 'tarifa'): TarifaVehiculo {
-    const l = Lector.de(map, ruta);
-    return new TarifaVehiculo(
-      l.centimos('base'),
-      l.centimos('porKm'),
-      l.centimos('minimo'),
-      l.centimos('pisoAbsoluto'),
-      l.centimos('ayudante', 0),
-    );
-  }
-}
-
-const MAX_POR_TIPO_PREDETERMINADO: Readonly<Record<string, number>> = { mototaxi: 2, motolineal: 2 };
-
-/** Welcome bonuses. */
-export class ConfigBonos {
-  constructor(
-    readonly activo: boolean = true,
-    readonly monto: number = 100,
-    readonly maxPorViaje: number = 3,
-    readonly viajeMinimo: number = 500,
-    readonly venceDias: number = 60,
-    readonly maxPorTipo: Readonly<Record<string, number>> = MAX_POR_TIPO_PREDETERMINADO,
-  ) {}
-
-  static readonly porDefecto = new ConfigBonos();
-
-  static desde(map?: unknown, ruta = 'bonos'): ConfigBonos {
-    if (map === undefined || map === null) return ConfigBonos.porDefecto;
-    const l = Lector.de(map, ruta);
-    let maxPorTipo = MAX_POR_TIPO_PREDETERMINADO;
-    if (l.tiene('maxPorTipo')) {
-      const m = l.mapa('maxPorTipo');
-      const leido: Record<string, number> = {};
-      for (const clave of Object.keys(m.datos)) leido[clave] = m.entero(clave);
-      maxPorTipo = leido;
-    }
-    return new ConfigBonos(
-      l.valor('activo') !== false,
-      l.centimosImporte('monto', 100),
-      l.entero('maxPorViaje', 3),
-      l.centimosImporte('viajeMinimo', 500),
-      l.entero('venceDias', 60),
-      maxPorTipo,
-    );
-  }
-
-  /** The most bonuses usable on a trip of that type. */
-  maxPara(tipo: TipoVehiculo): number {
-    const m = Object.prototype.hasOwnProperty.call(this.maxPorTipo, tipo) ? this.maxPorTipo[tipo] : undefined;
-    return m !== undefined && m >= 0 && m <= this.maxPorViaje ? m : this.maxPorViaje;
-  }
-}
-
-/** Driver position uploads. */
-export class ConfigUbicacion {
-  constructor(
-    readonly cadaSeg: number = 60,
-    readonly cadaSegEnViaje: number = 10,
-    readonly metros: number = 50,
-  ) {}
-
-  static desde(valor: unknown, ruta = 'ubicacionConductor'): ConfigUbicacion {
-    const l = Lector.deOpcional(esMapa(valor) ? valor : null, ruta);
-    return new ConfigUbicacion(l.entero('cadaSeg', 60), l.entero('cadaSegEnViaje', 10), l.entero('metros', 50));
-  }
-}
-
-export interface NumeroEmergencia {
-  readonly nombre: string;
-  readonly nota: string;
-  readonly numero: string;
-}
-
-export interface Serenazgo {
-  readonly nombre: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly telefonos: readonly string[];
-}
-
-const NUMEROS_PREDETERMINADOS: readonly NumeroEmergencia[] = [
-  { nombre: 'Policía', nota: '', numero: '105' },
-  { nombre: 'Emergencias', nota: 'En pruebas en el Perú: si no conecta, llama al 105.', numero: '911' },
-  { nombre: 'Bomberos', nota: '', numero: '116' },
-  { nombre: 'SAMU (ambulancia)', nota: '', numero: '106' },
-];
-
-const SERENAZGOS_PREDETERMINADOS: readonly Serenazgo[] = [SERENAZGO_PREDETERMINADO];
-
-/** The emergency sheet. */
-export class ConfigSos {
-  constructor(
-    readonly numeros: readonly NumeroEmergencia[] = NUMEROS_PREDETERMINADOS,
-    readonly serenazgos: readonly Serenazgo[] = SERENAZGOS_PREDETERMINADOS,
-    readonly cadaSeg: number = 10,
-    readonly minutos: number = 30,
-    readonly policia: string = '105',
-  ) {}
-
-  static readonly porDefecto = new ConfigSos();
-
-  static desde(valor?: unknown, ruta = 'sos'): ConfigSos {
-    const l = Lector.deOpcional(valor, ruta);
-    const numeros: NumeroEmergencia[] = [];
-    for (const e of l.lista('numeros', [])) {
-      if (!esMapa(e)) continue;
-      const m = e;
-      if (typeof m.numero !== 'string') continue;
-      numeros.push({
-        nombre: m.nombre === undefined || m.nombre === null ? '' : aTexto(m.nombre),
-        nota: m.nota === undefined || m.nota === null ? '' : aTexto(m.nota),
-        numero: m.numero,
-      });
-    }
-    const serenazgos: Serenazgo[] = [];
-    for (const e of l.lista('serenazgos', [])) {
-      if (!esMapa(e)) continue;
-      const m = e;
-      if (!esCoordenada(m.lat, m.lng)) continue;
-      serenazgos.push({
-        nombre: m.nombre === undefined || m.nombre === null ? 'Serenazgo' : aTexto(m.nombre),
-        lat: m.lat as number,
-        lng: m.lng as number,
-        telefonos: Array.isArray(m.telefonos) ? m.telefonos.map(aTexto) : [],
-      });
-    }
-    return new ConfigSos(
-      numeros.length > 0 ? numeros : NUMEROS_PREDETERMINADOS,
-      serenazgos.length > 0 ? serenazgos : SERENAZGOS_PREDETERMINADOS,
-      l.entero('cadaSeg', 10),
-      l.entero('minutos', 30),
-      l.texto('policia', '105'),
-    );
-  }
-
-  /** The office to offer: the nearest, the first on a tie or when the position is unknown. */
-  serenazgoCercano(lat?: number | null, lng?: number | null): Serenazgo | null {
-    if (this.serenazgos.length === 0) return null;
-    if (lat === undefined || lat === null || lng === undefined || lng === null) return this.serenazgos[0];
-    let mejor = this.serenazgos[0];
-    let mejorM = metrosEntre(lat, lng, mejor.lat, mejor.lng);
-    for (const s of this.serenazgos.slice(1)) {
-      const m = metrosEntre(lat, lng, s.lat, s.lng);
-      if (m < mejorM) {
-        mejor = s;
-        mejorM = m;
-      }
-    }
-    return mejor;
-  }
-}
-
-const CATEGORIAS_PREDETERMINADAS: readonly string[] = [
-  'A-I', 'A-IIa', 'A-IIb', 'A-IIIa', 'A-IIIb', 'A-IIIc', 'B-I', 'B-IIa', 'B-IIb', 'B-IIc',
-];
-const NECESITA_PREDETERMINADO = 'de cualquier categoría (la central revisa que sea auténtica)';
-
-function paraCadaTipo<T>(f: (tipo: TipoVehiculo) => T): Readonly<Record<TipoVehiculo, T>> {
-  const r = {} as Record<TipoVehiculo, T>;
-  for (const t of TIPOS_VEHICULO) r[t] = f(t);
-  return r;
-}
-
-/** Driver registration rules; a type missing from a map has an empty list or text. */
-export class ConfigRegistro {
-  constructor(
-    readonly categorias: Readonly<Record<TipoVehiculo, readonly string[]>>,
-    readonly aceptadas: Readonly<Record<TipoVehiculo, readonly string[]>>,
-    readonly necesita: Readonly<Record<TipoVehiculo, string>>,
-    readonly anioMinimo: number = 1990,
-    readonly maxVehiculos: number = 3,
-  ) {}
-
-  static readonly porDefecto = new ConfigRegistro(
-    paraCadaTipo(() => CATEGORIAS_PREDETERMINADAS),
-    paraCadaTipo(() => CATEGORIAS_PREDETERMINADAS),
-    paraCadaTipo(() => NECESITA_PREDETERMINADO),
-  );
-
-  static desde(map: unknown, ruta = 'registro'): ConfigRegistro {
-    if (!esMapa(map)) return ConfigRegistro.porDefecto;
-    const l = Lector.de(map, ruta);
-    const listas = (clave: string) => {
-      const m = l.mapaOpcional(clave);
-      return paraCadaTipo((t) => m.textos(t, []));
-    };
-    const n = l.mapaOpcional('necesita');
-    return new ConfigRegistro(
-      listas('categorias'),
-      listas('aceptadas'),
-      paraCadaTipo((t) => (n.tiene(t) ? aTexto(n.valor(t)) : '')),
-      l.entero('anioMinimo', 1990),
-      l.entero('maxVehiculos', 3),
-    );
-  }
-}
-
-/** A per-type map: a non-map gives no entries; a present entry must be a number. */
-function porTipo(valor: unknown, ruta: string, enCentimos: boolean): PorTipo<number> {
-  if (!esMapa(valor)) return {};
-  const l = new Lector(valor, ruta);
-  const r: Partial<Record<TipoVehiculo, number>> = {};
-  for (const t of TIPOS_VEHICULO) {
-    if (!l.tiene(t)) continue;
-    r[t] = enCentimos ? l.centimos(t) : l.entero(t);
-  }
-  return r;
-}
-
-function recargosPorTipo(l: Lector): PorTipo<readonly number[]> {
-  const m = l.mapa('recargoPasajeros');
-  const r: Partial<Record<TipoVehiculo, readonly number[]>> = {};
-  for (const clave of Object.keys(m.datos)) {
-    const tipo = tipoRequerido(clave, m.rutaDe(clave));
-    const lista = m.datos[clave];
-    if (!Array.isArray(lista)) fallaLectura(m.rutaDe(clave), 'una lista de montos');
-    r[tipo] = lista.map((v, i) => {
-      if (!esSoles(v)) fallaLectura(`${m.rutaDe(clave)}[${i}]`, 'un monto en soles');
-      return redondearMitadLejos(v * 100);
-    });
-  }
-  return r;
-}
-
-const PROBLEMAS_ENVIO = ['No está quien recibe', 'No me dan el código', 'La dirección está mal', 'Otro problema'];
-const MOTIVOS_QUITAR_PROPINA = [
-  'Demoró demasiado',
-  'La comida llegó fría',
-  'Llegó en mal estado',
-  'Me trató mal',
-  'Otro motivo',
-];
+import { Lugar, type TipoVehiculo } from '@/nucleo/tipos';
+import { entero, esNumero, esSoles, fallaLectura, Lector, redondearMitadLejos } from '@/nucleo/lectura';
+import { ConfigBonos } from './bonos';
+import { Motivos } from './motivos';
+import { FACEBOOK_CENTRAL, WHATSAPP_CENTRAL } from './predeterminados';
+import { ConfigRegistro } from './registro';
+import { ConfigSos } from './sos';
+import { porTipo, recargosPorTipo, tarifasPorTipo, type PorTipo, type TarifaVehiculo } from './tarifas';
+import { ConfigUbicacion } from './ubicacion';
 
 /**
  * The remote configuration: fares, limits, texts and time-outs. Money is held in cents; fields
- * are named by the last key of their path in the document.
+ * are named by the last key of their path in the document. The sub-records, the per-type fares and
+ * the reason lists are read by their own files; this one puts them together in document order.
  */
 export class ConfigTarifas {
   // tarifas
@@ -332,7 +90,7 @@ export class ConfigTarifas {
   private constructor(doc: Lector) {
     const tarifas = doc.mapa('tarifas');
     this.redondeo = tarifas.centimos('redondeo');
-    this.tarifas = paraCadaTipo((t) => TarifaVehiculo.desde(tarifas.valor(t), tarifas.rutaDe(t)));
+    this.tarifas = tarifasPorTipo(tarifas);
 
     const extras = doc.mapa('extras');
     this.pasajerosNormal = porTipo(extras.valor('pasajerosNormal'), extras.rutaDe('pasajerosNormal'), false);
@@ -364,17 +122,17 @@ export class ConfigTarifas {
     this.radioServicioKm = viajes.numero('radioServicioKm');
 
     this.lugares = doc.lista('lugares').map((e, i) => Lugar.desde(e, `lugares[${i}]`));
-    this.motivosCancelacion = doc.textos('motivosCancelacion');
+    this.motivosCancelacion = Motivos.cancelacion(doc);
 
     this.bonos = ConfigBonos.desde(doc.valor('bonos'));
-    this.motivosCancelacionConductor = doc.textos('motivosCancelacionConductor', []);
+    this.motivosCancelacionConductor = Motivos.cancelacionConductor(doc);
     this.maximoCancelacionesConductor = doc.entero('maximoCancelacionesConductor', 3);
 
     const chat = doc.mapaOpcional('chat');
     this.rapidosConductor = chat.textos('rapidosConductor', []);
     this.rapidosPasajero = chat.textos('rapidosPasajero', []);
     this.chatMaxCaracteres = chat.entero('maxCaracteres', 300);
-    this.motivosReporte = chat.textos('motivosReporte', []);
+    this.motivosReporte = Motivos.reporte(chat);
     this.minutosTrasTerminar = chat.entero('minutosTrasTerminar', 10);
 
     this.calificaciones = ConfigCalificaciones.desde(doc.valor('calificaciones'));
@@ -406,18 +164,18 @@ export class ConfigTarifas {
     this.alertaSeg = doc.entero('alertaSeg', 25);
     this.llegadaCadaSeg = doc.entero('llegadaCadaSeg', 15);
     this.esperaMin = doc.entero('esperaMin', 3);
-    this.motivoNoSalio = doc.texto('motivoNoSalio', 'El pasajero no salió (pasó el tiempo de espera)');
+    this.motivoNoSalio = Motivos.noSalio(doc);
 
     const envios = doc.mapaOpcional('envios');
     this.maxDescripcion = envios.entero('maxDescripcion', 100);
-    this.problemas = envios.tiene('problemas') ? envios.lista('problemas').map(aTexto) : PROBLEMAS_ENVIO;
+    this.problemas = Motivos.problemas(envios);
     this.noSeLleva = envios.texto('noSeLleva', 'No es dinero, ni algo prohibido o peligroso, y pesa menos de 5 kg.');
     this.avisoPaquete = envios.texto(
       'avisoPaquete',
       'No llevamos paquetes cerrados o envueltos si no se puede ver qué hay dentro. El motorizado revisará lo ' +
         'que lleva y le tomará una foto. Así evitamos llevar cosas prohibidas.',
     );
-    this.motivoNoDejaronVer = envios.texto('motivoNoDejaronVer', 'No me dejaron ver qué era el pedido');
+    this.motivoNoDejaronVer = Motivos.noDejaronVer(envios);
     const compras = envios.mapaOpcional('compras');
     this.tope = compras.entero('tope', 50);
     this.recargo = compras.centimos('recargo', 300);
@@ -428,9 +186,7 @@ export class ConfigTarifas {
     this.opciones = propinas.tiene('opciones')
       ? propinas.lista('opciones').filter(esNumero).map(entero)
       : [1, 2, 3, 5];
-    this.motivosQuitar = propinas.tiene('motivosQuitar')
-      ? propinas.lista('motivosQuitar').filter((v): v is string => typeof v === 'string')
-      : MOTIVOS_QUITAR_PROPINA;
+    this.motivosQuitar = Motivos.quitarPropina(propinas);
 
     this.cursos = cursosDe(doc.valor('cursos'));
   }

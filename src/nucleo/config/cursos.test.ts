@@ -1,4 +1,5 @@
 import { ErrorLectura } from '@/nucleo/lectura';
+import { cargarCon } from '@/pruebas/configuracion';
 import { CursoApp, cursosDe } from './cursos';
 
 describe('cursosDe', () => {
@@ -37,5 +38,22 @@ describe('cursosDe', () => {
     ['preguntas', [{ opciones: 'Sí' }]],
   ])('a %s of %p fails', (clave, valor) => {
     expect(() => cursosDe([{ id: 'a', [clave]: valor }])).toThrow(ErrorLectura);
+  });
+});
+
+describe('courses in the configuration', () => {
+  it.each<[unknown]>([
+    [[{ id: 'c', titulo: 3 }]],
+    [[{ id: 'c', minutos: '2' }]],
+    [[{ id: 'c', lecciones: 'x' }]],
+    [[{ id: 'c', lecciones: [{ texto: 5 }] }]],
+    [[{ id: 'c', preguntas: [{ opciones: 'x' }] }]],
+    [[{ id: 'c', preguntas: [{ texto: ['¿?'] }] }]],
+  ])('cursos = %p fails the whole load', (valor) => {
+    expect(() => cargarCon('cursos', valor)).toThrow(ErrorLectura);
+  });
+
+  it('a cursos that is no list gives no courses', () => {
+    expect(cargarCon('cursos', { id: 'c' }).cursos).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import type { ServicioCapas } from '@/common_ui/capas';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { AvisoFalta } from '@/common_ui/elementos';
 import { ColoresMarca } from '@/theme/colores';
-import type { ConfigBonos } from '@/nucleo/config/configTarifas';
+import type { ConfigBonos } from '@/nucleo/config/bonos';
 import { solesDe } from '@/nucleo/dinero';
 import { fechaPeru } from '@/nucleo/formatos';
 import { TipoVehiculo } from '@/nucleo/tipos';
