@@ -1,4 +1,5 @@
 // Lint of the app, the local backend, the walks and the scripts. `.ci/run` runs it before the tests.
+import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -44,17 +45,31 @@ function destino(especificador, archivo) {
   return null;
 }
 
+// Our own modules as the bundler finds them (the "@/" alias, the platform files); packages are left out.
+const EXTENSIONES = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.android.ts', '.android.tsx', '.js', '.mjs'];
+const resolverPropio = {
+  interfaceVersion: 3,
+  name: 'velarta',
+  resolve(especificador, archivo) {
+    const base = destino(especificador, archivo);
+    if (!base) return { found: false };
+    for (const candidato of [base, ...EXTENSIONES.map((e) => base + e), ...EXTENSIONES.map((e) => path.join(base, 'index' + e))]) {
+      if (fs.existsSync(candidato) && fs.statSync(candidato).isFile()) return { found: true, path: candidato };
+    }
+    return { found: false };
+  },
+};
+
 // Features reach each other only through a feature's index.ts, and the kernel reaches none.
 const limites = {
   meta: {
     type: 'problem',
-    schema: [{ type: 'object', properties: { pendientes: { type: 'array', items: { type: 'string' } } } }],
+    schema: [],
   },
   create(contexto) {
     const archivo = contexto.filename;
     const desde = lugar(archivo);
     if (!desde) return {};
-    const pendientes = new Set(contexto.options[0]?.pendientes ?? []);
     const revisar = (nodo) => {
       if (!nodo.source || typeof nodo.source.value !== 'string') return;
       const abs = destino(nodo.source.value, archivo);
@@ -65,8 +80,15 @@ const limites = {
         contexto.report({ node: nodo.source, message: 'El núcleo no importa features.' });
         return;
       }
-      if (desde.carpeta !== 'features' || desde.feature === hacia.feature || pendientes.has(desde.feature)) return;
+      if (desde.carpeta !== 'features') return;
       const publico = hacia.resto.length === 0 || (hacia.resto.length === 1 && hacia.resto[0] === 'index');
+      if (desde.feature === hacia.feature) {
+        // A feature's own files import each other directly: through its index they would load in a circle.
+        if (publico && !(desde.resto.length === 1 && desde.resto[0].startsWith('index.'))) {
+          contexto.report({ node: nodo.source, message: `Dentro de "${hacia.feature}" se importa el archivo, no su index.ts.` });
+        }
+        return;
+      }
       if (!publico) {
         contexto.report({
           node: nodo.source,
@@ -107,18 +129,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
+    settings: {
+      'import-x/resolver-next': [resolverPropio],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx'],
+    },
     rules: {
-      'velarta/limites': [
-        'error',
-        // Features that still reach into others' files; each leaves this list once it imports
-        // other features only through their index.ts.
-        {
-          pendientes: [
-            'auth', 'calificaciones', 'chat', 'conductor', 'cursos', 'historial', 'identidad', 'lugares', 'mapas', 'menu',
-            'pasajero', 'perfil', 'permisos', 'referidos', 'registro', 'vehiculos', 'viaje',
-          ],
-        },
-      ],
+      'velarta/limites': 'error',
+      // With features reaching each other through their index, a circle between feature folders shows here too.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -6,11 +6,7 @@ import { BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from '@/common_ui
 import { useAccion } from '@/common_ui/accion';
 import { PantallaMarca } from '@/common_ui/PantallaMarca';
 import { OcultoALector } from '@/common_ui/OcultoALector';
-import {
-  CampoCodigoInvitacion,
-  codigoInvitacionValido,
-  normalizarCodigoInvitacion,
-} from '@/features/referidos/codigoInvitacion';
+import { CampoCodigoInvitacion, codigoInvitacionValido, normalizarCodigoInvitacion } from '@/features/referidos';
 import { authRepositoryProvider, CerrarSesion, cerrandoSesionProvider } from './authRepository';
 import { EMPRESA, mostrarTerminos, useContextoPantalla } from './terminos';
 import { celularValido, digitosCelular, limpiarNombre, nombreValido } from '@/nucleo/validadores';

@@ -7,7 +7,7 @@ import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { FACEBOOK_CENTRAL, WHATSAPP_CENTRAL } from '@/nucleo/config/predeterminados';
 import { fechaPeru, horaPeru } from '@/nucleo/formatos';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import { useAhora } from '@/nucleo/reloj';
 import { plataformaProvider } from '@/plataforma';
 import { ErrorServidor } from '@/servidor/errores';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Card, Chip, List, Text, useTheme } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MensajeError } from '@/common_ui/elementos';
 import { ultimoValor } from '@/estado/flujo';
-import { conductorProvider } from '@/features/auth/fichaConductor';
+import { conductorProvider } from '@/features/auth';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { fechaPeru } from '@/nucleo/formatos';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import { atomDeFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import { CalificacionesRepository } from './calificacionesRepository';

@@ -5,7 +5,7 @@ import { Badge, Button, Icon } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { mensajesProvider } from './proveedores';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import { noLeidos } from './conversacion';
 
 /** The chat page of a trip, over the current place. */

@@ -4,15 +4,14 @@ import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvisoBonos } from '@/common_ui/elementos';
 import { ultimoValor, type Valor } from '@/estado/flujo';
-import { MapaVel } from '@/features/mapas/MapaVel';
-import { decodificarPolilinea } from '@/features/mapas/polilinea';
+import { decodificarPolilinea, MapaVel } from '@/features/mapas';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 import { textoBonosConductor } from '@/nucleo/viaje/bonos';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { etiquetasDetalles, etiquetasEnvio } from '@/nucleo/viaje/etiquetas';
 import { useAhora } from '@/nucleo/reloj';
 import { letraPunto, minutosLlegada } from '@/nucleo/viaje/ruta';
-import { textoCalifPasajero } from '@/features/perfil/SellosPasajero';
+import { textoCalifPasajero } from '@/features/perfil';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import {
   bloqueoDelPedido,

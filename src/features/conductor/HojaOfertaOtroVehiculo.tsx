@@ -6,7 +6,7 @@ import { abrirHoja } from '@/common_ui/HojaInferior';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { centimosEscritos, solesDe, textoMonto } from '@/nucleo/dinero';
-import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
+import type { VehiculoMio } from '@/features/vehiculos';
 import { ErrorServidor } from '@/servidor/errores';
 import type { PedidoAbierto } from './pedidoAbierto';
 import type { ConductorRepository } from './conductorRepository';

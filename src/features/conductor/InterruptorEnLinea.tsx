@@ -5,9 +5,12 @@ import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import type { ServicioCapas } from '@/common_ui/capas';
 import type { ServicioMensajes } from '@/common_ui/mensajes';
-import { pedirPermisoSobreApps } from '@/features/permisos/PantallaPermisos';
-import { permisoSobreAppsConcedidoProvider, permisoSobreAppsProvider } from '@/features/permisos/permisos';
-import { puertoAjustesProvider } from '@/features/permisos/permisos';
+import {
+  pedirPermisoSobreApps,
+  permisoSobreAppsConcedidoProvider,
+  permisoSobreAppsProvider,
+  puertoAjustesProvider,
+} from '@/features/permisos';
 import { enLineaNotifierDe } from './enLinea';
 import { useEnLinea } from './useEnLinea';
 

@@ -9,9 +9,9 @@ import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { fechaPeru, horaPeru } from '@/nucleo/formatos';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import type { Conductor } from '@/nucleo/conductor/conductor';
-import { conductorProvider } from '@/features/auth/fichaConductor';
+import { conductorProvider } from '@/features/auth';
 import { mensajeRecarga, type MovimientoSaldo, movimientosSaldoProvider, revisarMontoRecarga } from './saldo';
 import { saldoBajo } from './tablero';
 

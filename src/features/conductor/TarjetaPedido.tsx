@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text, useTheme } from 'react-native-paper';
 import { AvisoBonos } from '@/common_ui/elementos';
-import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
-import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil/SellosPasajero';
+import { SelloBuenTrato } from '@/features/cursos';
+import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil';
 import { textoBonosConductor } from '@/nucleo/viaje/bonos';
 import { solesDe } from '@/nucleo/dinero';
 import { etiquetasDetalles, etiquetasEnvio } from '@/nucleo/viaje/etiquetas';

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
-import { colorCss, COLOR_PARADA, COLOR_RECOJO } from '@/features/mapas';
-import { FotoPersona } from '@/features/perfil/FotoPersona';
-import { CalificacionPasajero, SelloPasajeroVerificado } from '@/features/perfil/SellosPasajero';
+import { SelloBuenTrato } from '@/features/cursos';
+import { colorCss, COLOR_PARADA, COLOR_RECOJO } from '@/nucleo/puntos';
+import { CalificacionPasajero, FotoPersona, SelloPasajeroVerificado } from '@/features/perfil';
 import { textoBonosConductor } from '@/nucleo/viaje/bonos';
 import { letraPunto } from '@/nucleo/viaje/ruta';
 import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';

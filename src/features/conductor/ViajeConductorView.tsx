@@ -2,18 +2,23 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { EtiquetaCampo, MensajeError } from '@/common_ui/elementos';
-import { BotonMensaje } from '@/features/chat/BotonMensaje';
-import { PasosViaje } from '@/features/viaje/AsignadoView';
+import { BotonMensaje } from '@/features/chat';
+import {
+  compartePasajero,
+  CompartirUbicacion,
+  CuentaLlegadaConductor,
+  DetallesDeclarados,
+  EsperaEnElPunto,
+  EsperaEnTienda,
+  MapaDelViaje,
+  PasosViaje,
+  segundosDeEspera,
+  UbicacionPasajeroVivo,
+} from '@/features/viaje';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { enlaceLlamar } from '@/features/mapas/enlaces';
-import { DetallesDeclarados } from '@/features/viaje/DetallesDeclarados';
-import { CuentaLlegadaConductor, MapaDelViaje } from '@/features/viaje/MapaDelViaje';
-import { useAbrirEnlace, useNavegar } from '@/features/mapas/navegar';
-import { EsperaEnTienda } from '@/features/viaje/PropinaYEspera';
+import { enlaceLlamar, useAbrirEnlace, useNavegar } from '@/features/mapas';
 import { useAhora } from '@/nucleo/reloj';
 import type { Punto, Solicitud } from '@/nucleo/viaje/solicitud';
-import { compartePasajero, segundosDeEspera } from '@/features/viaje/vivo';
-import { CompartirUbicacion, EsperaEnElPunto, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 import { soles } from '@/servidor/errores';
 import type { Conductor } from '@/nucleo/conductor/conductor';
 import { enLineaNotifierProvider } from './enLinea';

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useMontada } from '@/common_ui/accion';
 import { abrirDialogo } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
-import { gpsRecorridoProvider, relojRecorridoProvider } from '@/features/viaje/grabador';
+import { gpsRecorridoProvider, relojRecorridoProvider } from '@/features/viaje';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { cerrarAvisoFinViaje, mostrarAvisoFinViaje } from '@/notificaciones/avisosViaje';
 import { logConsola } from '@/notificaciones/entorno';

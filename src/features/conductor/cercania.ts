@@ -1,6 +1,6 @@
 import { metrosEntreAcotado } from '@/nucleo/distancia';
 import type { PedidoAbierto } from './pedidoAbierto';
-import type { PuntoGps } from '@/features/mapas/ubicacion';
+import type { PuntoGps } from '@/features/mapas';
 
 /** How long a request has been waiting: "Pidiendo hace 5 min", "Pidiendo hace 1 h 5 min". */
 export function textoPidiendo(creado: Date, ahora: Date): string {

@@ -1,11 +1,10 @@
 import { atom, type createStore } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, ultimoValor, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/auth/sesion';
+import { conductorProvider, miUidProvider } from '@/features/auth';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
+import { puertoUbicacionProvider } from '@/features/mapas';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
-import { conductorProvider } from '@/features/auth/fichaConductor';
 import {
   AJUSTES_PRESENCIA_PREDETERMINADOS,
   EnLineaNotifier,

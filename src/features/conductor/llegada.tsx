@@ -9,7 +9,7 @@ import { solesDe, textoMonto } from '@/nucleo/dinero';
 import { ErrorServidor } from '@/servidor/errores';
 import type { ConductorRepository } from './conductorRepository';
 import type { GpsConductor } from './presencia';
-import type { PuntoGps } from '@/features/mapas/ubicacion';
+import type { PuntoGps } from '@/features/mapas';
 
 /** How the passenger learns when the driver arrives: exactly one of the two. */
 export type DatosLlegada = { readonly minutos: number; readonly punto?: undefined } | { readonly minutos?: undefined; readonly punto: { lat: number; lng: number } };

@@ -3,7 +3,7 @@ import { familiaPorId } from '@/estado/familia';
 import type { Valor } from '@/estado/flujo';
 import { centimosEscritos, errorPasoMonto, solesDe } from '@/nucleo/dinero';
 import { TipoVehiculo } from '@/nucleo/tipos';
-import type { VehiculoMio } from '@/features/vehiculos/vehiculo';
+import type { VehiculoMio } from '@/features/vehiculos';
 import type { PedidoAbierto } from './pedidoAbierto';
 import { minutosEscritos } from './llegada';
 import { tableroProvider } from './proveedores';

@@ -1,5 +1,4 @@
-import { puntoDe, type PuntoGps } from '@/features/mapas/ubicacion';
-import { posicionConTope } from '@/features/mapas/ubicacion';
+import { posicionConTope, puntoDe, type PuntoGps } from '@/features/mapas';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import { ErrorConCodigo } from '@/plataforma/errores';
 import type { RelojPort } from '@/plataforma/reloj/puerto';

@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, cargandoSinPrevio, type AtomoFlujo, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import { esSegmento, Oferta } from '@/nucleo/viaje/oferta';
 import { escucharRegistro, idInvalido } from '@/nucleo/registroVivo';
 import { plataformaProvider } from '@/plataforma';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { centimos, solesDe, TOPE_CENTIMOS } from '@/nucleo/dinero';
 import { plataformaProvider, type Plataforma } from '@/plataforma';

@@ -3,7 +3,7 @@ import { useAccion } from '@/common_ui/accion';
 import { confirmar } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
-import { abrirDialogoCancelar } from '@/features/viaje/DialogoCancelar';
+import { abrirDialogoCancelar } from '@/features/viaje';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { conductorRepositoryProvider } from './proveedores';
 import type { PiezasEnvio } from './PasosEnvio';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { ultimoValor } from '@/estado/flujo';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { avanzarA } from '@/routing/navegar';
 import type { CursoApp } from '@/nucleo/config/cursos';

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { abrirChat } from '@/features/chat/BotonMensaje';
+import { abrirChat } from '@/features/chat';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import { FormaPago } from '@/nucleo/tipos';
 import { usePagina } from '@/routing/paginas';
 import { soles } from '@/servidor/errores';
@@ -15,7 +15,7 @@ import { RUTA_MIS_VIAJES } from './MisViajesScreen';
 import { viajeElegidoProvider } from './proveedores';
 import { comisionEtiqueta, fechaHora, horaMinuto, textoEstrellas, textoRecibo, tituloCancelado, type ViajeHecho } from './viajeHecho';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
-import { colorCss, COLOR_DESTINO, COLOR_RECOJO } from '@/features/mapas';
+import { colorCss, COLOR_DESTINO, COLOR_RECOJO } from '@/nucleo/puntos';
 
 function Dato({ etiqueta, valor, clave }: { etiqueta: string; valor: string; clave?: string }) {
   return (

@@ -10,7 +10,7 @@ import { useMensajes } from '@/common_ui/HostMensajes';
 import { DURACION_MENSAJE_MS, type ServicioMensajes } from '@/common_ui/mensajes';
 import { ultimoValor, type Valor } from '@/estado/flujo';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import { useAhora } from '@/nucleo/reloj';
 import { ErrorServidor } from '@/servidor/errores';
 import { reportarError } from '@/servidor/reportes';

@@ -1,4 +1,4 @@
-import { enlaceLlamar } from '@/features/mapas/enlaces';
+import { enlaceLlamar } from '@/features/mapas';
 import { Lector } from '@/nucleo/lectura';
 import type { Mapa } from '@/servidor/mapa';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomDeFlujo, type AtomoFlujo, type Emisor } from '@/estado/flujo';
 import { familiaPorId } from '@/estado/familia';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import { HistorialRepository } from './historialRepository';

@@ -1,4 +1,4 @@
-import { fechaIso } from '@/features/registro/borrador';
+import { fechaIso } from '@/features/registro';
 
 /** The identity photo kinds in screen order; the name is the stored file's name. */
 export type FotoIdentidad = 'selfie' | 'dniFrente' | 'dniReverso';

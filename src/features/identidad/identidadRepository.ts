@@ -1,5 +1,5 @@
 import type { Plataforma } from '@/plataforma';
-import { subirFotoJpeg, uidConSesion } from '@/features/registro/registroRepository';
+import { subirFotoJpeg, uidConSesion } from '@/features/registro';
 import { llamarFuncion } from '@/servidor/gateway';
 import type { Mapa } from '@/servidor/mapa';
 import type { FotoIdentidad, FotoLicencia, FormatoLicencia } from './fotos';

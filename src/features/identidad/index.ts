@@ -1,4 +1,4 @@
-export { faltaIdentidad, FotoIdentidad, pideLicencia } from './fotos';
-export { IdentidadFirebase, type IdentidadRepository } from './identidadRepository';
+// What other features may use of this one.
 export { PantallaProtegida } from './PantallaProtegida';
-export { identidadRepositoryProvider, protegerPantallaProvider, tomarSelfieProvider } from './proveedores';
+export { abrirSubirFotosDni } from './subirFotosDni';
+export { VerificarIdentidadView } from './VerificarIdentidadView';

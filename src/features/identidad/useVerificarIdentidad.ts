@@ -5,7 +5,7 @@ import { confirmar } from '@/common_ui/Dialogo';
 import { useCapas } from '@/common_ui/HostCapas';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { ultimoValor } from '@/estado/flujo';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, useFotosSubidas, useSubirFoto } from '@/features/registro';
 import type { TipoVehiculo } from '@/nucleo/tipos';
 import { ErrorServidor } from '@/servidor/errores';

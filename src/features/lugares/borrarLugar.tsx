@@ -3,7 +3,7 @@ import { capasProvider } from '@/common_ui/capas';
 import { confirmar } from '@/common_ui/Dialogo';
 import { DURACION_MENSAJE_MS, servicioMensajesProvider } from '@/common_ui/mensajes';
 import { useMontada } from '@/common_ui/accion';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import type { LugarGuardado } from './lugarGuardado';
 import { lugaresRepositoryProvider } from './proveedores';
 

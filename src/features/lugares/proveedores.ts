@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomDeFlujo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import type { Lugar } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';
 import type { LugarGuardado } from './lugarGuardado';

@@ -1,28 +1,19 @@
-export { mapasVisiblesProvider } from './ajustes';
-export { claveEncuadre, limites, type Limites } from './encuadre';
-export { estiloMapaOscuro, type EstiloMapa, type ReglaEstilo } from './estilo';
-export { iconoPunto, iconoVehiculo } from './iconos';
-export { MapaVel, type PropsMapaVel } from './MapaVel';
+// What other features may use of this one.
+export { centroZonaDe, type PuntoAElegir, RADIO_KM_SIN_CONFIG } from './areaServicio';
+export { elegirEnMapa } from './elegirEnMapa';
+export { enlaceLlamar } from './enlaces';
+export { MapaVel } from './MapaVel';
+export { FilaAppMapas, useAbrirEnlace, useNavegar } from './navegar';
 export { decodificarPolilinea } from './polilinea';
-export { iconosMapaProvider, mapaNativoProvider } from './proveedores';
-export type { ControlMapa, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from './puerto';
-export { nuevaSesionBusqueda } from './sesionBusqueda';
+export { type RutaCalles, servicioMapasProvider } from './servicio';
 export {
-  lugarDelMapa,
-  RutaCalles,
-  ServicioMapasApagado,
-  ServicioMapasFirebase,
-  servicioMapasProvider,
-  SugerenciaLugar,
-  TEXTO_SIN_MAPAS,
-  type ServicioMapas,
-} from './servicio';
-export {
-  COLOR_DESTINO,
-  COLOR_PARADA,
-  COLOR_RECOJO,
-  colorCss,
-  PuntoMapa,
-  puntoPorDefecto,
-  type Coordenada,
-} from '@/nucleo/puntos';
+  direccionProvider,
+  type GpsFallo,
+  GpsOk,
+  posicionConTope,
+  puertoUbicacionProvider,
+  puntoDe,
+  type PuntoGps,
+  type ResultadoGps,
+  ubicacionProvider,
+} from './ubicacion';

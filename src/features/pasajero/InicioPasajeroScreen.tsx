@@ -6,24 +6,24 @@ import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { ultimoValor } from '@/estado/flujo';
-import type { Perfil } from '@/features/auth/perfil';
-import { perfilProvider } from '@/features/auth/sesion';
-import { ContactoCentral, TarjetaSuspension } from '@/features/auth/suspension';
-import { AccionesCuenta } from '@/features/conductor/AccionesCuenta';
-import { InicioConductorScreen } from '@/features/conductor/InicioConductorScreen';
-import { CajonLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu/cajon';
-import { MenuLateral } from '@/features/menu/MenuLateral';
-import { RevisarPermisos } from '@/features/permisos/PantallaPermisos';
-import { AsignadoView } from '@/features/viaje/AsignadoView';
-import { BuscandoView } from '@/features/viaje/BuscandoView';
+import type { Perfil } from '@/features/auth';
+import { ContactoCentral, perfilProvider, TarjetaSuspension } from '@/features/auth';
+import { AccionesCuenta, InicioConductorScreen } from '@/features/conductor';
+import { CajonLateral, MenuLateral, ProveedorMenu, useCajon, useMenu } from '@/features/menu';
+import { RevisarPermisos } from '@/features/permisos';
+import {
+  AsignadoView,
+  BotonSos,
+  BuscandoView,
+  PedirViajeView,
+  resumenPendienteProvider,
+  ResumenViajeView,
+  solicitudActivaProvider,
+} from '@/features/viaje';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
-import { BotonSos } from '@/features/viaje/HojaSos';
-import { PedirViajeView } from '@/features/viaje/pedir/PedirViajeView';
-import { resumenPendienteProvider, solicitudActivaProvider } from '@/features/viaje/proveedores';
-import { ResumenViajeView } from '@/features/viaje/ResumenViajeView';
 import { BarraInicio } from '@/common_ui/BarraInicio';
 import { conSos, cuerpoInicio, type CuerpoInicio } from './cuerpoInicio';
-import { VerificarIdentidadView } from '@/features/identidad/VerificarIdentidadView';
+import { VerificarIdentidadView } from '@/features/identidad';
 
 /**
  * The one home of the app. It keeps no state: every move of a trip shows here because the backend

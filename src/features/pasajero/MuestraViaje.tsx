@@ -2,17 +2,23 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { perfilProvider } from '@/features/auth/sesion';
-import { conductorProvider } from '@/features/auth/fichaConductor';
+import { conductorProvider, perfilProvider } from '@/features/auth';
 import { viajeConductorProvider } from '@/nucleo/viaje/solicitudViva';
-import { useEnLinea } from '@/features/conductor/useEnLinea';
+import { useEnLinea } from '@/features/conductor';
 import { ultimoValor } from '@/estado/flujo';
-import { BotonMensaje } from '@/features/chat/BotonMensaje';
-import { CuentaLlegadaConductor, LlegadaConductorMapa, MapaDelViaje } from '@/features/viaje/MapaDelViaje';
-import { solicitudActivaProvider } from '@/features/viaje/proveedores';
+import { BotonMensaje } from '@/features/chat';
+import {
+  compartePasajero,
+  CompartirUbicacion,
+  CuentaLlegadaConductor,
+  EsperaEnElPunto,
+  LlegadaConductor,
+  LlegadaConductorMapa,
+  MapaDelViaje,
+  solicitudActivaProvider,
+  UbicacionPasajeroVivo,
+} from '@/features/viaje';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
-import { compartePasajero } from '@/features/viaje/vivo';
-import { CompartirUbicacion, EsperaEnElPunto, LlegadaConductor, UbicacionPasajeroVivo } from '@/features/viaje/Vivo';
 
 function VistaPasajero({ s }: { s: Solicitud }) {
   return (

@@ -1,4 +1,4 @@
-import type { Perfil } from '@/features/auth/perfil';
+import type { Perfil } from '@/features/auth';
 import { ultimoValor, type Valor } from '@/estado/flujo';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Image, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
-import { PantallaProtegida } from '@/features/identidad/PantallaProtegida';
+import { PantallaProtegida } from '@/features/identidad';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { fotoEnvioProvider } from '@/features/perfil/proveedores';
 

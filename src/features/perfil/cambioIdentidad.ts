@@ -1,5 +1,5 @@
 import type { Conductor } from '@/nucleo/conductor/conductor';
-import type { Perfil } from '@/features/auth/perfil';
+import type { Perfil } from '@/features/auth';
 import { ConfigRegistro } from '@/nucleo/config/registro';
 import type { TipoVehiculo } from '@/nucleo/tipos';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, atomDeFuturo, ultimoValor, type AtomoFlujo, type Valor } from '@/estado/flujo';
-import { miUidProvider, perfilProvider } from '@/features/auth/sesion';
+import { miUidProvider, perfilProvider } from '@/features/auth';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider } from '@/plataforma';
 import type { ArchivosPort } from '@/plataforma/archivos/puerto';

@@ -7,7 +7,7 @@ import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { COLOR_ESTRELLA } from '@/theme/colores';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import { ErrorServidor, soles } from '@/servidor/errores';
 import { portapapelesProvider } from './portapapeles';
 import { mensajeInvitacion, referidosProvider, textoEstado, TEXTO_FALLO_REFERIDOS, type DatosReferidos } from './referidos';

@@ -3,7 +3,7 @@ import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 import { BotonPrincipal, MensajeError } from '@/common_ui/elementos';
-import { CampoCodigoInvitacion } from '@/features/referidos/codigoInvitacion';
+import { CampoCodigoInvitacion } from '@/features/referidos';
 import { ColoresMarca } from '@/theme/colores';
 import { estilos, Tarjeta } from './camposRegistro';
 import { SeccionIdentidad, SeccionLicencia, SeccionTipo } from './SeccionesConductor';

@@ -1,45 +1,14 @@
+// What other features may use of this one.
 export { abrirRegistroConductor, RUTA_REGISTRO_CONDUCTOR } from './abrirRegistro';
-export {
-  Borrador,
-  Correccion,
-  datosDeSeccion,
-  DocumentoConductor,
-  errorCategoria,
-  errorFecha,
-  faltantes,
-  fechaIso,
-  formatoFecha,
-  normalizarPlaca,
-  placaValida,
-  SeccionRegistro,
-  seccionCorregida,
-  VehiculoNuevo,
-  type TextoConCursor,
-} from './borrador';
-export { SelectorCategoria } from './camposRegistro';
+export { Borrador, Correccion, fechaIso, VehiculoNuevo } from './borrador';
 export { CampoFecha } from './CampoFecha';
-export { FotoDocumento } from './FotoDocumento';
-export {
-  elegirOrigenFoto,
-  TEXTO_SIN_CAMARA,
-  TEXTO_SIN_GALERIA,
-  useFotosSubidas,
-  useSubirFoto,
-  type EstadoFotos,
-  type OpcionesOrigen,
-  type OrigenFoto,
-  type Subida,
-} from './subirFoto';
+export { SelectorCategoria } from './camposRegistro';
 export {
   borradorProvider,
-  BorradorNotifier,
-  conTipo,
-  correccionProvider,
   CorreccionNotifier,
-  elegirFotoProvider,
+  correccionProvider,
   registroRepositoryProvider,
-  reiniciarRegistroProvider,
   vehiculoNuevoProvider,
 } from './proveedores';
-export { RegistroConductorScreen } from './RegistroConductorScreen';
-export { datosParaEnviar, datosVehiculoParaEnviar, RegistroRepository, seccionesDe } from './registroRepository';
+export { seccionesDe, subirFotoJpeg, TEXTO_ERROR_SUBIDA, uidConSesion } from './registroRepository';
+export { TEXTO_SIN_CAMARA, TEXTO_SIN_GALERIA, useFotosSubidas, useSubirFoto } from './subirFoto';

@@ -1,5 +1,5 @@
 import { atom, type Setter } from 'jotai';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import type { ConfigRegistro } from '@/nucleo/config/registro';
 import { TipoVehiculo } from '@/nucleo/tipos';
 import { plataformaProvider } from '@/plataforma';

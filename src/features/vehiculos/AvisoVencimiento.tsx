@@ -6,7 +6,7 @@ import { Button, List, Text, useTheme } from 'react-native-paper';
 import { ultimoValor } from '@/estado/flujo';
 import type { AvisoDoc } from '@/nucleo/conductor/avisosDoc';
 import type { Conductor } from '@/nucleo/conductor/conductor';
-import { useMenu } from '@/features/menu/cajon';
+import { useMenu } from '@/features/menu';
 import { abrirRenovar, RUTA_MIS_VEHICULOS } from './abrirRenovar';
 import { misVehiculosProvider } from './proveedores';
 import { QueRenovar } from './renovacion';

@@ -15,11 +15,18 @@ import { diaPeruDe } from '@/nucleo/estadisticas';
 import { dmaDe } from '@/nucleo/conductor/avisosDoc';
 import type { Conductor } from '@/nucleo/conductor/conductor';
 import type { Licencia } from '@/nucleo/conductor/licencias';
-import { conductorProvider } from '@/features/auth/fichaConductor';
-import { Borrador, Correccion, VehiculoNuevo } from '@/features/registro/borrador';
-import { RUTA_REGISTRO_CONDUCTOR } from '@/features/registro/abrirRegistro';
-import { borradorProvider, CorreccionNotifier, correccionProvider, vehiculoNuevoProvider } from '@/features/registro/proveedores';
-import { seccionesDe } from '@/features/registro/registroRepository';
+import { conductorProvider } from '@/features/auth';
+import {
+  Borrador,
+  borradorProvider,
+  Correccion,
+  CorreccionNotifier,
+  correccionProvider,
+  RUTA_REGISTRO_CONDUCTOR,
+  seccionesDe,
+  VehiculoNuevo,
+  vehiculoNuevoProvider,
+} from '@/features/registro';
 import { ConfigRegistro } from '@/nucleo/config/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';

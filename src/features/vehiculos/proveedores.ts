@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type Valor } from '@/estado/flujo';
-import { miUidProvider } from '@/features/auth/sesion';
+import { miUidProvider } from '@/features/auth';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { renovacionesDe, type EstadoRenovacion } from './renovacion';

@@ -1,6 +1,6 @@
 import { dmaDe } from '@/nucleo/conductor/avisosDoc';
 import type { Licencia } from '@/nucleo/conductor/licencias';
-import { fechaIso } from '@/features/registro/borrador';
+import { fechaIso } from '@/features/registro';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import type { Mapa } from '@/servidor/mapa';
 import type { VehiculoMio } from './vehiculo';

@@ -1,5 +1,5 @@
 import type { Plataforma } from '@/plataforma';
-import { subirFotoJpeg, TEXTO_ERROR_SUBIDA, uidConSesion } from '@/features/registro/registroRepository';
+import { subirFotoJpeg, TEXTO_ERROR_SUBIDA, uidConSesion } from '@/features/registro';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
 import type { Mapa } from '@/servidor/mapa';

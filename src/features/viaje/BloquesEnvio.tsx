@@ -8,9 +8,9 @@ import { abrirVisorFoto } from '@/common_ui/VisorFoto';
 import { ultimoValor } from '@/estado/flujo';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { mensajeCodigoEntrega, textoCuandoSePaga, type MontosEnvio } from '@/nucleo/viaje/extras';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import { codigoEntregaProvider } from './proveedores';
-import { fotoEnvioProvider } from '@/features/perfil/proveedores';
+import { fotoEnvioProvider } from '@/features/perfil';
 import type { Envio, Solicitud } from '@/nucleo/viaje/solicitud';
 
 /** The code the receiver gives the courier on receiving the parcel; nothing while it cannot be read. */

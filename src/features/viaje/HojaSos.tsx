@@ -11,8 +11,7 @@ import { ErrorServidor } from '@/servidor/errores';
 import { ConfigSos } from '@/nucleo/config/sos';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { telefonoLegible } from '@/nucleo/formatos';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
-import { ubicacionProvider } from '@/features/mapas/ubicacion';
+import { ubicacionProvider, useAbrirEnlace } from '@/features/mapas';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import {
   enlaceCompartir,

@@ -11,7 +11,7 @@ import { EtiquetaCampo } from '@/common_ui/elementos';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { TextoConPlaca } from '@/common_ui/TextoConPlaca';
 import { ultimoValor } from '@/estado/flujo';
-import { SelloBuenTrato } from '@/features/cursos/SelloBuenTrato';
+import { SelloBuenTrato } from '@/features/cursos';
 import { ErrorServidor } from '@/servidor/errores';
 import { ColoresMarca } from '@/theme/colores';
 import { estimadoLlegada, marcasMasRapido, ventanaOfertaSeg } from './buscando';

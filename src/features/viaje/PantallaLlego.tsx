@@ -6,12 +6,12 @@ import { useUnaALaVez } from '@/common_ui/accion';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { familiaFija } from '@/estado/familia';
 import { ultimoValor } from '@/estado/flujo';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';
 import { avisosViajeRepositoryProvider } from '@/notificaciones/repositorios';
 import { ColoresMarca } from '@/theme/colores';
 import { entregaOtraPersona, mensajeAvisarEntrega } from '@/nucleo/viaje/extras';
-import { useAbrirEnlace } from '@/features/mapas/navegar';
+import { useAbrirEnlace } from '@/features/mapas';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { EsperaEnElPunto } from './Vivo';
 

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useMontada, useUnaALaVez } from '@/common_ui/accion';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { ultimoValor } from '@/estado/flujo';
 import { despues } from '@/estado/temporizador';
 import { recorridoRepositoryProvider, relojRecorridoProvider } from './grabador';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { atomDeFlujo, ultimoValor } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { Grabacion } from '@/nucleo/viaje/grabacion';
-import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
+import { puertoUbicacionProvider } from '@/features/mapas';
 import { gpsRecorridoDe, grabar, RecorridoFirebase, type AbrirGpsRecorrido, type RecorridoRepository } from './recorrido';
 
 export const recorridoRepositoryProvider = atom((get): RecorridoRepository => {

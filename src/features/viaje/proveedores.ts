@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { perfilProvider } from '@/features/auth/sesion';
+import { perfilProvider } from '@/features/auth';
 import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, ultimoValor, type AtomoFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';

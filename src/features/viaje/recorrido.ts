@@ -1,4 +1,4 @@
-import { puntoDe, type PuntoGps } from '@/features/mapas/ubicacion';
+import { puntoDe, type PuntoGps } from '@/features/mapas';
 import { despues } from '@/estado/temporizador';
 import { MARCA_SERVIDOR, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { FuncionesPort } from '@/plataforma/funciones/puerto';

@@ -7,11 +7,10 @@ import { MARCA_SERVIDOR } from '@/plataforma/documentos/puerto';
 import { llamarFuncion } from '@/servidor/gateway';
 import type { ConfigSos } from '@/nucleo/config/sos';
 import { esSegmento } from '@/nucleo/viaje/oferta';
-import { ubicacionProvider } from '@/features/mapas/ubicacion';
+import { GpsOk, type ResultadoGps, ubicacionProvider } from '@/features/mapas';
 import { fuenteRelojProvider } from '@/nucleo/reloj';
 import type { Solicitud } from '@/nucleo/viaje/solicitud';
 import { TipoVehiculo } from '@/nucleo/tipos';
-import { GpsOk, type ResultadoGps } from '@/features/mapas/ubicacion';
 
 export const TEXTO_ERROR_SOS = 'No se pudo avisar a la central. Llama al 105.';
 export const TEXTO_ERROR_CANCELAR_SOS = 'No se pudo avisar que fue sin querer.';

@@ -1,4 +1,4 @@
-import type { PuntoGps } from '@/features/mapas/ubicacion';
+import type { PuntoGps } from '@/features/mapas';
 import { fechaDe } from '@/nucleo/lectores';
 import { MARCA_SERVIDOR, MarcaTiempo, type DocumentosPort } from '@/plataforma/documentos/puerto';
 import type { UbicacionPort } from '@/plataforma/ubicacion/puerto';

@@ -3,7 +3,7 @@ import { familiaPorId } from '@/estado/familia';
 import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
-import { puertoUbicacionProvider } from '@/features/mapas/ubicacion';
+import { puertoUbicacionProvider } from '@/features/mapas';
 import { gpsCompartirDe, PasajeroVivoFirebase, type AbrirGpsCompartir, type LadoVivo, type PasajeroVivoRepository, type PuntoPasajero } from './vivo';
 
 export const pasajeroVivoRepositoryProvider = atom(

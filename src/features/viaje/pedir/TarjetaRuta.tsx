@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { AnilloProgreso } from '@/common_ui/AnilloProgreso';
 import { MensajeError } from '@/common_ui/elementos';
-import { MapaVel } from '@/features/mapas/MapaVel';
+import { MapaVel } from '@/features/mapas';
 import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO } from '@/nucleo/puntos';
 import { textoKm } from '@/nucleo/distancia';
 import { letraPunto, minutosEstimados } from '@/nucleo/viaje/ruta';
 import type { Cotizacion } from '@/nucleo/viaje/cotizacion';
 import { carritosCercaProvider } from '../unidadesCerca';
 import { FilaSwitch, Letra, type PropsSeccion } from './comun';
-import { puertoAjustesProvider } from '@/features/permisos/permisos';
+import { puertoAjustesProvider } from '@/features/permisos';
 import {
   errorRutaDe,
   fueraDeZonaDe,

@@ -1,4 +1,4 @@
-import type { RutaCalles } from '@/features/mapas/servicio';
+import type { GpsFallo, ResultadoGps, RutaCalles } from '@/features/mapas';
 import { COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { Recojo } from '@/nucleo/viaje/solicitud';
@@ -15,8 +15,7 @@ import {
   type PagaCompra,
   type Pestana,
 } from '@/nucleo/tipos';
-import type { GpsFallo, ResultadoGps } from '@/features/mapas/ubicacion';
-import { GpsOk } from '@/features/mapas/ubicacion';
+import { GpsOk } from '@/features/mapas';
 
 /** The form's text fields, each with its own editable text. */
 export interface TextosPedir {

@@ -1,5 +1,5 @@
 import { celularValido, limpiarNombre } from '@/nucleo/validadores';
-import type { LugarGuardado } from '@/features/lugares/lugarGuardado';
+import type { LugarGuardado } from '@/features/lugares';
 import { bonosVigentes, primerVencimiento, type LoteBonos } from '@/nucleo/viaje/bonos';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { normalizarDetalles, type Cotizacion } from '@/nucleo/viaje/cotizacion';

@@ -3,16 +3,18 @@ import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from 'r
 import { capasProvider } from '@/common_ui/capas';
 import { DURACION_MENSAJE_MS, servicioMensajesProvider } from '@/common_ui/mensajes';
 import { ultimoValor } from '@/estado/flujo';
-import { useContextoLugares } from '@/features/lugares/borrarLugar';
-import { editarLugar } from '@/features/lugares/EditarLugar';
-import { idLibreLugar, type LugarGuardado } from '@/features/lugares/lugarGuardado';
-import { destinosRecientesProvider, lugaresGuardadosProvider } from '@/features/lugares/proveedores';
-import { centroZonaDe, type PuntoAElegir } from '@/features/mapas/areaServicio';
-import { elegirEnMapa } from '@/features/mapas/elegirEnMapa';
+import {
+  destinosRecientesProvider,
+  editarLugar,
+  idLibreLugar,
+  lugaresGuardadosProvider,
+  type LugarGuardado,
+  useContextoLugares,
+} from '@/features/lugares';
+import { centroZonaDe, elegirEnMapa, type PuntoAElegir, ubicacionProvider } from '@/features/mapas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import type { Coordenada } from '@/nucleo/puntos';
 import { Lugar } from '@/nucleo/tipos';
-import { ubicacionProvider } from '@/features/mapas/ubicacion';
 import { letraPunto } from '@/nucleo/viaje/ruta';
 import { Recojo } from '@/nucleo/viaje/solicitud';
 import type { AccionPedir, EstadoPedir } from './estadoPedir';

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { servicioMapasProvider } from '@/features/mapas/servicio';
+import { servicioMapasProvider } from '@/features/mapas';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { clavePuntosDe, errorRutaDe, fueraDeZonaDe, puntosParaRuta, type AccionPedir, type EstadoPedir } from './estadoPedir';
 

@@ -1,0 +1,6 @@
+// What other features may use of this one.
+export { FotoPersona } from './FotoPersona';
+export { MiFoto } from './MiFoto';
+export { RUTA_MI_PERFIL } from './MiPerfilScreen';
+export { fotoEnvioProvider } from './proveedores';
+export { CalificacionPasajero, SelloPasajeroVerificado, textoCalifPasajero } from './SellosPasajero';
