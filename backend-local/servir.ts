@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { reanudarDemo, sembrarDemo } from './escenas/demo';
-import { iniciarServidor } from './motor/servidor';
+import { iniciarServidor } from './servidor';
 
 async function principal(): Promise<void> {
   const texto = process.env.PORT;

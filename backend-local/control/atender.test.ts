@@ -11,7 +11,7 @@ import { crearPlataformaMemoria } from '../../src/plataforma/memoria';
 import { instalarAuth } from '../handlers/auth';
 import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { drenar } from '../pruebas/ayuda';
-import { iniciarServidor, type ServidorLocal } from '../motor/servidor';
+import { iniciarServidor, type ServidorLocal } from '../servidor';
 
 let dist: string;
 

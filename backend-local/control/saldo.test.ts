@@ -11,7 +11,7 @@ import { instalarAuth, uidDeCorreo } from '../handlers/auth';
 import { instalarViaje } from '../handlers/viaje';
 import { crearBackendLocal, type BackendLocal } from '../motor/index';
 import { PEDIDO_TAXI } from '../pruebas/ayuda';
-import { iniciarServidor, type ServidorLocal } from '../motor/servidor';
+import { iniciarServidor, type ServidorLocal } from '../servidor';
 import { SimuladorConductor } from '../escenas/simulador';
 
 const CORREO = 'luis@velarta.pe';

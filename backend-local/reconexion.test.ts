@@ -3,14 +3,14 @@
  * @jest-environment-options {"customExportConditions": ["node", "require"]}
  */
 import { WebSocket, WebSocketServer } from 'ws';
-import type { UsuarioAuth } from '../../src/plataforma/auth/puerto';
-import type { FotoDoc } from '../../src/plataforma/documentos/puerto';
-import { crearCanalWebSocket, type CanalWebSocket, type SocketMinimo } from '../../src/plataforma/local/websocket';
-import { crearPlataformaMemoria, type PlataformaMemoria } from '../../src/plataforma/memoria';
-import { TEXTO_SIN_CONEXION } from '../../src/servidor/errores';
-import { llamarFuncion } from '../../src/servidor/gateway';
-import { reemplazarReportarError } from '../../src/servidor/reportes';
-import { crearBackendLocal, type BackendLocal } from './index';
+import type { UsuarioAuth } from '../src/plataforma/auth/puerto';
+import type { FotoDoc } from '../src/plataforma/documentos/puerto';
+import { crearCanalWebSocket, type CanalWebSocket, type SocketMinimo } from '../src/plataforma/local/websocket';
+import { crearPlataformaMemoria, type PlataformaMemoria } from '../src/plataforma/memoria';
+import { TEXTO_SIN_CONEXION } from '../src/servidor/errores';
+import { llamarFuncion } from '../src/servidor/gateway';
+import { reemplazarReportarError } from '../src/servidor/reportes';
+import { crearBackendLocal, type BackendLocal } from './motor/index';
 import { iniciarServidor, type ServidorLocal } from './servidor';
 
 const fabrica = (u: string) => new WebSocket(u) as unknown as SocketMinimo;

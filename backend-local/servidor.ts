@@ -4,12 +4,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { WebSocketServer } from 'ws';
-import { abrirDatos, type DatosGuardados } from './persistencia';
-import { reanudarVencimientos } from '../handlers/pasosConductor';
-import { crearBackendLocal, type BackendLocal } from './index';
-import { atenderControl, PREFIJO_CONTROL } from '../control/atender';
-import { INSTALADORES } from '../handlers/instaladores';
-import { atenderConexion } from './socket';
+import { abrirDatos, type DatosGuardados } from './motor/persistencia';
+import { reanudarVencimientos } from './handlers/pasosConductor';
+import { crearBackendLocal, type BackendLocal } from './motor/index';
+import { atenderControl, PREFIJO_CONTROL } from './control/atender';
+import { INSTALADORES } from './handlers/instaladores';
+import { atenderConexion } from './motor/socket';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -156,7 +156,7 @@ function origenPermitido(origen: string | undefined, puerto: number): boolean {
 }
 
 export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<ServidorLocal> {
-  const dist = path.resolve(opciones.dist ?? path.join(__dirname, '..', '..', 'dist'));
+  const dist = path.resolve(opciones.dist ?? path.join(__dirname, '..', 'dist'));
   const servidor = http.createServer();
   const estaticos = new ArchivosEstaticos();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 20 * 1024 * 1024 });
