@@ -142,8 +142,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The map's two SDK drawings still sit beside the map port they implement.
-    ignores: ['src/plataforma/**', 'src/**/*.test.{ts,tsx}', 'src/pruebas/**', 'src/features/mapas/MapaGoogle.tsx', 'src/features/mapas/MapaGoogleWeb.tsx'],
+    ignores: ['src/plataforma/**', 'src/**/*.test.{ts,tsx}', 'src/pruebas/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -26,15 +26,8 @@ export const COLOR_RUTA_OSCURO = 0xff5db8ff;
 /** The default point of the map: the camera's fallback and the fallback centre of the service area. */
 export const puntoPorDefecto: Coordenada = Object.freeze({ lat: -7.16378, lng: -78.50027 });
 
-/** A CSS colour from a 32-bit ARGB value. */
-export function colorCss(argb: number): string {
-  const v = argb >>> 0;
-  const a = ((v >>> 24) & 0xff) / 255;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  return a >= 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
-}
+// The map port's colours are 32-bit ARGB; its drawings and the app's share one conversion.
+export { colorCss } from '@/plataforma/mapa/color';
 
 /** The same colour with another alpha (0..1). */
 export function conAlfa(argb: number, alfa: number): number {

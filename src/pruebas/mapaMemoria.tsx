@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type { Camara, ControlMapa, EventoCamara, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from '@/features/mapas/puerto';
+import type { Camara, ControlMapa, EventoCamara, IconoMarcador, IconosMapa, MapaNativo, PropsMapaNativo } from '@/plataforma/mapa/puerto';
 import type { Coordenada } from '@/nucleo/puntos';
 
 export type LlamadaCamara =

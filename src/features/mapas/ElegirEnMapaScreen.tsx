@@ -15,7 +15,7 @@ import { mensajeBloqueo, PUNTOS_A_ELEGIR } from './areaServicio';
 import type { OpcionesElegirEnMapa } from './elegirEnMapa';
 import { estiloMapaOscuro } from './estilo';
 import { mapaNativoProvider } from './proveedores';
-import type { ControlMapa } from './puerto';
+import type { ControlMapa } from '@/plataforma/mapa/puerto';
 import type { SugerenciaLugar } from './servicio';
 import { colorCss, type Coordenada } from '@/nucleo/puntos';
 import { useBusquedaLugar } from './useBusquedaLugar';

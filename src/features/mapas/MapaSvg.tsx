@@ -4,7 +4,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { useGestosMapa, type CamaraMovil } from './gestosMapa';
 import { LienzoMapa, paletaDe, type Tamano } from './LienzoMapa';
 import { aMundo, camaraParaLimites, deMundo, limitarZoom, vistaDe } from './proyeccion';
-import type { Camara, ControlMapa, PropsMapaNativo } from './puerto';
+import type { Camara, ControlMapa, PropsMapaNativo } from '@/plataforma/mapa/puerto';
 
 const DURACION_ANIMACION_MS = 450;
 

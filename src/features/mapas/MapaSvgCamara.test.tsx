@@ -3,7 +3,7 @@ import { State, type PanGesture, type PinchGesture } from 'react-native-gesture-
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { MapaSvg } from './MapaSvg';
 import { aMundo, barraDeEscala, Proyeccion, vistaDe } from './proyeccion';
-import type { ControlMapa, EventoCamara } from './puerto';
+import type { ControlMapa, EventoCamara } from '@/plataforma/mapa/puerto';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

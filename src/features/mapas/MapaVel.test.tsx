@@ -7,7 +7,7 @@ import { estiloMapaOscuro } from './estilo';
 import { MapaVel, type PropsMapaVel } from './MapaVel';
 import { crearIconosMemoria, crearMapaMemoria } from '@/pruebas/mapaMemoria';
 import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
-import type { IconosMapa } from './puerto';
+import type { IconosMapa } from '@/plataforma/mapa/puerto';
 import { reemplazarReportarError } from '@/servidor/reportes';
 import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa, puntoPorDefecto, type Coordenada } from '@/nucleo/puntos';
 

@@ -9,7 +9,7 @@ import { claveEncuadre, limites } from './encuadre';
 import { estiloMapaOscuro } from './estilo';
 import { claveIconoPunto } from './iconos';
 import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
-import type { Camara, ControlMapa, IconoMarcador, Marcador, Polilinea } from './puerto';
+import type { Camara, ControlMapa, IconoMarcador, Marcador, Polilinea } from '@/plataforma/mapa/puerto';
 import {
   COLOR_CARRITO,
   COLOR_CONDUCTOR,

@@ -1,11 +1,4 @@
-/** One rule of a JSON map style, as map providers take it. */
-export interface ReglaEstilo {
-  readonly featureType?: string;
-  readonly elementType?: string;
-  readonly stylers: readonly Readonly<Record<string, string>>[];
-}
-
-export type EstiloMapa = readonly ReglaEstilo[];
+import type { EstiloMapa, ReglaEstilo } from '@/plataforma/mapa/puerto';
 
 const reglasOscuras: ReglaEstilo[] = [
   { elementType: 'geometry', stylers: [{ color: '#1b2033' }] },

@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import type { Tamano } from './LienzoMapa';
 import { aMundo, deMundo, limitarZoom } from './proyeccion';
-import type { Camara } from './puerto';
+import type { Camara } from '@/plataforma/mapa/puerto';
 import { useRuedaMapa } from './ruedaMapa';
 
 /** What the gestures need of the map's camera. */

@@ -1,4 +1,4 @@
-import type { IconoMarcador, IconosMapa } from './puerto';
+import type { IconoMarcador, IconosMapa } from '@/plataforma/mapa/puerto';
 
 /** Pins are drawn on 102 px at a pixel ratio of 3: 34 logical pixels on screen. */
 export const LADO_PUNTO = 34;

@@ -1,5 +1,5 @@
 import { MapaSvg } from './MapaSvg';
-import type { MapaNativo } from './puerto';
+import type { MapaNativo } from '@/plataforma/mapa/puerto';
 
 /** The map this build draws with: here (tests and other platforms) the app's own svg map. */
 export function mapaDeCompilacion(): MapaNativo {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { iconosVectoriales } from './iconos';
 import { mapaDeCompilacion } from './mapaDeCompilacion';
-import type { IconosMapa, MapaNativo } from './puerto';
+import type { IconosMapa, MapaNativo } from '@/plataforma/mapa/puerto';
 
 /**
  * The map implementation `MapaVel` draws with; a device build or a test may set another. Held in a

@@ -1,4 +1,4 @@
-import type { Camara } from './puerto';
+import type { Camara } from '@/plataforma/mapa/puerto';
 import type { Coordenada } from '@/nucleo/puntos';
 
 /** Web Mercator on 256-pixel tiles, so zoom levels mean what they mean on any web map. */

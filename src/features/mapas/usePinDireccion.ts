@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUltimaRespuesta } from '@/common_ui/accion';
 import { direccionProvider } from '@/features/mapas/ubicacion';
 import type { Lugar } from '@/nucleo/tipos';
-import type { EventoCamara } from './puerto';
+import type { EventoCamara } from '@/plataforma/mapa/puerto';
 import { lugarDelMapa } from './servicio';
 import type { Coordenada } from '@/nucleo/puntos';
 

@@ -1,10 +1,9 @@
 /// <reference types="google.maps" />
 import { APILoadingStatus, APIProvider, Map, Marker, Polyline, useApiLoadingStatus, useMap } from '@vis.gl/react-google-maps';
 import { useEffect, useMemo, useRef } from 'react';
-import { AMARILLO_VEHICULO, CAMINO_AUTO } from './LienzoMapa';
-import { MapaSvg } from './MapaSvg';
-import type { ControlMapa, IconoMarcador, IconoPorDefecto, Marcador, Polilinea, PropsMapaNativo } from './puerto';
-import { colorCss, type Coordenada } from '@/nucleo/puntos';
+import { colorCss } from './color';
+import { AMARILLO_VEHICULO, CAMINO_AUTO } from './marcador';
+import type { ControlMapa, IconoMarcador, IconoPorDefecto, MapaNativo, Marcador, Polilinea, PosicionMapa, PropsMapaNativo } from './puerto';
 
 const SOMBRA = 'rgba(0,0,0,0.22)';
 
@@ -112,15 +111,15 @@ function AlListo({ alListo }: { alListo: (c: ControlMapa) => void }) {
   return null;
 }
 
-function centroDe(c: google.maps.LatLngLiteral | google.maps.LatLng | null | undefined): Coordenada | null {
+function centroDe(c: google.maps.LatLngLiteral | google.maps.LatLng | null | undefined): PosicionMapa | null {
   if (!c) return null;
-  return typeof c.lat === 'function' ? { lat: (c as google.maps.LatLng).lat(), lng: (c as google.maps.LatLng).lng() } : (c as Coordenada);
+  return typeof c.lat === 'function' ? { lat: (c as google.maps.LatLng).lat(), lng: (c as google.maps.LatLng).lng() } : (c as PosicionMapa);
 }
 
-/** Google's map, or the app's own when the API cannot load (offline, a refused key): the map is never blank. */
-function MapaWeb(props: PropsMapaNativo) {
+/** Google's map, or the stand-in when the API cannot load (offline, a refused key): the map is never blank. */
+function MapaWeb({ respaldo: Respaldo, ...props }: PropsMapaNativo & { respaldo: MapaNativo }) {
   const estado = useApiLoadingStatus();
-  if (estado === APILoadingStatus.FAILED || estado === APILoadingStatus.AUTH_FAILURE) return <MapaSvg {...props} />;
+  if (estado === APILoadingStatus.FAILED || estado === APILoadingStatus.AUTH_FAILURE) return <Respaldo {...props} />;
   return <MapaGoogleJs {...props} />;
 }
 
@@ -187,12 +186,12 @@ function MapaGoogleJs({
   );
 }
 
-/** The web build's map when a Maps key is set: the Google Maps JavaScript API. */
-export function crearMapaGoogleWeb(clave: string): (props: PropsMapaNativo) => React.JSX.Element {
+/** The web build's map when a Maps key is set: the Google Maps JavaScript API, `respaldo` when it cannot load. */
+export function crearMapaGoogleWeb(clave: string, respaldo: MapaNativo): (props: PropsMapaNativo) => React.JSX.Element {
   return function MapaGoogleWeb(props: PropsMapaNativo) {
     return (
       <APIProvider apiKey={clave} language="es" region="PE">
-        <MapaWeb {...props} />
+        <MapaWeb {...props} respaldo={respaldo} />
       </APIProvider>
     );
   };

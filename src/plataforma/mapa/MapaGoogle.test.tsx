@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { mapasVisiblesProvider } from './ajustes';
-import { estiloMapaOscuro } from './estilo';
-import { MapaGoogle } from './MapaGoogle';
-import { MapaVel, type PropsMapaVel } from './MapaVel';
+import { mapasVisiblesProvider } from '@/features/mapas/ajustes';
+import { estiloMapaOscuro } from '@/features/mapas/estilo';
+import { MapaVel, type PropsMapaVel } from '@/features/mapas/MapaVel';
+import { iconosMapaProvider, mapaNativoProvider } from '@/features/mapas/proveedores';
 import { crearIconosMemoria } from '@/pruebas/mapaMemoria';
-import { iconosMapaProvider, mapaNativoProvider } from './proveedores';
+import { MapaGoogle } from './MapaGoogle';
 import { COLOR_DESTINO, COLOR_RECOJO, PuntoMapa } from '@/nucleo/puntos';
 
 // A small mock of react-native-maps' documented surface: MapView with its camera methods on the

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { crearMapaGoogleWeb, svgDeIcono } from './MapaGoogleWeb';
-import { MapaSvg } from './MapaSvg';
+import { MapaSvg } from '@/features/mapas/MapaSvg';
 import type { Marcador, Polilinea, PropsMapaNativo } from './puerto';
 import { COLOR_RECOJO } from '@/nucleo/puntos';
 
@@ -72,7 +72,7 @@ function props(extra: Partial<PropsMapaNativo> = {}): PropsMapaNativo {
 
 describe('MapaGoogleWeb through @vis.gl/react-google-maps', () => {
   it('draws markers with the svg faces and dashed lines as repeated symbols', () => {
-    const Mapa = crearMapaGoogleWeb('clave-web');
+    const Mapa = crearMapaGoogleWeb('clave-web', MapaSvg);
     const r = render(<Mapa {...props({ rellenoAbajo: 90 })} />);
     expect(r.UNSAFE_getByType('api' as never).props).toMatchObject({ apiKey: 'clave-web' });
     expect(r.UNSAFE_getByType('mapa' as never).props).toMatchObject({ defaultCenter: plaza, defaultZoom: 14, gestureHandling: 'greedy', styles: null });
@@ -95,7 +95,7 @@ describe('MapaGoogleWeb through @vis.gl/react-google-maps', () => {
   it('hands over a control that moves the Google camera, and reports camera moves once per move', () => {
     const alListo = jest.fn();
     const eventos: unknown[] = [];
-    const Mapa = crearMapaGoogleWeb('k');
+    const Mapa = crearMapaGoogleWeb('k', MapaSvg);
     const r = render(<Mapa {...props({ alListo, alMoverCamara: (e) => eventos.push(e) })} />);
     expect(alListo).toHaveBeenCalledTimes(1);
     const control = alListo.mock.calls[0][0];
@@ -124,7 +124,7 @@ describe('MapaGoogleWeb through @vis.gl/react-google-maps', () => {
 
   it.each(['FAILED', 'AUTH_FAILURE'])('falls back to the svg map when the API reports %s', (estado) => {
     mockEstado.actual = estado;
-    const Mapa = crearMapaGoogleWeb('k');
+    const Mapa = crearMapaGoogleWeb('k', MapaSvg);
     const r = render(<Mapa {...props()} />);
     expect(r.UNSAFE_queryAllByType('mapa' as never)).toHaveLength(0);
     expect(r.UNSAFE_getByType(MapaSvg)).toBeTruthy();

@@ -1,6 +1,19 @@
 import type { ComponentType } from 'react';
-import type { EstiloMapa } from './estilo';
-import type { Coordenada } from '@/nucleo/puntos';
+
+/** A position in degrees; the kernel's coordinates have this shape. */
+export interface PosicionMapa {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** One rule of a JSON map style, as map providers take it. */
+export interface ReglaEstilo {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly Readonly<Record<string, string>>[];
+}
+
+export type EstiloMapa = readonly ReglaEstilo[];
 
 /**
  * A marker image, described rather than rasterised: the svg map draws it as vector shapes, and a
@@ -19,14 +32,14 @@ export interface IconoPorDefecto {
 /** Markers are anchored at their centre, not flat, not draggable, let taps through, and have no info window. */
 export interface Marcador {
   readonly id: string;
-  readonly posicion: Coordenada;
+  readonly posicion: PosicionMapa;
   readonly icono: IconoMarcador | IconoPorDefecto;
   readonly zIndex: number;
 }
 
 export interface Polilinea {
   readonly id: string;
-  readonly puntos: readonly Coordenada[];
+  readonly puntos: readonly PosicionMapa[];
   /** 32-bit ARGB. */
   readonly color: number;
   readonly ancho: number;
@@ -38,15 +51,15 @@ export interface Polilinea {
 }
 
 export interface Camara {
-  readonly centro: Coordenada;
+  readonly centro: PosicionMapa;
   readonly zoom: number;
 }
 
 /** Camera moves a map offers once it is ready. */
 export interface ControlMapa {
-  moverA(centro: Coordenada, zoom: number, opciones: { animar: boolean }): void;
+  moverA(centro: PosicionMapa, zoom: number, opciones: { animar: boolean }): void;
   /** Frames the bounds with `relleno` logical pixels on every side, animated. */
-  encuadrar(suroeste: Coordenada, noreste: Coordenada, relleno: number): void;
+  encuadrar(suroeste: PosicionMapa, noreste: PosicionMapa, relleno: number): void;
 }
 
 /** What a map implementation draws. Gestures other than pan and zoom stay off; the map type is normal. */
@@ -60,7 +73,7 @@ export interface PropsMapaNativo {
   /** Pan and zoom gestures; when on, the map claims every drag that starts on it. */
   readonly gestos: boolean;
   /** The viewer's own position for the my-location layer; none hides the layer. */
-  readonly miUbicacion: Coordenada | null;
+  readonly miUbicacion: PosicionMapa | null;
   /** Called once when the map is ready for camera moves. */
   readonly alListo: (control: ControlMapa) => void;
   /** Camera moves, by gesture or by code: started, moved (with the new target), idle (with the target). */
@@ -71,8 +84,8 @@ export interface PropsMapaNativo {
 
 export type EventoCamara =
   | { readonly tipo: 'empieza' }
-  | { readonly tipo: 'mueve'; readonly centro: Coordenada }
-  | { readonly tipo: 'quieta'; readonly centro: Coordenada };
+  | { readonly tipo: 'mueve'; readonly centro: PosicionMapa }
+  | { readonly tipo: 'quieta'; readonly centro: PosicionMapa };
 
 export type MapaNativo = ComponentType<PropsMapaNativo>;
 

@@ -2,19 +2,19 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng, type MapStyleElement } from 'react-native-maps';
 import Svg from 'react-native-svg';
-import { Icono } from './LienzoMapa';
-import type { ControlMapa, IconoMarcador, Marcador, Polilinea, PropsMapaNativo } from './puerto';
-import { colorCss, type Coordenada } from '@/nucleo/puntos';
+import { colorCss } from './color';
+import { Icono } from './marcador';
+import type { ControlMapa, IconoMarcador, Marcador, Polilinea, PosicionMapa, PropsMapaNativo } from './puerto';
 
 const DURACION_ANIMACION_MS = 450;
 // A custom marker is drawn once; redrawing its view on every frame costs the map its smoothness.
 const TRAZO_MARCADOR_MS = 500;
 
-export function aLatLng(c: Coordenada): LatLng {
+export function aLatLng(c: PosicionMapa): LatLng {
   return { latitude: c.lat, longitude: c.lng };
 }
 
-function deRegion(r: { latitude: number; longitude: number }): Coordenada {
+function deRegion(r: { latitude: number; longitude: number }): PosicionMapa {
   return { lat: r.latitude, lng: r.longitude };
 }
 
