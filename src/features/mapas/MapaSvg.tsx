@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { useGestosMapa, type CamaraMovil } from './gestosMapa';
+import type { CamaraMovil } from './camaraMovil';
+import { useGestosMapa } from './gestosMapa';
 import { LienzoMapa, paletaDe, type Tamano } from './LienzoMapa';
 import { aMundo, camaraParaLimites, deMundo, limitarZoom, vistaDe } from './proyeccion';
 import type { Camara, ControlMapa, PropsMapaNativo } from '@/plataforma/mapa/puerto';

@@ -1,23 +1,9 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
-import type { Tamano } from './LienzoMapa';
 import { aMundo, deMundo, limitarZoom } from './proyeccion';
-import type { Camara } from '@/plataforma/mapa/puerto';
+import type { CamaraMovil } from './camaraMovil';
 import { useRuedaMapa } from './ruedaMapa';
-
-/** What the gestures need of the map's camera. */
-export interface CamaraMovil {
-  actual(): Camara;
-  tamano(): Tamano | null;
-  /** Pixels covered at the bottom of the view. */
-  relleno(): number;
-  fijar(c: Camara): void;
-  /** Stops a running fly-to. */
-  detener(): void;
-  empezar(): void;
-  terminar(): void;
-}
 
 /**
  * Pan with one or more fingers, pinch to zoom about the centre and, on the web, the mouse wheel

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
-import type { CamaraMovil } from './gestosMapa';
+import type { CamaraMovil } from './camaraMovil';
 import { aMundo, deMundo, limitarZoom, objetivoDe, Proyeccion, vistaDe } from './proyeccion';
 
 type NodoWeb = {
