@@ -60,7 +60,7 @@ const resolverPropio = {
   },
 };
 
-// Features reach each other only through a feature's index.ts, and the kernel reaches none.
+// Code outside a feature reaches it only through its index.ts (the routes excepted), and the kernel reaches none.
 const limites = {
   meta: {
     type: 'problem',
@@ -80,8 +80,9 @@ const limites = {
         contexto.report({ node: nodo.source, message: 'El núcleo no importa features.' });
         return;
       }
-      if (desde.carpeta !== 'features') return;
       const publico = hacia.resto.length === 0 || (hacia.resto.length === 1 && hacia.resto[0] === 'index');
+      // The routes may open a feature's screens directly.
+      if (desde.carpeta === 'app') return;
       if (desde.feature === hacia.feature) {
         // A feature's own files import each other directly: through its index they would load in a circle.
         if (publico && !(desde.resto.length === 1 && desde.resto[0].startsWith('index.'))) {

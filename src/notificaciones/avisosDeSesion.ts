@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { ultimoValor } from '@/estado/flujo';
-import { usuarioProvider } from '@/features/auth/sesion';
+import { usuarioProvider } from '@/features/auth';
 import { registroAvisosProvider } from './registroAvisos';
 
 /** The signed-in uid alone, so that a reload of the same user changes nothing. */

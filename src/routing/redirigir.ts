@@ -1,4 +1,4 @@
-import type { EstadoSesion } from '@/features/auth/sesion';
+import type { EstadoSesion } from '@/features/auth';
 
 /** The app's top-level places. */
 export const Lugares = {

@@ -3,7 +3,7 @@ import { atom, useStore } from 'jotai';
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
 import { backendDeCompilacion } from '@/config/flavor';
 import { capasProvider } from '@/common_ui/capas';
-import { estadoSesionProvider } from '@/features/auth/sesion';
+import { estadoSesionProvider } from '@/features/auth';
 import { llevarA } from './navegar';
 import { PARAM_PAGINA } from './paginas';
 import { Lugares, redirigir } from './redirigir';
