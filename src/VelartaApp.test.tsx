@@ -7,7 +7,7 @@ import { fijarPlataforma } from './plataforma';
 import { crearBackendLocal } from '../backend-local/motor';
 import { crearPlataformaMemoria } from './plataforma/memoria';
 import { flavorProvider, Flavor } from './config/flavor';
-import { routerProvider } from './routing/router';
+import { routerProvider } from './raiz/router';
 import { grabadorRecorridoProvider } from './features/viaje/grabador';
 import { plataformaProvider } from './plataforma';
 
@@ -21,7 +21,7 @@ jest.mock('./plataforma/local', () => ({
 }));
 
 // Start-up is checked apart from the redirect rule: the router shows the route files as they are.
-jest.mock('./routing/router', () => {
+jest.mock('./raiz/router', () => {
   const { Slot } = jest.requireActual('expo-router');
   return { routerProvider: jest.requireActual('jotai').atom({ Navegador: Slot }) };
 });

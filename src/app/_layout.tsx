@@ -6,10 +6,10 @@ import { escucharPantallaArranque, main, pantallaArranque, reportarFatal } from 
 import { AppCargando } from '@/common_ui/PantallaCarga';
 import { Flavor, flavorProvider } from '@/config/flavor';
 import { grabadorRecorridoProvider } from '@/features/viaje/grabador';
-import { avisosDeSesionProvider } from '@/notificaciones/avisosDeSesion';
+import { avisosDeSesionProvider } from '@/raiz/avisosDeSesion';
 import { BannerAvisos } from '@/notificaciones/BannerAvisos';
-import { routerProvider } from '@/routing/router';
-import { TemaApp } from '@/theme/TemaApp';
+import { routerProvider } from '@/raiz/router';
+import { TemaApp } from '@/common_ui/TemaApp';
 import { modoTemaProvider } from '@/theme/modoTema';
 
 /** The app's title for the flavour. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Surface, Text, TextInput } from 'react-native-paper';
-import { FilaTemaPantalla } from '@/theme/FilaTemaPantalla';
+import { FilaTemaPantalla } from '@/common_ui/FilaTemaPantalla';
 import { avisoEnviadoACentral } from './avisoEnviadoACentral';
 import { confirmar } from './Dialogo';
 import { AvisoBonos, AvisoFalta, BotonPrincipal, EtiquetaCampo, MensajeError, Titulo } from './elementos';

@@ -5,7 +5,7 @@ import { CerrarSesion } from '@/features/auth/authRepository';
 import { plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria } from '@/plataforma/memoria';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { avisosDeSesionProvider } from './avisosDeSesion';
+import { avisosDeSesionProvider } from '@/raiz/avisosDeSesion';
 import { RegistroAvisosFirebase } from './registroAvisos';
 
 let backend: BackendLocal;

@@ -8,7 +8,7 @@ import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import type { PreferenciasPort } from '@/plataforma/preferencias/puerto';
 import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
-import { TemaApp } from '@/theme/TemaApp';
+import { TemaApp } from '@/common_ui/TemaApp';
 import { capasProvider } from '@/common_ui/capas';
 import { servicioMensajesProvider } from '@/common_ui/mensajes';
 

@@ -14,7 +14,7 @@ import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/mem
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { preferenciaTemaProvider } from '@/theme/modoTema';
 import { PreferenciaTema } from '@/theme/preferenciaTema';
-import { TemaApp } from '@/theme/TemaApp';
+import { TemaApp } from '@/common_ui/TemaApp';
 import { CodigoScreen } from '@/features/auth/CodigoScreen';
 import { CorreoScreen } from '@/features/auth/CorreoScreen';
 import { DatosScreen } from '@/features/auth/DatosScreen';

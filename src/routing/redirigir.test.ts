@@ -1,4 +1,4 @@
-import type { EstadoSesion } from '@/features/auth/sesion';
+import type { EstadoSesion } from '@/routing/redirigir';
 import { redirigir } from './redirigir';
 
 const LUGARES = ['/cargando', '/error', '/entrar', '/entrar/codigo', '/entrar/datos', '/inicio', '/lugares/editar'] as const;

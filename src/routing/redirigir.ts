@@ -1,4 +1,13 @@
-import type { EstadoSesion } from '@/features/auth';
+/** Where the session stands; it alone steers the top-level places. */
+export type EstadoSesion = 'cargando' | 'sinSesion' | 'sinPerfil' | 'conPerfil' | 'error';
+
+export const EstadoSesion = {
+  cargando: 'cargando',
+  sinSesion: 'sinSesion',
+  sinPerfil: 'sinPerfil',
+  conPerfil: 'conPerfil',
+  error: 'error',
+} as const satisfies Record<EstadoSesion, EstadoSesion>;
 
 /** The app's top-level places. */
 export const Lugares = {

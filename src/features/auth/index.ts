@@ -2,6 +2,6 @@
 export { cerrandoSesionProvider, CerrarSesion } from './authRepository';
 export { conductorProvider } from './fichaConductor';
 export { type Perfil } from './perfil';
-export { type EstadoSesion, estadoSesionProvider, miUidProvider, perfilProvider, usuarioProvider } from './sesion';
+export { estadoSesionProvider, miUidProvider, perfilProvider, usuarioProvider } from './sesion';
 export { ContactoCentral, TarjetaSuspension } from './suspension';
 export { EnlaceTerminos } from './terminos';

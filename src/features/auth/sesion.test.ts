@@ -9,17 +9,8 @@ import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/mem
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { ErrorLectura } from '@/nucleo/lectores';
 import type { Perfil } from './perfil';
-import {
-  CodigoEnviadoEn,
-  codigoEnviadoEnProvider,
-  CorreoIngreso,
-  correoIngresoProvider,
-  estadoDeSesion,
-  estadoSesionProvider,
-  perfilProvider,
-  usuarioProvider,
-  type EstadoSesion,
-} from './sesion';
+import { CodigoEnviadoEn, codigoEnviadoEnProvider, CorreoIngreso, correoIngresoProvider, estadoDeSesion, estadoSesionProvider, perfilProvider, usuarioProvider } from './sesion';
+import { type EstadoSesion } from '@/routing/redirigir';
 
 interface Escena {
   backend: BackendLocal;

@@ -3,6 +3,7 @@ import { atomDeFlujo, ultimoValor, type AtomoFlujo, type Emisor, type Valor } fr
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import type { UsuarioAuth } from '@/plataforma/auth/puerto';
 import { escucharRegistro } from '@/nucleo/registroVivo';
+import type { EstadoSesion } from '@/routing/redirigir';
 import { Perfil } from './perfil';
 
 /** The signed-in user as the authentication port reports it (current first, then every change). */
@@ -68,16 +69,6 @@ export const perfilProvider = atom(
   (get): Valor<Perfil | null> => get(flujoActual(get)),
   (_get, set, _orden: 'reiniciar') => set(reinicios, (n) => n + 1),
 );
-
-export type EstadoSesion = 'cargando' | 'sinSesion' | 'sinPerfil' | 'conPerfil' | 'error';
-
-export const EstadoSesion = {
-  cargando: 'cargando',
-  sinSesion: 'sinSesion',
-  sinPerfil: 'sinPerfil',
-  conPerfil: 'conPerfil',
-  error: 'error',
-} as const satisfies Record<EstadoSesion, EstadoSesion>;
 
 /** The session state from the user and the profile values, checked in this order. */
 export function estadoDeSesion(

@@ -8,7 +8,7 @@ import { ultimoValor } from '@/estado/flujo';
 import { conductorProvider } from '@/features/auth';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { fechaPeru } from '@/nucleo/formatos';
-import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { PaginaConTitulo } from '@/routing/PaginaConTitulo';
 import { avanzarA } from '@/routing/navegar';
 import { ConfigCalificaciones } from '@/nucleo/config/calificaciones';
 import { COLOR_ESTRELLA } from '@/theme/colores';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { textoDeFallo, useMontada, useUnaALaVez } from '@/common_ui/accion';
 import { useMensajes } from '@/common_ui/HostMensajes';
-import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { PaginaConTitulo } from '@/routing/PaginaConTitulo';
 import { volverA } from '@/routing/navegar';
 import { COLOR_ESTRELLA, ColoresMarca } from '@/theme/colores';
 import type { CursoApp, LeccionCurso } from '@/nucleo/config/cursos';

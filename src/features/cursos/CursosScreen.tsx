@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { PaginaConTitulo } from '@/routing/PaginaConTitulo';
 import { ultimoValor } from '@/estado/flujo';
 import { perfilProvider } from '@/features/auth';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';

@@ -16,7 +16,7 @@ import { PAGINA_INVITA_Y_GANA } from '@/features/referidos';
 import { abrirEmergencia } from '@/features/viaje';
 import { FilaAppMapas } from '@/features/mapas';
 import { ColoresMarca } from '@/theme/colores';
-import { FilaTemaPantalla } from '@/theme/FilaTemaPantalla';
+import { FilaTemaPantalla } from '@/common_ui/FilaTemaPantalla';
 import { useMenu } from './cajon';
 
 const ROJO = '#D32F2F';

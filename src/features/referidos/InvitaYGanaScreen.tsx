@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMontada } from '@/common_ui/accion';
-import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { PaginaConTitulo } from '@/routing/PaginaConTitulo';
 import { useMensajes } from '@/common_ui/HostMensajes';
 import { COLOR_ESTRELLA } from '@/theme/colores';
 import { enlaceWhatsApp } from '@/nucleo/whatsapp';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PaginaConTitulo } from '@/common_ui/PaginaConTitulo';
+import { PaginaConTitulo } from '@/routing/PaginaConTitulo';
 import { decodificarPolilinea, MapaVel } from '@/features/mapas';
 import { colorCss, COLOR_DESTINO, COLOR_PARADA, COLOR_RECOJO, type Coordenada } from '@/nucleo/puntos';
 import { solesDe } from '@/nucleo/dinero';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { ultimoValor } from '@/estado/flujo';
 import { usuarioProvider } from '@/features/auth';
-import { registroAvisosProvider } from './registroAvisos';
+import { registroAvisosProvider } from '@/notificaciones/registroAvisos';
 
 /** The signed-in uid alone, so that a reload of the same user changes nothing. */
 const uidDeSesion = atom((get) => ultimoValor(get(usuarioProvider))?.uid ?? null);

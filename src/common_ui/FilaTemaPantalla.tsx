@@ -5,8 +5,8 @@ import { Icon, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { HojaInferior } from '@/common_ui/HojaInferior';
 import { OcultoALector } from '@/common_ui/OcultoALector';
 import { reportarError } from '@/servidor/reportes';
-import { temaActualProvider, temaElegidoProvider } from './modoTema';
-import { infoTema, TemasPantalla, type TemaPantalla } from './temaPantalla';
+import { temaActualProvider, temaElegidoProvider } from '@/theme/modoTema';
+import { infoTema, TemasPantalla, type TemaPantalla } from '@/theme/temaPantalla';
 
 const TITULO = 'Pantalla clara u oscura';
 

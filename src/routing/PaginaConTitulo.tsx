@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { volverA } from '@/routing/navegar';
-import { AvisoSinConexion } from './AvisoSinConexion';
+import { AvisoSinConexion } from '@/common_ui/AvisoSinConexion';
 
 /**
  * A pushed page: the title bar with its back arrow ("volver-" + key) over the body. A page with live

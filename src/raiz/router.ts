@@ -4,9 +4,9 @@ import { createElement, useEffect, useRef, type ComponentType } from 'react';
 import { backendDeCompilacion } from '@/config/flavor';
 import { capasProvider } from '@/common_ui/capas';
 import { estadoSesionProvider } from '@/features/auth';
-import { llevarA } from './navegar';
-import { PARAM_PAGINA } from './paginas';
-import { Lugares, redirigir } from './redirigir';
+import { llevarA } from '@/routing/navegar';
+import { PARAM_PAGINA } from '@/routing/paginas';
+import { Lugares, redirigir } from '@/routing/redirigir';
 
 /** What the root view hands navigation to. */
 export interface RouterApp {

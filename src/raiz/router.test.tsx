@@ -14,7 +14,7 @@ import { Flavor, flavorProvider } from '@/config/flavor';
 import { fijarPlataforma, plataformaProvider } from '@/plataforma';
 import { crearPlataformaMemoria, type PlataformaMemoria } from '@/plataforma/memoria';
 import { capasProvider } from '@/common_ui/capas';
-import { abrirPagina, paginasAbiertas, usePagina } from './paginas';
+import { abrirPagina, paginasAbiertas, usePagina } from '@/routing/paginas';
 
 // Stand-ins for the sign-in screens: only where they are matters here.
 function Lugar({ clave }: { clave: string }) {

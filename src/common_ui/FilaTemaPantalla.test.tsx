@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PreferenciasMemoria } from '@/plataforma/preferencias/memoria';
 import { montarConTema } from '@/pruebas/probar';
 import { FilaTemaPantalla } from './FilaTemaPantalla';
-import { modoTemaProvider } from './modoTema';
-import { CLAVE_TEMA_PANTALLA } from './preferenciaTema';
+import { modoTemaProvider } from '@/theme/modoTema';
+import { CLAVE_TEMA_PANTALLA } from '@/theme/preferenciaTema';
 
 describe('FilaTemaPantalla', () => {
   it('shows the stored choice and, on a pick in its sheet, switches, stores it and closes', async () => {

@@ -4,9 +4,9 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { FrenoToques, HostCapas } from '@/common_ui/HostCapas';
 import { HostMensajes } from '@/common_ui/HostMensajes';
-import { AppTheme } from './AppTheme';
-import { modoTemaProvider } from './modoTema';
-import type { ModoTema } from './temaPantalla';
+import { AppTheme } from '@/theme/AppTheme';
+import { modoTemaProvider } from '@/theme/modoTema';
+import type { ModoTema } from '@/theme/temaPantalla';
 
 /** The theme for a mode, given whether the phone is in dark mode. */
 export function temaDeModo(modo: ModoTema, celularOscuro: boolean): MD3Theme {
