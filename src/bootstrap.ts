@@ -3,8 +3,7 @@ import { Platform } from 'react-native';
 import { FLAVOR_DE_COMPILACION, flavorProvider, REPORTES_ACTIVOS, type Flavor } from '@/config/flavor';
 import { iniciarNotificaciones } from '@/notificaciones/iniciar';
 import { fijarPlataforma, hayPlataforma, plataforma, plataformaProvider, type Plataforma } from '@/plataforma';
-import { ErrorAuth, type AuthPort } from '@/plataforma/auth/puerto';
-import { esSesionInvalida } from '@/servidor/errores';
+import { ErrorAuth, esSesionInvalida, type AuthPort } from '@/plataforma/auth/puerto';
 import { pilaDe, reportarError } from '@/servidor/reportes';
 
 export type Store = ReturnType<typeof createStore>;

@@ -12,7 +12,7 @@ import { claveSolicitud, claveUsuario } from '../motor/cerrojos';
 import type { BackendLocal } from '../motor/index';
 import { esIdSeguro } from '../handlers/alertas';
 import { solicitudDe } from '../handlers/viaje';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, rutaFotoRecojo, VIGENCIA_OFERTA_MS } from '../handlers/pasosConductor';
 
 type Documento = Record<string, unknown>;

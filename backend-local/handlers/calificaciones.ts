@@ -16,7 +16,7 @@ import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/
 import { esIdSeguro } from './alertas';
 import { clavesDe } from '../motor/cerrojos';
 import { estadoDe, idDe, idNuevo, llamante, solicitudDe } from './viaje';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 
 type Documento = Record<string, unknown>;
 

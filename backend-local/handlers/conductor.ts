@@ -16,7 +16,7 @@ import { ErrorBackend, type BackendLocal, type ContextoFuncion, type ContextoReg
 import { configCiudad, efectoAvanzar, efectoCancelar, efectoFinalizar, efectoOfertar, ofertaVigente } from './pasosConductor';
 import { metrosEntreAcotado } from '../../src/nucleo/distancia';
 import { errorPasoMonto } from '../../src/nucleo/dinero';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { MAX_BYTES_FOTO_VIAJE, subidaJpegValida } from '../motor/archivos';
 import { esCoordenada } from '../motor/valores';
 import { esIdSeguro } from './alertas';

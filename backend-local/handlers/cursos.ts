@@ -5,7 +5,7 @@
  *   drivers/{uid}.buenTrato               the badge on a driver's offers (a driver course with the badge)
  *   users/{uid}.buenTrato                 the badge on a passenger's requests (a passenger course with the badge)
  */
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import type { Datos as Documento, Escritura } from '../../src/plataforma/documentos/puerto';
 import { ErrorBackend, type BackendLocal } from '../motor/index';

@@ -10,7 +10,7 @@
  */
 import { fechaIso } from '../../src/features/registro/borrador';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { MAX_BYTES_FOTO_DOCUMENTO, subidaJpegValida } from '../motor/archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';

@@ -5,7 +5,7 @@ import { ErrorBackend } from '../motor/errores';
 import { clavesDe } from '../motor/cerrojos';
 import type { BackendLocal, ContextoFuncion } from '../motor/index';
 import { esIdSeguro } from './alertas';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { esCoordenada } from '../motor/valores';
 
 /**

@@ -13,7 +13,7 @@
  */
 import { fechaDe } from '../../src/nucleo/lectores';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { ErrorBackend, type BackendLocal, type CondicionRegla } from '../motor/index';
 import { esIdSeguro } from './alertas';

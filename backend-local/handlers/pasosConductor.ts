@@ -12,7 +12,7 @@ import { claveSolicitud } from '../motor/cerrojos';
 import { ErrorBackend, MarcaTiempo, type BackendLocal } from '../motor/index';
 import { esIdSeguro } from './alertas';
 import { buscando, estadoDe, idDe, solicitudDe } from './viaje';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 
 type Documento = Record<string, unknown>;
 

@@ -6,7 +6,7 @@
  *   referidos/{uid}-{tipo}       one invited person: codigo, tipo, invitadoUid, nombre, viajes, estado
  */
 import { normalizarCodigoInvitacion } from '../../src/features/referidos/codigo';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 export type TipoReferido = 'pasajero' | 'conductor';

@@ -21,7 +21,7 @@ import { ADMIN } from '../motor/documentos';
 import { configTarifasCiudad } from '../fixtures/tarifas';
 import { codigoInvitacionDe, escrituraReferido } from './referidos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { vehiculoHoyDe } from './vehiculoDelDia';
 import { llamante } from './viaje';
 

@@ -8,7 +8,7 @@ import { Conductor } from '../../src/nucleo/conductor/conductor';
 import { metrosEntre } from '../../src/nucleo/distancia';
 import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import type { BackendLocal } from '../motor/index';
 import { esCoordenada } from '../motor/valores';
 

@@ -6,7 +6,7 @@
 import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos } from '../../src/plataforma/documentos/puerto';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { ErrorBackend, type BackendLocal } from '../motor/index';
 
 type Documento = Record<string, unknown>;

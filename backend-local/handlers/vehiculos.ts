@@ -13,7 +13,7 @@ import { diaPeruDe } from '../../src/nucleo/estadisticas';
 import { esSegmento } from '../../src/nucleo/viaje/oferta';
 import { TipoVehiculo } from '../../src/nucleo/tipos';
 import type { Datos, Escritura } from '../../src/plataforma/documentos/puerto';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { MAX_BYTES_FOTO_DOCUMENTO, subidaJpegValida } from '../motor/archivos';
 import { ErrorBackend, type BackendLocal, type ContextoFuncion } from '../motor/index';
 import { llamante } from './viaje';

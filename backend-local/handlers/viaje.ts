@@ -24,7 +24,7 @@ import { esIdSeguro } from './alertas';
 import { codificarPolilinea, largoM, minutosDe, trazarRuta } from './mapas';
 import { alertarSiguienteTurno } from './turnos';
 import { comoVehiculoDelDia, gruposLegibles } from './vehiculoDelDia';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 import { esCoordenada } from '../motor/valores';
 
 type Documento = Record<string, unknown>;

@@ -46,7 +46,7 @@ import { ErrorBackend } from './errores';
 import { CentralPush, type Push } from './push';
 import { reglasDocumentosBase, TablaReglas } from './reglas';
 import { listaAcotada } from './valores';
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 
 export { ErrorBackend } from './errores';
 export { TablaReglas, type Regla, type ContextoRegla, type CondicionRegla } from './reglas';

@@ -1,4 +1,4 @@
-import { esMapa } from '../../src/servidor/mapa';
+import { esMapa } from '../../src/plataforma/mapaPlano';
 
 export function esCoordenada(v: unknown): v is { lat: number; lng: number } {
   return (

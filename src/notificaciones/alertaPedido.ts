@@ -2,7 +2,7 @@ import { centimosDecimales } from '@/nucleo/dinero';
 import { esImporte } from '@/nucleo/lectura';
 import { bonosDelViajeDe, type BonosViaje } from '@/nucleo/viaje/bonos';
 import { Compra, PagaCompra } from '@/nucleo/tipos';
-import { aTexto } from '@/servidor/mapa';
+import { aTexto } from '@/plataforma/mapaPlano';
 import { idDeTexto } from './idAviso';
 
 /** A point of an alert. */

@@ -1,4 +1,4 @@
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 /** A statistics map as stored by the backend (`stats`, `statsPasajero`, and their "today" maps). */
 export type MapaEstadisticas = Readonly<Record<string, unknown>>;

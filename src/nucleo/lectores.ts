@@ -1,5 +1,5 @@
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { ErrorLectura } from './lectura';
 
 export { ErrorLectura };

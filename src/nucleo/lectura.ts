@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 
 /** A document or configuration value of the wrong kind where one must be right. */
 export class ErrorLectura extends Error {

@@ -1,4 +1,4 @@
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { hashTexto } from './formatos';
 import { esCoordenada, fallaLectura, Lector } from './lectura';
 

@@ -1,4 +1,4 @@
-import { pareceTecnico, esSesionInvalida, mensajeDeError, soles, TEXTO_SIN_CONEXION } from './errores';
+import { pareceTecnico, mensajeDeError, soles, TEXTO_SIN_CONEXION } from './errores';
 
 const CALLER = 'No pudimos enviar tu pedido, inténtalo de nuevo.';
 
@@ -25,19 +25,6 @@ describe('mensajeDeError', () => {
     expect(pareceTecnico('at java.lang.Thread')).toBe(true);
     expect(pareceTecnico('dart:async')).toBe(true);
     expect(pareceTecnico('NullPointerException here')).toBe(true);
-  });
-});
-
-describe('esSesionInvalida', () => {
-  it.each([
-    [{ codigo: 'user-disabled' }, true],
-    [{ codigo: 'invalid-refresh-token' }, true],
-    [{ codigo: 'network-request-failed' }, false],
-    [{ codigo: 'internal-error', message: 'x TOKEN_EXPIRED y' }, true],
-    [{ codigo: 'internal-error', message: 'token_expired' }, false],
-    [{ message: undefined }, false],
-  ])('%p → %p', (e, esperado) => {
-    expect(esSesionInvalida(e)).toBe(esperado);
   });
 });
 

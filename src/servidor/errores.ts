@@ -24,23 +24,6 @@ export const CODIGOS_ESPERADOS: ReadonlySet<string> = new Set([
   'out-of-range',
 ]);
 
-/** Authentication codes that mean the saved session is no longer valid. */
-export const CODIGOS_SESION_INVALIDA: ReadonlySet<string> = new Set([
-  'user-not-found',
-  'user-disabled',
-  'user-token-expired',
-  'invalid-user-token',
-  'invalid-refresh-token',
-]);
-
-const MARCAS_SESION_INVALIDA = [
-  'INVALID_REFRESH_TOKEN',
-  'USER_NOT_FOUND',
-  'TOKEN_EXPIRED',
-  'USER_DISABLED',
-  'INVALID_ID_TOKEN',
-];
-
 const PATRON_TECNICO = /Exception|java\.|dart:|Error:|^[A-Z_]+$|\bfailed\b|\btimeout\b/i;
 
 export function pareceTecnico(texto: string): boolean {
@@ -52,13 +35,6 @@ export function mensajeDeError(codigo: string, mensajeServidor: string | null | 
   if (CODIGOS_ESPERADOS.has(codigo) && m !== '' && !pareceTecnico(m)) return m;
   if (codigo === 'unavailable' || codigo === 'deadline-exceeded') return TEXTO_SIN_CONEXION;
   return textoError;
-}
-
-/** Whether an authentication failure means the saved session is gone (deleted, disabled, revoked, expired). */
-export function esSesionInvalida(excepcion: { codigo?: unknown; message?: unknown }): boolean {
-  if (typeof excepcion.codigo === 'string' && CODIGOS_SESION_INVALIDA.has(excepcion.codigo)) return true;
-  const mensaje = typeof excepcion.message === 'string' ? excepcion.message : '';
-  return MARCAS_SESION_INVALIDA.some((m) => mensaje.includes(m));
 }
 
 /** "S/ " and the amount in soles with two decimals. */

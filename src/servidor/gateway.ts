@@ -1,14 +1,13 @@
-import { ErrorAuth, type AuthPort } from '../plataforma/auth/puerto';
+import { ErrorAuth, esSesionInvalida, type AuthPort } from '../plataforma/auth/puerto';
 import { ErrorFunciones, ESPERA_FUNCIONES_MS, type FuncionesPort } from '../plataforma/funciones/puerto';
 import {
   CODIGOS_ESPERADOS,
   ErrorServidor,
-  esSesionInvalida,
   mensajeDeError,
   TEXTO_SESION_VENCIDA,
   TEXTO_SIN_CONEXION,
 } from './errores';
-import { esMapa, type Mapa } from './mapa';
+import { esMapa, type Mapa } from '../plataforma/mapaPlano';
 import { reportarError } from './reportes';
 
 /** The session check made before every call through the gateway. */

@@ -2,7 +2,7 @@ import { statsVisibles, type MapaEstadisticas } from '@/nucleo/estadisticas';
 import { EncuestaCancelacion, Grabacion } from '@/nucleo/viaje/grabacion';
 import { lotesBonosDe, type LoteBonos } from '@/nucleo/viaje/bonos';
 import { ErrorLectura, fechaDe } from '@/nucleo/lectores';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 type Mapa = Record<string, unknown>;
 

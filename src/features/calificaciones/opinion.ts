@@ -1,5 +1,5 @@
 import { fechaDe } from '@/nucleo/lectores';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { esDeHoyEnPeru } from '@/nucleo/estadisticas';
 
 /** At most this many reviews are shown to the driver. */

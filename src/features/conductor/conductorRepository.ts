@@ -3,7 +3,7 @@ import { ErrorArchivos } from '@/plataforma/archivos/puerto';
 import type { ImagenesPort } from '@/plataforma/imagenes/puerto';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
-import { type Mapa } from '@/servidor/mapa';
+import { type Mapa } from '@/plataforma/mapaPlano';
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { bytesDeBase64, MAX_BYTES_FOTO_VIAJE } from '@/nucleo/fotos';
 

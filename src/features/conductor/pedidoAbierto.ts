@@ -4,7 +4,7 @@ import { entero, esNumero, fallaLectura, Lector } from '@/nucleo/lectura';
 import { Envio } from '@/nucleo/viaje/solicitud';
 import { bonosDelViajeDe, type BonosViaje } from '@/nucleo/viaje/bonos';
 import { Detalles, FormaPago, TipoVehiculo } from '@/nucleo/tipos';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 
 export interface PuntoPedido {
   readonly etiqueta: string;

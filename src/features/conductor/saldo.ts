@@ -6,7 +6,7 @@ import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { centimos, solesDe, TOPE_CENTIMOS } from '@/nucleo/dinero';
 import { plataformaProvider, type Plataforma } from '@/plataforma';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 /** One movement of the driver's balance, written by the backend. Amounts in cents, negative for a debit. */
 export class MovimientoSaldo {

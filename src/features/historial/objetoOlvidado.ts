@@ -1,6 +1,6 @@
 import { enlaceLlamar } from '@/features/mapas';
 import { Lector } from '@/nucleo/lectura';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 
 /** The window and the longest description while the configuration is not there. */
 export const HORAS_OBJETO_PREDETERMINADAS = 72;

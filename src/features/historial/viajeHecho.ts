@@ -2,7 +2,7 @@ import { fechaDe } from '@/nucleo/lectores';
 import { Lector } from '@/nucleo/lectura';
 import { FormaPago, TipoVehiculo } from '@/nucleo/tipos';
 import { soles } from '@/servidor/errores';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 
 const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 

@@ -1,7 +1,7 @@
 import type { Plataforma } from '@/plataforma';
 import { subirFotoJpeg, uidConSesion } from '@/features/registro';
 import { llamarFuncion } from '@/servidor/gateway';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 import type { FotoIdentidad, FotoLicencia, FormatoLicencia } from './fotos';
 
 export interface LicenciaNueva {

@@ -1,7 +1,7 @@
 import { esSegmento } from '@/nucleo/viaje/oferta';
 import { Lugar } from '@/nucleo/tipos';
 import { ErrorDocumentos, MARCA_SERVIDOR, type DocumentosPort, type FotoDoc } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { enOrdenDeRanura, LugarGuardado } from './lugarGuardado';
 
 /** The saved places of a user. */

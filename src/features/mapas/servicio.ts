@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { plataformaProvider } from '@/plataforma';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { reportarError } from '@/servidor/reportes';
 import { Lugar } from '@/nucleo/tipos';
 import { mapasVisiblesProvider } from './ajustes';

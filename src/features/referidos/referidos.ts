@@ -3,7 +3,7 @@ import { cargandoSinPrevio, type Valor } from '@/estado/flujo';
 import { ErrorLectura, esImporte } from '@/nucleo/lectura';
 import { plataformaProvider } from '@/plataforma';
 import { llamarFuncion } from '@/servidor/gateway';
-import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
+import { aTexto, esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { soles } from '@/servidor/errores';
 
 export const TEXTO_ERROR_REFERIDOS = 'No pudimos cargar tu código. Inténtalo de nuevo.';

@@ -2,7 +2,7 @@ import { diaPeruDe } from '@/nucleo/estadisticas';
 import type { ConfigRegistro } from '@/nucleo/config/registro';
 import { sinElemento } from '@/nucleo/conjuntos';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 // ---- Documents and sections ----
 

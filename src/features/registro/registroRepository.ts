@@ -6,7 +6,7 @@ import { esSegmento } from '@/nucleo/viaje/oferta';
 import { bytesDeBase64, MAX_BYTES_FOTO_DOCUMENTO } from '@/nucleo/fotos';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { Borrador, Correccion, fechaIso, normalizarPlaca, SeccionRegistro, type DocumentoConductor, type VehiculoNuevo } from './borrador';
 
 export const TEXTO_FOTO_PESADA = 'La foto pesa mucho. Toma otra con menos zoom.';

@@ -14,7 +14,7 @@ import { CampoFecha, useFotosSubidas, useSubirFoto } from '@/features/registro';
 import { tarifasProvider } from '@/nucleo/config/tarifasProvider';
 import { useAhora } from '@/nucleo/reloj';
 import { ErrorServidor } from '@/servidor/errores';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 import { reportarError } from '@/servidor/reportes';
 import { colorObservado } from '@/theme/colores';
 import { renovacionAbiertaProvider, RUTA_MIS_VEHICULOS } from './abrirRenovar';

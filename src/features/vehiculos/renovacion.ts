@@ -2,7 +2,7 @@ import { dmaDe } from '@/nucleo/conductor/avisosDoc';
 import type { Licencia } from '@/nucleo/conductor/licencias';
 import { fechaIso } from '@/features/registro';
 import { esSegmento } from '@/nucleo/viaje/oferta';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 import type { VehiculoMio } from './vehiculo';
 
 export type TipoRenovacion = 'seg' | 'tuc' | 'lic';

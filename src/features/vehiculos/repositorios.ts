@@ -2,7 +2,7 @@ import type { Plataforma } from '@/plataforma';
 import { subirFotoJpeg, TEXTO_ERROR_SUBIDA, uidConSesion } from '@/features/registro';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
-import type { Mapa } from '@/servidor/mapa';
+import type { Mapa } from '@/plataforma/mapaPlano';
 import { claveSegura, type FotoRenovacion, type QueRenovar } from './renovacion';
 
 export const TEXTO_RENOVACION_EN_REVISION = 'La central está revisando esta renovación: ahora no se pueden cambiar las fotos.';

@@ -2,7 +2,7 @@ import { fuenteSegura, type FuenteSegura } from '@/plataforma/azar';
 import { Lector } from '@/nucleo/lectura';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 import type { Conductor } from '@/nucleo/conductor/conductor';
-import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
+import { aTexto, esMapa, type Mapa } from '@/plataforma/mapaPlano';
 
 function textosDe(l: Lector, clave: string): string[] {
   return l.lista(clave, []).map(aTexto);

@@ -3,7 +3,7 @@ import type { Coordenada } from '@/nucleo/puntos';
 import { plataformaProvider } from '@/plataforma';
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion } from '@/servidor/gateway';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { reportarError } from '@/servidor/reportes';
 import type { TipoVehiculo } from '@/nucleo/tipos';
 

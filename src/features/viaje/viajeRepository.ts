@@ -1,6 +1,6 @@
 import { ErrorServidor } from '@/servidor/errores';
 import { llamarFuncion, type PlataformaFunciones } from '@/servidor/gateway';
-import { type Mapa } from '@/servidor/mapa';
+import { type Mapa } from '@/plataforma/mapaPlano';
 import { reportarError } from '@/servidor/reportes';
 import type { ConfigTarifas } from '@/nucleo/config/configTarifas';
 import { obtenerTarifas } from '@/nucleo/config/tarifasProvider';

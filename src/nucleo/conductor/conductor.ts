@@ -4,7 +4,7 @@ import { acotarCentimos } from '@/nucleo/dinero';
 import { Lector } from '@/nucleo/lectura';
 import { VehiculoConductor } from '@/nucleo/viaje/oferta';
 import { TipoVehiculo } from '@/nucleo/tipos';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { AvisoDoc } from './avisosDoc';
 import { licenciasDe, type Licencia } from './licencias';
 

@@ -1,4 +1,4 @@
-import { aTexto, esMapa, type Mapa } from '@/servidor/mapa';
+import { aTexto, esMapa, type Mapa } from '@/plataforma/mapaPlano';
 
 /** One licence of the driver; every field is text, the date as yyyy-mm-dd. */
 export interface Licencia {

@@ -1,5 +1,5 @@
 import { Lector } from '@/nucleo/lectura';
-import { aTexto, esMapa } from '@/servidor/mapa';
+import { aTexto, esMapa } from '@/plataforma/mapaPlano';
 
 export class LeccionCurso {
   constructor(

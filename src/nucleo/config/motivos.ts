@@ -1,5 +1,5 @@
 import type { Lector } from '@/nucleo/lectura';
-import { aTexto } from '@/servidor/mapa';
+import { aTexto } from '@/plataforma/mapaPlano';
 
 const PROBLEMAS_ENVIO = ['No está quien recibe', 'No me dan el código', 'La dirección está mal', 'Otro problema'];
 const MOTIVOS_QUITAR_PROPINA = [

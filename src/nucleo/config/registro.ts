@@ -1,6 +1,6 @@
 import { Lector } from '@/nucleo/lectura';
 import type { TipoVehiculo } from '@/nucleo/tipos';
-import { aTexto, esMapa } from '@/servidor/mapa';
+import { aTexto, esMapa } from '@/plataforma/mapaPlano';
 import { paraCadaTipo } from './tarifas';
 
 const CATEGORIAS_PREDETERMINADAS: readonly string[] = [

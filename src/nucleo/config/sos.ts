@@ -1,6 +1,6 @@
 import { metrosEntre } from '@/nucleo/distancia';
 import { esCoordenada, Lector } from '@/nucleo/lectura';
-import { aTexto, esMapa } from '@/servidor/mapa';
+import { aTexto, esMapa } from '@/plataforma/mapaPlano';
 import { SERENAZGO_PREDETERMINADO } from './predeterminados';
 
 export interface NumeroEmergencia {

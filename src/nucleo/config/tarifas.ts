@@ -1,5 +1,5 @@
 import { Lector, fallaLectura, esSoles, redondearMitadLejos } from '@/nucleo/lectura';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { TIPOS_VEHICULO, tipoRequerido, type TipoVehiculo } from '@/nucleo/tipos';
 
 /** Per-type values; a type without an entry is absent. */

@@ -1,5 +1,5 @@
 import { Lector } from '@/nucleo/lectura';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 /** Driver position uploads. */
 export class ConfigUbicacion {

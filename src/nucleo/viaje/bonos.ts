@@ -1,4 +1,4 @@
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { entero, esNumero, esSoles, redondearMitadLejos } from '@/nucleo/lectura';
 import { fechaDe } from '@/nucleo/lectores';
 import { centimos, solesDe } from '@/nucleo/dinero';

@@ -1,5 +1,5 @@
 import { fechaDe } from '@/nucleo/lectores';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 
 function mismaFecha(a: Date | null, b: Date | null): boolean {
   return a === null || b === null ? a === b : a.getTime() === b.getTime();

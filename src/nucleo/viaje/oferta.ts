@@ -3,7 +3,7 @@ import { atomDeFlujo, type AtomoFlujo } from '@/estado/flujo';
 import { fechaDe } from '@/nucleo/lectores';
 import { plataformaProvider } from '@/plataforma';
 import type { DocumentosPort } from '@/plataforma/documentos/puerto';
-import { esMapa } from '@/servidor/mapa';
+import { esMapa } from '@/plataforma/mapaPlano';
 import { entero, fallaLectura, Lector } from '@/nucleo/lectura';
 import { serviciosDe, TipoVehiculo } from '@/nucleo/tipos';
 

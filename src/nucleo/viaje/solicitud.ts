@@ -1,6 +1,6 @@
 import { califPasajeroDe, fechaDe, type CalifPasajero } from '@/nucleo/lectores';
 import { MarcaTiempo } from '@/plataforma/documentos/puerto';
-import { esMapa, type Mapa } from '@/servidor/mapa';
+import { esMapa, type Mapa } from '@/plataforma/mapaPlano';
 import { entero, esCoordenada, esImporte, esNumero, Lector } from '@/nucleo/lectura';
 import { Calificacion, enteroOpcional, numeroOpcional, VehiculoConductor } from './oferta';
 import { bonosDelViajeDe, type BonosViaje } from './bonos';

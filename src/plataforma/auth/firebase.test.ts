@@ -1,10 +1,10 @@
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { esSesionInvalida, TEXTO_SESION_VENCIDA, TEXTO_SIN_CONEXION } from '../../servidor/errores';
+import { TEXTO_SESION_VENCIDA, TEXTO_SIN_CONEXION } from '../../servidor/errores';
 import { llamarFuncion } from '../../servidor/gateway';
 import { razonesReportadas } from '@/pruebas/razonesReportadas';
 import { AuthFirebase, errorAuthDe } from './firebase';
-import { ErrorAuth } from './puerto';
+import { ErrorAuth, esSesionInvalida } from './puerto';
 
 // These run the shared implementation on the web SDK; the phone's SDK has tests of its own.
 jest.mock('../sdk/auth', () => require('firebase/auth'));

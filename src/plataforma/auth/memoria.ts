@@ -1,7 +1,6 @@
 import type { CanalBackend, SesionCanal } from '../local/canal';
 import type { PreferenciasPort } from '../preferencias/puerto';
-import { esSesionInvalida } from '../../servidor/errores';
-import { ErrorAuth, type AuthPort, type UsuarioAuth } from './puerto';
+import { ErrorAuth, esSesionInvalida, type AuthPort, type UsuarioAuth } from './puerto';
 
 export const CLAVE_SESION = 'auth.sesion';
 /** A token this close to its end is renewed before a request, as the client SDK does. */

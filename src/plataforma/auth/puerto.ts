@@ -10,6 +10,30 @@ export class ErrorAuth extends ErrorConCodigo {
   override name = 'ErrorAuth';
 }
 
+/** Authentication codes that mean the saved session is no longer valid. */
+const CODIGOS_SESION_INVALIDA: ReadonlySet<string> = new Set([
+  'user-not-found',
+  'user-disabled',
+  'user-token-expired',
+  'invalid-user-token',
+  'invalid-refresh-token',
+]);
+
+const MARCAS_SESION_INVALIDA = [
+  'INVALID_REFRESH_TOKEN',
+  'USER_NOT_FOUND',
+  'TOKEN_EXPIRED',
+  'USER_DISABLED',
+  'INVALID_ID_TOKEN',
+];
+
+/** Whether an authentication failure means the saved session is gone (deleted, disabled, revoked, expired). */
+export function esSesionInvalida(excepcion: { codigo?: unknown; message?: unknown }): boolean {
+  if (typeof excepcion.codigo === 'string' && CODIGOS_SESION_INVALIDA.has(excepcion.codigo)) return true;
+  const mensaje = typeof excepcion.message === 'string' ? excepcion.message : '';
+  return MARCAS_SESION_INVALIDA.some((m) => mensaje.includes(m));
+}
+
 export interface AuthPort {
   /** Resolves once the persisted user (if any) has been loaded. */
   listo(): Promise<void>;

@@ -34,7 +34,7 @@ import {
   type FotoDoc,
   type TipoCambio,
 } from './puerto';
-import { esMapa } from '../../servidor/mapa';
+import { esMapa } from '../mapaPlano';
 
 /** App values to store values: MarcaTiempo to Timestamp, MARCA_SERVIDOR to the server-time sentinel. */
 export function aFirestore(valor: unknown): unknown {

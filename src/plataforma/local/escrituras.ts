@@ -1,5 +1,5 @@
 import { MARCA_SERVIDOR, MarcaTiempo, type Datos, type Escritura } from '../documentos/puerto';
-import { esMapa } from '../../servidor/mapa';
+import { esMapa } from '../mapaPlano';
 
 /** Replaces every server-time placeholder with the given value (the server's time, or null while pending). */
 export function resolverMarcas(v: unknown, marca: MarcaTiempo | null): unknown {
