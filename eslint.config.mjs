@@ -31,6 +31,24 @@ const SDKS = [
   '@react-native-async-storage/async-storage',
 ];
 
+// What lies above the platform in src/: every folder but config/ (build settings), and the start-up files.
+const ENCIMA_DE_PLATAFORMA = [
+  'servidor',
+  'nucleo',
+  'features',
+  'estado',
+  'common_ui',
+  'routing',
+  'theme',
+  'notificaciones',
+  'app',
+  'pruebas',
+  'bootstrap',
+  'alCargar',
+  'entrada',
+  'entradaSegundoPlano',
+];
+
 /** The folder of src/ a module path (without extension) belongs to, and for a feature its name and the rest. */
 function lugar(absoluto) {
   const rel = path.relative(path.join(RAIZ, 'src'), absoluto).split(path.sep);
@@ -150,6 +168,25 @@ export default tseslint.config(
         {
           patterns: [
             { group: SDKS, message: 'Los SDK de la plataforma se usan solo desde src/plataforma/.' },
+            { group: ['**/backend-local', '**/backend-local/**'], message: 'La app no importa el backend local.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform is the bottom layer: of src/ it reaches only itself and the build settings (src/config/).
+    files: ['src/plataforma/**/*.{ts,tsx}'],
+    ignores: ['src/plataforma/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${ENCIMA_DE_PLATAFORMA.join('|')})(/|$)`,
+              message: 'src/plataforma/ no importa las capas de encima: solo a sí misma y src/config/.',
+            },
             { group: ['**/backend-local', '**/backend-local/**'], message: 'La app no importa el backend local.' },
           ],
         },
