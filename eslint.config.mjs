@@ -31,23 +31,11 @@ const SDKS = [
   '@react-native-async-storage/async-storage',
 ];
 
-// What lies above the platform in src/: every folder but config/ (build settings), and the start-up files.
-const ENCIMA_DE_PLATAFORMA = [
-  'servidor',
-  'nucleo',
-  'features',
-  'estado',
-  'common_ui',
-  'routing',
-  'theme',
-  'notificaciones',
-  'app',
-  'pruebas',
-  'bootstrap',
-  'alCargar',
-  'entrada',
-  'entradaSegundoPlano',
-];
+// What lies above the platform in src/: every folder and start-up file but config/ (build settings), read from
+// the tree so a folder added later is held too.
+const ENCIMA_DE_PLATAFORMA = [...new Set(fs.readdirSync(path.join(RAIZ, 'src')).map((n) => n.split('.')[0]))].filter(
+  (n) => n !== 'plataforma' && n !== 'config',
+);
 
 /** The folder of src/ a module path (without extension) belongs to, and for a feature its name and the rest. */
 function lugar(absoluto) {
