@@ -52,7 +52,7 @@ function post(operacion: string, cuerpo: unknown): Promise<{ status: number; jso
   });
 }
 
-const conductor = async () => Conductor.desde(await backend.admin.datos(`drivers/${UID}`));
+const conductor = async () => Conductor.desde(await backend.admin.datos(`drivers/${UID}`), new Date());
 
 describe('central test controls', () => {
   it('credits a top-up: the movement the driver reads and the balance', async () => {

@@ -32,9 +32,9 @@ describe('central operations', () => {
 
   it('suspends and lifts, sets the notices and raises an open price', async () => {
     await suspender(backend, 'c1', { reason: 'SOAT vencido', porVencimiento: true });
-    expect(Conductor.desde(await backend.admin.datos('drivers/c1'))).toMatchObject({ suspendido: true, suspensionPorVencimiento: true });
+    expect(Conductor.desde(await backend.admin.datos('drivers/c1'), new Date())).toMatchObject({ suspendido: true, suspensionPorVencimiento: true });
     await suspender(backend, 'c1', null);
-    expect(Conductor.desde(await backend.admin.datos('drivers/c1')).suspendido).toBe(false);
+    expect(Conductor.desde(await backend.admin.datos('drivers/c1'), new Date()).suspendido).toBe(false);
 
     await fijarAvisosDocs(backend, 'c1', [{ doc: 'soat', texto: 'Tu SOAT vence pronto' }]);
     expect((await backend.admin.datos('drivers/c1'))?.avisosDocs).toHaveLength(1);

@@ -10,8 +10,7 @@ import { miUidProvider } from './sesion';
 // One stream per uid, so a new user never sees the previous one's record while theirs loads.
 const conductorDe = familiaPorId((clave: string) => {
   const uid = clave === '' ? null : clave;
-  return (
-  atomDeFlujo<Plataforma, Conductor | null>({
+  return atomDeFlujo<Plataforma, Conductor | null>({
     clave: (get) => get(plataformaProvider),
     suscribir: (p, emisor) => {
       if (uid === null) {
@@ -21,7 +20,7 @@ const conductorDe = familiaPorId((clave: string) => {
       if (!esSegmento(uid)) return idInvalido(emisor, uid);
       return escucharRegistro(p.documentos, `drivers/${uid}`, (f) => Conductor.desde(f.datos, new Date(p.reloj.ahoraMs())), emisor);
     },
-  }));
+  });
 });
 
 /** The signed-in driver's record, live; null when signed out or without a driver document. */

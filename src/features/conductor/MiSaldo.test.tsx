@@ -26,7 +26,7 @@ async function montar() {
   const store = createStore();
   const enlaces = new EnlacesMemoria();
   store.set(plataformaProvider, await telefonoDe(backend, 'c1', { enlaces }));
-  const conductor = Conductor.desde(await backend.admin.datos('drivers/c1'));
+  const conductor = Conductor.desde(await backend.admin.datos('drivers/c1'), new Date());
   await montarConTema(<MiSaldo conductor={conductor} config={CFG} />, { store });
   await act(async () => {
     await drenar();

@@ -39,7 +39,7 @@ afterEach(() => reiniciarRelojCompartido());
 async function montar(bloqueo: string | null = null) {
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
-  const conductor = Conductor.desde(await backend.admin.datos('drivers/c1'));
+  const conductor = Conductor.desde(await backend.admin.datos('drivers/c1'), new Date());
   const r = await montarConTema(<PedidosOtrosVehiculos conductor={conductor} config={CFG} bloqueo={bloqueo} punto={null} />, { store });
   // The vehicles first, then the requests of their groups.
   for (let i = 0; i < 3; i++) await act(drenar);

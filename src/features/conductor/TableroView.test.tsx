@@ -29,7 +29,7 @@ afterEach(() => reiniciarRelojCompartido());
 async function montar(campos: Record<string, unknown>, aviso: string | null = null, viaje?: Solicitud, alAbrirPedido: PropsTablero['alAbrirPedido'] = () => undefined) {
   const store = createStore();
   store.set(plataformaProvider, await telefonoDe(backend, 'c1'));
-  const conductor = Conductor.desde({ ...(await backend.admin.datos('drivers/c1')), ...campos });
+  const conductor = Conductor.desde({ ...(await backend.admin.datos('drivers/c1')), ...campos }, new Date());
   const cerrar = jest.fn();
   let fijarViaje: (v: Solicitud) => void = () => undefined;
   function Tablero() {

@@ -21,7 +21,7 @@ const NOCHE_PERU = new Date(Date.UTC(2026, 2, 11, 4, 30));
 
 describe('Conductor.desde', () => {
   it('reads a bare document with its defaults', () => {
-    const c = Conductor.desde({});
+    const c = Conductor.desde({}, new Date());
     expect([c.nombre, c.saldo, c.cancelacionesN, c.avisosDocs, c.suspendido, c.vehiculoHoy, c.gruposHoy]).toEqual([
       '', 0, 0, [], false, undefined, [],
     ]);
@@ -32,7 +32,7 @@ describe('Conductor.desde', () => {
     ['a suspension for an expired document until a date', { suspended: { porVencimiento: true, hasta: 1_800_000_000_000 } }, [true, undefined, true, new Date(1_800_000_000_000)]],
     ['no suspension', { suspended: null }, [false, undefined, false, undefined]],
   ])('%s', (_caso, doc, [suspendido, motivo, porVencimiento, hasta]) => {
-    const c = Conductor.desde(doc);
+    const c = Conductor.desde(doc, new Date());
     expect([c.suspendido, c.motivoSuspension, c.suspensionPorVencimiento, c.suspendidoHasta]).toEqual([suspendido, motivo, porVencimiento, hasta]);
   });
 
@@ -41,7 +41,7 @@ describe('Conductor.desde', () => {
     ['no group, pickup and van for cargo', undefined, ['camioneta', 'furgon'], ['carga_grande']],
     ['a group repeated by the vehicle, unknown services dropped', 'mototaxi', ['mototaxi', 'avion', 'motolineal'], ['mototaxi', 'motolineal']],
   ])('gruposHoy: %s', (_caso, grupoHoy, servicios, grupos) => {
-    expect(Conductor.desde({ grupoHoy, vehiculoHoy: { servicios } }).gruposHoy).toEqual(grupos);
+    expect(Conductor.desde({ grupoHoy, vehiculoHoy: { servicios } }, new Date()).gruposHoy).toEqual(grupos);
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('Conductor.desde', () => {
     ["the UTC date, which is tomorrow in Peru", '2026-03-11', 0],
     ['yesterday', '2026-03-09', 0],
   ])('cancelacionesDeHoy with the key of %s', (_caso, dia, n) => {
-    expect(Conductor.desde({ cancelaciones: { dia, n: 3.7 } }).cancelacionesDeHoy(NOCHE_PERU)).toBe(n);
+    expect(Conductor.desde({ cancelaciones: { dia, n: 3.7 } }, new Date()).cancelacionesDeHoy(NOCHE_PERU)).toBe(n);
   });
 
   it('reads the registration type, licences, notices and balance', () => {
@@ -58,9 +58,9 @@ describe('Conductor.desde', () => {
       registro: { tipo: 'furgon', licencia: { categoria: 'A-IIb', numero: 'Q1' } },
       licenciasExtra: [{ categoria: 'B-IIc' }, 'basura'],
       avisosDocs: [{ doc: 'soat', vence: '2026-04-01' }, 7],
-    });
+    }, new Date());
     expect([c.saldo, c.tipoRegistro, c.categoriasLicencia, c.avisosDocs.map((a) => a.doc)]).toEqual([-250, 'furgon', ['A-IIb', 'B-IIc'], ['soat']]);
-    expect(Conductor.desde({ registro: { tipo: 'nave' } }).tipoRegistro).toBeUndefined();
+    expect(Conductor.desde({ registro: { tipo: 'nave' } }, new Date()).tipoRegistro).toBeUndefined();
   });
 
   it.each([
@@ -70,11 +70,11 @@ describe('Conductor.desde', () => {
     ['a balance that is text', { saldo: '12' }],
     ['a counter that is no map', { cancelaciones: 4 }],
   ])('fails the read with %s', (_caso, doc) => {
-    expect(() => Conductor.desde(doc)).toThrow(ErrorLectura);
+    expect(() => Conductor.desde(doc, new Date())).toThrow(ErrorLectura);
   });
 
   it('keeps a huge balance inside bounds', () => {
-    expect(Math.abs(Conductor.desde({ saldo: 1e300 }).saldo)).toBeLessThanOrEqual(1_000_000_000);
+    expect(Math.abs(Conductor.desde({ saldo: 1e300 }, new Date()).saldo)).toBeLessThanOrEqual(1_000_000_000);
   });
 });
 

@@ -7,7 +7,7 @@ import { areaPedidos, bloqueoDelConductor, muestraTipo, saldoBajo, textoSinPedid
 
 const CFG = ConfigTarifas.desde(configTarifasCiudad());
 const TAXI = { tipo: 'taxi', servicios: ['taxi'], placa: 'M1A-234' };
-const conductor = (campos: Record<string, unknown>) => Conductor.desde({ nombre: 'Luis', saldo: 10, vehiculoHoy: TAXI, ...campos });
+const conductor = (campos: Record<string, unknown>) => Conductor.desde({ nombre: 'Luis', saldo: 10, vehiculoHoy: TAXI, ...campos }, new Date());
 const VENCIDOS = ' Tu cuenta está suspendida hasta que la central apruebe el documento nuevo. Renuévalo en «Mis vehículos».';
 
 describe('blocking text', () => {

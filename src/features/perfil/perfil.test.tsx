@@ -35,9 +35,9 @@ describe('texts and rules', () => {
   it.each<[string, Record<string, unknown>, Conductor | null, ConfigRegistro | undefined, string | null, boolean]>([
     ['a passenger', {}, null, undefined, null, false],
     ['a driver without a record loaded', { esConductor: true }, null, undefined, null, false],
-    ['a driver by the registration type, built-in categories without configuration', { esConductor: true }, Conductor.desde({ registro: { tipo: 'mototaxi' } }), undefined, 'mototaxi', true],
-    ['a driver by the vehicle of the day', { esConductor: true }, Conductor.desde({ vehiculoHoy: { tipo: 'van', placa: 'A1B234' } }), undefined, 'van', true],
-    ['a driver with neither: taxi', { esConductor: true }, Conductor.desde({}), undefined, 'taxi', true],
+    ['a driver by the registration type, built-in categories without configuration', { esConductor: true }, Conductor.desde({ registro: { tipo: 'mototaxi' } }, new Date()), undefined, 'mototaxi', true],
+    ['a driver by the vehicle of the day', { esConductor: true }, Conductor.desde({ vehiculoHoy: { tipo: 'van', placa: 'A1B234' } }, new Date()), undefined, 'van', true],
+    ['a driver with neither: taxi', { esConductor: true }, Conductor.desde({}, new Date()), undefined, 'taxi', true],
   ])('the change form of %s', (_n, datos, conductor, config, tipo, conCategorias) => {
     const c = camposCambio(perfil(datos), conductor, config);
     expect([c.nombreInicial, c.dniInicial, c.tipoVehiculo]).toEqual(['Ana Torres', '47281593', tipo]);
@@ -46,7 +46,7 @@ describe('texts and rules', () => {
 
   it('a configuration that lists no category for the type gives none', () => {
     const config = ConfigRegistro.desde({ categorias: { taxi: [] } });
-    expect(camposCambio(perfil({ esConductor: true }), Conductor.desde({}), config).categorias).toEqual([]);
+    expect(camposCambio(perfil({ esConductor: true }), Conductor.desde({}, new Date()), config).categorias).toEqual([]);
   });
 });
 

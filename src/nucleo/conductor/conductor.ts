@@ -69,7 +69,7 @@ export class Conductor implements CamposConductor {
    * Every key has a default; a present value of the wrong kind (a `grupoHoy` that is no text, a
    * `suspended` that is no map) fails with ErrorLectura. `ahora` decides which ratings are still hidden.
    */
-  static desde(map: unknown, ahora: Date = new Date()): Conductor {
+  static desde(map: unknown, ahora: Date): Conductor {
     const l = Lector.de(map, 'conductor');
     const d = l.datos;
     const suspended = l.mapaSiHay('suspended');
