@@ -193,9 +193,12 @@ export default tseslint.config(
     },
   },
   {
-    // Each walk stands alone: what walks share lives in the step files beside them.
-    files: ['e2e/**/*.mjs'],
+    // Each walk stands alone: what walks share lives in the step files beside them. The benchmarks
+    // borrow those steps too, and run outside CI, so a name they import must exist.
+    files: ['e2e/**/*.mjs', 'scripts/**/*.mjs'],
+    settings: { 'import-x/resolver-next': [resolverPropio] },
     rules: {
+      'import-x/named': 'error',
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/*.e2e.mjs', '*.e2e.mjs'], message: 'Un camino no importa otro: lo que comparten va en un archivo de pasos.' }] },

@@ -2,7 +2,7 @@
 // time on a slow network and on a slow CPU), React commits a second on the searching view, and the
 // bytes an idle home moves. Used by bench.mjs; each figure is a median of CARGAS runs.
 import { completarPerfil, control, correoNuevo, entrarConCodigo, enLugar, ESPERA, revisar, telefonoEnInicio } from '../e2e/camino.mjs';
-import { CONDUCTOR, CONDUCTOR_LEJOS, PASAJERA } from '../e2e/dosTelefonos.e2e.mjs';
+import { CONDUCTOR, CONDUCTOR_LEJOS, PASAJERA } from '../e2e/pasosDosTelefonos.mjs';
 import { nuevaPagina } from '../e2e/lib.mjs';
 
 const TOPE = 120_000;

@@ -24,7 +24,7 @@ import {
   hastaElFin,
   hastaElPunto,
   PASAJERA,
-} from '../e2e/dosTelefonos.e2e.mjs';
+} from '../e2e/pasosDosTelefonos.mjs';
 
 const raiz = join(new URL('.', import.meta.url).pathname, '..');
 const CARGAS = Math.max(1, Number(process.env.CARGAS) || 5);
