@@ -171,7 +171,7 @@ async function viajeDeDosTelefonos(navegador, url) {
   const lados = { pasajera: PASAJERA, conductor: CONDUCTOR };
   const r = {};
   let enLineaMs = 0;
-  await enDosTelefonos(url, telefonos, async () => {
+  await enDosTelefonos(telefonos, async () => {
     await control(url, 'reiniciar-contadores', {});
     for (const [lado, correo] of Object.entries(lados)) r[lado] = { antes: (await contadoresDe(url, correo)).oyentesAbiertos };
     const desde = Date.now();
