@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { cerrandoSesionProvider, CerrarSesion } from './authRepository';
 export { conductorProvider } from './fichaConductor';
 export { type Perfil } from './perfil';

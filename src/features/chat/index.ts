@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { abrirChat, BotonMensaje } from './BotonMensaje';
 export { enlacePin } from './conversacion';
 export { chatRepositoryProvider } from './proveedores';

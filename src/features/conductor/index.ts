@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { AccionesCuenta } from './AccionesCuenta';
 export { InicioConductorScreen } from './InicioConductorScreen';
 export { useEnLinea } from './useEnLinea';

@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { PantallaProtegida } from './PantallaProtegida';
 export { abrirSubirFotosDni } from './subirFotosDni';
 export { VerificarIdentidadView } from './VerificarIdentidadView';

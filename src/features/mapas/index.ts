@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { centroZonaDe, type PuntoAElegir, RADIO_KM_SIN_CONFIG } from './areaServicio';
 export { elegirEnMapa } from './elegirEnMapa';
 export { enlaceLlamar } from './enlaces';

@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { FotoPersona } from './FotoPersona';
 export { MiFoto } from './MiFoto';
 export { RUTA_MI_PERFIL } from './MiPerfilScreen';

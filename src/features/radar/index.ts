@@ -1,2 +1,2 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { RadarPedidos } from './RadarPedidos';

@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { abrirRegistroConductor, RUTA_REGISTRO_CONDUCTOR } from './abrirRegistro';
 export { Borrador, Correccion, fechaIso, VehiculoNuevo } from './borrador';
 export { CampoFecha } from './CampoFecha';

@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { RUTA_MIS_VEHICULOS } from './abrirRenovar';
 export { AvisosVencimiento, FilaMisVehiculos } from './AvisoVencimiento';
 export { misVehiculosProvider } from './proveedores';

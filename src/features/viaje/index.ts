@@ -1,4 +1,4 @@
-// What other features may use of this one.
+// What the rest of the app may use of this feature.
 export { AsignadoView, PasosViaje } from './AsignadoView';
 export { BuscandoView } from './BuscandoView';
 export { DetallesDeclarados } from './DetallesDeclarados';
